@@ -1,0 +1,137 @@
+// The shapes every device facility offers the rest of the app. Each facility is one module
+// in this folder (with a `.web` twin where the phone library does not serve the browser);
+// both twins export the functions below with exactly these types. Facilities never throw:
+// a failure comes back as `{ ok: false, message }` with the facility's own wording.
+
+export type Outcome<T> = { ok: true; value: T } | { ok: false; message: string };
+
+/** sessionStore.ts — the persistent key-value store of texts (session key kept in the secure store on phones). */
+export interface SessionStoreFacility {
+  getItem(key: string): Promise<Outcome<string | null>>;
+  /** For each key asked, in order: [key, value or null]. */
+  multiGet(keys: string[]): Promise<Outcome<Array<[string, string | null]>>>;
+  setItem(key: string, value: string): Promise<Outcome<void>>;
+  removeItem(key: string): Promise<Outcome<void>>;
+  multiRemove(keys: string[]): Promise<Outcome<void>>;
+}
+
+/** network.ts — reachability. */
+export interface NetworkFacility {
+  isConnected(): Promise<Outcome<boolean>>;
+}
+
+/** device.ts — identity of this install. */
+export interface DeviceFacility {
+  /** A unique identifier of this device/install (on the web: generated once and kept). */
+  getUniqueId(): Promise<Outcome<string>>;
+  /** Installed version name, e.g. "1.0.0". */
+  getVersionName(): Promise<Outcome<string>>;
+  /** "android", "ios" or "web". */
+  platformName(): string;
+}
+
+/** timezone.ts */
+export interface TimeZoneFacility {
+  /** IANA name of the device's time zone, e.g. "Asia/Tokyo". */
+  timeZoneName(): string;
+}
+
+/** imageResize.ts */
+export interface ImageResizeFacility {
+  /** Resizes to width x height in the given format and quality (0-100); answers the new image's uri. */
+  resize(uri: string, width: number, height: number, format: 'JPEG' | 'PNG', quality: number): Promise<Outcome<string>>;
+}
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+  accuracy?: number | null;
+}
+
+/** location.ts */
+export interface LocationFacility {
+  /** Asks the user for the foreground location permission where the platform needs it. */
+  requestPermission(): Promise<Outcome<boolean>>;
+  /** One reading of the current position. */
+  getCurrentPosition(options: { enableHighAccuracy: boolean; timeout: number; maximumAge: number }): Promise<Outcome<Position>>;
+}
+
+/** qrScanner.tsx — the camera QR scanner view (see QrScannerProps). */
+export interface QrScannerProps {
+  /** Called with the text of a code read. After a read the scanner takes no code until re-armed. */
+  onRead(text: string): void;
+  /** Re-arm flag: while false no code is taken. */
+  reactivate: boolean;
+  /** After a read, codes are taken again this many ms later once `reactivate` is true. */
+  reactivateTimeout: number;
+  /** Side of the square camera window, in layout units. */
+  size: number;
+  /** Shown when the camera permission is refused, with a way to the settings. */
+  permissionDeniedText: string;
+  openSettingsText: string;
+}
+
+export interface PushMessage {
+  notificationId?: string;
+  title?: string;
+  subtitle?: string;
+  body?: string;
+  data: Record<string, string>;
+}
+
+/** push.ts — push messaging. */
+export interface PushFacility {
+  hasPermission(): Promise<Outcome<boolean>>;
+  requestPermission(): Promise<Outcome<boolean>>;
+  getToken(): Promise<Outcome<string | null>>;
+  /** Foreground notification received. Returns an unsubscribe function. */
+  onNotification(listener: (message: PushMessage) => void): () => void;
+  /** A notification opened (tapped) while the app runs. */
+  onNotificationOpened(listener: (message: PushMessage) => void): () => void;
+  /** A data-only message received in the foreground. */
+  onDataMessage(listener: (message: PushMessage) => void): () => void;
+  /** The notification that launched the app, if any. */
+  getInitialNotification(): Promise<Outcome<PushMessage | null>>;
+  displayLocal(message: PushMessage, channel: { id: string; name: string }): Promise<Outcome<void>>;
+  clearAll(): Promise<Outcome<void>>;
+}
+
+/** links.ts */
+export interface LinksFacility {
+  open(url: string): Promise<Outcome<void>>;
+  openSettings(): Promise<Outcome<void>>;
+}
+
+/** log.ts — the diagnostic log (never shown to the user). */
+export interface LogFacility {
+  log(line: string): void;
+}
+
+/** banner.ts(x) — transient banners, one host drawn above the navigator. */
+export interface BannerFacility {
+  show(message: string, type: 'danger' | 'success'): void;
+}
+
+export interface DialogButton {
+  text: string;
+  style?: 'cancel' | 'default';
+  onPress?: () => void;
+}
+
+/** dialog.ts(x) — modal dialog with buttons; cancelable by dismissing. */
+export interface DialogFacility {
+  show(title: string, message: string, buttons: DialogButton[]): void;
+}
+
+/** datePicker.tsx — modal date picker view. */
+export interface DatePickerProps {
+  isVisible: boolean;
+  mode: 'date';
+  minimumDate?: Date;
+  maximumDate?: Date;
+  date?: Date;
+  onConfirm(date: Date): void;
+  onCancel(): void;
+  confirmText?: string;
+  cancelText?: string;
+}
