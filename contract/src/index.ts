@@ -2,16 +2,18 @@ import type { EndpointKey } from './endpoints';
 import type { Envelope } from './envelope';
 import type { UntypedEndpoint } from './pending';
 import type { AuthEndpoints } from './auth';
+import type { AttendanceEndpoints } from './attendance';
 
 export * from './endpoints';
 export * from './envelope';
 export * from './auth';
+export * from './attendance';
 
 /**
  * Own form fields and answer fields of every endpoint, used by the app's screens and the
  * server's routes alike. Areas add their interfaces to the `extends` list as they are typed.
  */
-export interface TypedEndpoints extends AuthEndpoints {}
+export interface TypedEndpoints extends AuthEndpoints, AttendanceEndpoints {}
 
 export type EndpointMap = TypedEndpoints & {
   [K in Exclude<EndpointKey, keyof TypedEndpoints>]: UntypedEndpoint;
