@@ -2,3 +2,8 @@
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// Phones send forms through React Native's FormData (file parts are { uri, name, type }
+// records); tests use the same class so a recorded request shows the parts a phone would send.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+(globalThis as any).FormData = require('react-native/Libraries/Network/FormData').default;

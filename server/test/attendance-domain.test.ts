@@ -236,3 +236,29 @@ describe('early check-in', () => {
     }
   });
 });
+
+describe('current shift', async () => {
+  const { currentShift } = await import('../src/domain/attendance-shift');
+  const shift = (name: string, startsAt: string, endsAt: string, day: AttendanceDay, localDay: string, timeZone = 'Asia/Tokyo') =>
+    ({ name, startsAt, endsAt, localDay, timeZone, day });
+  const open: AttendanceDay = { checkInAt: '2024-03-04T13:00:00.000Z', checkOutAt: null, breaks: [] };
+  const done: AttendanceDay = { checkInAt: '2024-03-05T00:00:00.000Z', checkOutAt: '2024-03-05T03:00:00.000Z', breaks: [] };
+  // Tokyo day 2024-03-05 runs from 2024-03-04T15:00Z.
+  const overnight = shift('overnight', '2024-03-04T13:00:00.000Z', '2024-03-04T21:00:00.000Z', open, '2024-03-04');
+  const morning = shift('morning', '2024-03-05T00:00:00.000Z', '2024-03-05T03:00:00.000Z', done, '2024-03-05');
+  const afternoon = shift('afternoon', '2024-03-05T05:00:00.000Z', '2024-03-05T09:00:00.000Z', EMPTY_DAY, '2024-03-05');
+  const tomorrow = shift('tomorrow', '2024-03-06T00:00:00.000Z', '2024-03-06T09:00:00.000Z', EMPTY_DAY, '2024-03-06');
+  const nyToday = shift('ny', '2024-03-05T14:00:00.000Z', '2024-03-05T22:00:00.000Z', EMPTY_DAY, '2024-03-05', 'America/New_York');
+  const cases: Array<[string, string, typeof morning[], string | null]> = [
+    ['an open overnight shift stays current into the next day', '2024-03-05T04:00:00.000Z', [overnight, morning, afternoon], 'overnight'],
+    ['an open shift long past its end no longer blocks today', '2024-03-05T09:30:00.000Z', [overnight, afternoon], 'afternoon'],
+    ['the first of today not yet checked in', '2024-03-05T04:00:00.000Z', [morning, afternoon, tomorrow], 'afternoon'],
+    ['today all done: the last one', '2024-03-05T10:00:00.000Z', [morning], 'morning'],
+    ['only tomorrow: none', '2024-03-05T10:00:00.000Z', [tomorrow], null],
+    ['today at the shift location, not in Tokyo', '2024-03-05T12:00:00.000Z', [nyToday], 'ny'],
+    ['not yet today at the shift location', '2024-03-05T03:00:00.000Z', [nyToday], null],
+  ];
+  for (const [name, now, candidates, expected] of cases) {
+    test(name, () => assert.equal(currentShift(candidates, new Date(now))?.name ?? null, expected));
+  }
+});

@@ -2,6 +2,20 @@
 // in this folder (with a `.web` twin where the phone library does not serve the browser);
 // both twins export the functions below with exactly these types. Facilities never throw:
 // a failure comes back as `{ ok: false, message }` with the facility's own wording.
+//
+// Convention: each facility module exports one object named after the module and typed by
+// its interface here (`export const sessionStore: SessionStoreFacility`, `network`, `device`,
+// `timezone`, `imageResize`, `location`, `push`, `links`, `log`, `banner`, `dialog`); view
+// modules export their components by name (`QrScanner`, `DatePickerModal`, `BannerHost`,
+// `DialogHost`). Import from the module without the `.web` suffix (the bundler picks the twin);
+// in tests mock the module: `jest.mock('../platform/sessionStore')`.
+//
+//   sessionStore.ts / .web.ts   network.ts        device.ts / .web.ts    timezone.ts
+//   imageResize.ts (both)       location.ts / .web.ts                    links.ts / .web.ts
+//   qrScanner.tsx / .web.tsx    push.ts / .web.ts log.ts                 banner.tsx
+//   dialog.ts / .web.tsx        datePicker.tsx / .web.tsx
+// The rest of the folder (outcome, scanGate, scannerParts, pushMessage, dayLimits, randomId)
+// are helpers of these modules, not facilities.
 
 export type Outcome<T> = { ok: true; value: T } | { ok: false; message: string };
 
@@ -105,9 +119,11 @@ export interface LinksFacility {
 /** log.ts — the diagnostic log (never shown to the user). */
 export interface LogFacility {
   log(line: string): void;
+  /** The last lines logged (about 200), oldest first, each prefixed with its ISO time. */
+  recent(): string[];
 }
 
-/** banner.ts(x) — transient banners, one host drawn above the navigator. */
+/** banner.tsx — transient banners (3000 ms); `BannerHost` is drawn once, above the navigator. */
 export interface BannerFacility {
   show(message: string, type: 'danger' | 'success'): void;
 }
@@ -118,7 +134,11 @@ export interface DialogButton {
   onPress?: () => void;
 }
 
-/** dialog.ts(x) — modal dialog with buttons; cancelable by dismissing. */
+/**
+ * dialog.ts (+ dialog.web.tsx) — modal dialog with buttons in the given order; cancelable by
+ * dismissing (no action runs then). `DialogHost` is drawn once next to `BannerHost` (it draws
+ * the dialog in the browser; on phones it draws nothing).
+ */
 export interface DialogFacility {
   show(title: string, message: string, buttons: DialogButton[]): void;
 }

@@ -1,25 +1,9 @@
 // The early check-in form's pickers and checks, and how a sent request reads in the list.
 import { clockOf } from './dateText';
 
-type Id = string | number;
+import type { AssignedLocationHead, AssignedShift } from '@rostermark/contract';
 
-export interface AssignedJob {
-  job_id: Id;
-  job_title: string;
-}
-export interface AssignedShift {
-  job_id: Id;
-  job_assign_id: Id;
-  shift_title: string;
-  start_shift: string;
-  end_shift: string;
-}
-export interface AssignedLocationHead {
-  head_id: Id;
-  location_head: string;
-  /** Job ids separated by commas, with or without spaces. */
-  job_ids: string | number;
-}
+type Id = string | number;
 
 // A number and its decimal text are the same id.
 const sameId = (a: Id | null | undefined, b: Id | null | undefined): boolean =>

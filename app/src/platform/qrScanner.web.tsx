@@ -1,0 +1,119 @@
+// The QR scanner in the browser: the back camera through getUserMedia, shown in a <video>,
+// decoded with jsQR from an off-screen canvas. The loop runs at most ~10 times a second, reads
+// only the square the user sees (scaled down), and skips decoding while the scanner is not
+// armed. The camera and the loop stop when the view goes away.
+import jsQR from 'jsqr';
+import React, { useEffect, useRef, useState } from 'react';
+import { View } from 'react-native';
+
+import { createScanGate } from './scanGate';
+import { CameraRefused, ScannerWindow } from './scannerParts';
+import type { QrScannerProps } from './types';
+
+const DECODE_EVERY_MS = 100;
+/** Largest side of the square handed to the decoder. */
+const DECODE_SIDE = 480;
+
+type Phase = 'starting' | 'running' | 'refused';
+
+function stopTracks(stream: MediaStream) {
+  stream.getTracks().forEach((track) => track.stop());
+}
+
+export function QrScanner(props: QrScannerProps) {
+  const { size, permissionDeniedText, openSettingsText } = props;
+  const videoRef = useRef<HTMLVideoElement | null>(null);
+  const [phase, setPhase] = useState<Phase>('starting');
+  // Bumped by the notice's button: asks for the camera again (a page cannot open the
+  // browser's settings; after the user allows the camera there, asking again succeeds).
+  const [round, setRound] = useState(0);
+  const [gate] = useState(createScanGate);
+  const latest = useRef(props);
+  latest.current = props;
+
+  useEffect(() => {
+    let ended = false;
+    let stream: MediaStream | null = null;
+    let frame: number | null = null;
+    const media = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
+    if (!media?.getUserMedia) {
+      setPhase('refused');
+      return undefined;
+    }
+    setPhase('starting');
+
+    const decodeLoop = (video: HTMLVideoElement) => {
+      const canvas = document.createElement('canvas');
+      const context = canvas.getContext('2d', { willReadFrequently: true });
+      if (!context) return;
+      let lastDecode = -Infinity;
+      const tick = (time: number) => {
+        if (ended) return;
+        frame = requestAnimationFrame(tick);
+        if (time - lastDecode < DECODE_EVERY_MS) return;
+        lastDecode = time;
+        const { reactivate, reactivateTimeout, onRead } = latest.current;
+        const now = Date.now();
+        if (!gate.isOpen(now, reactivate, reactivateTimeout)) return;
+        const { videoWidth, videoHeight } = video;
+        if (video.readyState < 2 || !videoWidth || !videoHeight) return;
+        const side = Math.min(videoWidth, videoHeight);
+        const target = Math.min(side, DECODE_SIDE);
+        if (canvas.width !== target) {
+          canvas.width = target;
+          canvas.height = target;
+        }
+        context.drawImage(video, (videoWidth - side) / 2, (videoHeight - side) / 2, side, side, 0, 0, target, target);
+        const code = jsQR(context.getImageData(0, 0, target, target).data, target, target, { inversionAttempts: 'dontInvert' });
+        if (code && gate.offer(now, reactivate, reactivateTimeout)) onRead(code.data);
+      };
+      frame = requestAnimationFrame(tick);
+    };
+
+    media.getUserMedia({ video: { facingMode: 'environment' }, audio: false }).then(
+      (opened) => {
+        const video = videoRef.current;
+        if (ended || !video) {
+          stopTracks(opened);
+          if (!ended) setPhase('refused');
+          return;
+        }
+        stream = opened;
+        video.srcObject = opened;
+        video.muted = true;
+        video.play().catch(() => undefined);
+        setPhase('running');
+        decodeLoop(video);
+      },
+      () => {
+        if (!ended) setPhase('refused');
+      },
+    );
+
+    return () => {
+      ended = true;
+      if (frame !== null) cancelAnimationFrame(frame);
+      if (stream) stopTracks(stream);
+      if (videoRef.current) videoRef.current.srcObject = null;
+    };
+  }, [gate, round]);
+
+  return (
+    <>
+      {phase === 'refused' ? (
+        <CameraRefused size={size} text={permissionDeniedText} actionText={openSettingsText} onAction={() => setRound((n) => n + 1)} />
+      ) : null}
+      <View style={{ display: phase === 'refused' ? 'none' : 'flex' }}>
+        <ScannerWindow size={size}>
+          <video
+            ref={videoRef}
+            autoPlay
+            muted
+            playsInline
+            style={{ width: size, height: size, objectFit: 'cover', display: 'block' }}
+          />
+        </ScannerWindow>
+      </View>
+    </>
+  );
+}

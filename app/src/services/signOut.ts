@@ -1,0 +1,74 @@
+// Signing out: LOGOUT to the server, then exactly the session key, the user record and the
+// company id leave the store (device id, push token, language and settings stay) and the stack
+// becomes Login. The forced form (an expired session) completes whatever the server answers.
+import type { NavigationHandle } from '../app/navigation';
+import { _pushPage } from '../app/navigation';
+import { ApiUrls } from '../config/ApiUrls';
+import { CONSTANTS } from '../config/CONSTANTS';
+import { AppStrings } from '../localization/AppStrings';
+import { banner } from '../platform/banner';
+import { log } from '../platform/log';
+import { sessionStore } from '../platform/sessionStore';
+import { showAlert } from './alert';
+import type { ApiScreen, _fetchDataReponse } from './ApiService';
+import { isSuccess, messageOfAnswer } from './answer';
+
+/** The store keys a sign-out removes. */
+export const SIGN_OUT_KEYS = [
+  CONSTANTS.SESSIONKEYS.SESSIONKEY,
+  CONSTANTS.SESSIONKEYS.USERINFORMATION,
+  CONSTANTS.SESSIONKEYS.COMPANYID,
+] as const;
+
+/** The API client's fetch operation, handed in so this module and the client do not import each other. */
+type Post = typeof _fetchDataReponse;
+
+function setLoading(screen: ApiScreen, loading: boolean): void {
+  // Only screens that have a spinner get the flag.
+  if (screen.state && 'loading' in screen.state) screen.setState({ loading });
+}
+
+async function endSession(navigation: NavigationHandle): Promise<void> {
+  const removed = await sessionStore.multiRemove([...SIGN_OUT_KEYS]);
+  if (!removed.ok) log.log(`sign-out: store keys not removed: ${removed.message}`);
+  _pushPage(CONSTANTS.ROUTE_NAMES.Login, navigation);
+}
+
+/** Signs out now; answers once the stack has been reset to Login (or the refusal shown). */
+export async function signOut(screen: ApiScreen, navigation: NavigationHandle, force: boolean, post: Post): Promise<void> {
+  setLoading(screen, true);
+  if (force) {
+    await post(screen, CONSTANTS.REQUESTMETHODS.POST, ApiUrls.LOGOUT, [], () => undefined, true);
+    setLoading(screen, false);
+    await endSession(navigation);
+    return;
+  }
+  await post(
+    screen,
+    CONSTANTS.REQUESTMETHODS.POST,
+    ApiUrls.LOGOUT,
+    [],
+    async (answer) => {
+      setLoading(screen, false);
+      if (isSuccess(answer)) {
+        await endSession(navigation);
+      } else {
+        banner.show(messageOfAnswer(answer), 'danger');
+      }
+    },
+    true,
+  );
+}
+
+/** `logoutuser`: any third argument (even '') means no confirmation. */
+export function logoutuser(screen: ApiScreen, navigation: NavigationHandle, force: unknown, post: Post): Promise<void> {
+  if (force !== undefined) return signOut(screen, navigation, true, post);
+  showAlert(
+    AppStrings.t('Sign Out'),
+    AppStrings.t('Are you sure, Do you want to Sign Out?'),
+    AppStrings.t('Yes'),
+    AppStrings.t('No'),
+    () => void signOut(screen, navigation, false, post),
+  );
+  return Promise.resolve();
+}

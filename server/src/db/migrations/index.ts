@@ -1,0 +1,21 @@
+// The migration list, one file per area, applied in name order at start (main.ts) and by the
+// test helper. A new area adds its file here; a migration once shipped is never edited.
+import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import * as core from './0001_core';
+
+export const MIGRATIONS: Record<string, Migration> = {
+  '0001_core': core,
+};
+
+const provider: MigrationProvider = { getMigrations: async () => MIGRATIONS };
+
+export type MigrateOutcome = { ok: true; applied: string[] } | { ok: false; error: string };
+
+export async function migrateToLatest(db: Kysely<any>): Promise<MigrateOutcome> {
+  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  if (error) {
+    const failed = results?.find((r) => r.status === 'Error')?.migrationName;
+    return { ok: false, error: `${failed ?? 'migration'}: ${error instanceof Error ? error.message : String(error)}` };
+  }
+  return { ok: true, applied: (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName) };
+}

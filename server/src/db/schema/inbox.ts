@@ -1,0 +1,44 @@
+// What the server tells workers: the notifications inbox, and the outboxes that push and mail
+// senders write to (delivered from there, and read by tests and development tools).
+import type { Generated } from 'kysely';
+import type { Instant } from './core';
+
+export interface NotificationTable {
+  id: Generated<number>;
+  worker_id: number;
+  /** Notification type code '1'…'7'. */
+  type: string;
+  title: string;
+  message: string;
+  /** JSON of the push message as sent: {notification:{title,body}, data:{type, info, …}}. */
+  push_payload: string;
+  created_at: Instant;
+  read_at: Instant | null;
+}
+
+export interface PushOutboxTable {
+  id: Generated<number>;
+  worker_id: number | null;
+  token: string;
+  title: string;
+  body: string;
+  /** JSON of the data fields, every value text. */
+  data: string;
+  created_at: Instant;
+  sent_at: Instant | null;
+}
+
+export interface MailOutboxTable {
+  id: Generated<number>;
+  to_address: string;
+  subject: string;
+  body: string;
+  created_at: Instant;
+  sent_at: Instant | null;
+}
+
+export interface InboxTables {
+  notifications: NotificationTable;
+  push_outbox: PushOutboxTable;
+  mail_outbox: MailOutboxTable;
+}

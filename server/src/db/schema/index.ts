@@ -1,0 +1,16 @@
+// The whole database as Kysely sees it: one table-interface file per area, joined here.
+import type { CoreTables } from './core';
+import type { WorkTables } from './work';
+import type { LeaveTables } from './leave';
+import type { PayTables } from './pay';
+import type { InboxTables } from './inbox';
+import type { RequestTables } from './requests';
+
+export interface Database extends CoreTables, WorkTables, LeaveTables, PayTables, InboxTables, RequestTables {}
+
+export type * from './core';
+export type * from './work';
+export type * from './leave';
+export type * from './pay';
+export type * from './inbox';
+export type * from './requests';

@@ -1,0 +1,41 @@
+// Messages of the server core: the envelope, sessions, sign-in and languages.
+import { defineMessages } from './table';
+
+export const coreMessages = defineMessages(
+  {
+    session_expired: 'Your session has expired. Please sign in again.',
+    bad_request: 'The request could not be read.',
+    not_multipart: 'The request must be sent as a multipart form.',
+    too_large: 'The request is too large.',
+    not_found: 'There is nothing at this address.',
+    server_error: 'Something went wrong on the server. Please try again.',
+    missing_field: 'Please enter {field}.',
+    invalid_field: '{field} is invalid.',
+    login_success: 'Login successful.',
+    login_failed: 'The e-mail address or password is incorrect.',
+    login_locked: 'Too many failed sign-in attempts. Please try again in {minutes} minutes.',
+    account_inactive: 'This account is not active. Please contact the company.',
+    logout_success: 'You have been signed out.',
+    languages_listed: 'Choose your language.',
+    language_updated: 'Language updated successfully',
+    language_unknown: 'This language is not available.',
+  },
+  {
+    session_expired: 'セッションの有効期限が切れました。もう一度ログインしてください。',
+    bad_request: 'リクエストを読み取れませんでした。',
+    not_multipart: 'リクエストはマルチパート形式で送信してください。',
+    too_large: 'リクエストが大きすぎます。',
+    not_found: 'このアドレスには何もありません。',
+    server_error: 'サーバーでエラーが発生しました。もう一度お試しください。',
+    missing_field: '{field}を入力してください。',
+    invalid_field: '{field}が正しくありません。',
+    login_success: 'ログインしました。',
+    login_failed: 'メールアドレスまたはパスワードが正しくありません。',
+    login_locked: 'ログインの失敗が続いたため、{minutes}分後にもう一度お試しください。',
+    account_inactive: 'このアカウントは無効です。会社にお問い合わせください。',
+    logout_success: 'ログアウトしました。',
+    languages_listed: '言語を選択してください。',
+    language_updated: '言語を更新しました',
+    language_unknown: 'この言語は利用できません。',
+  },
+);

@@ -1,0 +1,34 @@
+// All message tables, one per area, and the translator that endpoints write `msg` with.
+// A new area adds its table to MESSAGE_TABLES; a key used twice is a start-up error.
+import { coreMessages } from './core';
+import type { MessageTable } from './table';
+import type { Language } from './language';
+
+const MESSAGE_TABLES = [coreMessages] as const;
+
+type KeysOf<T> = T extends MessageTable<infer K> ? K : never;
+export type MessageKey = KeysOf<(typeof MESSAGE_TABLES)[number]>;
+export type MessageValues = Record<string, string | number>;
+export type Translator = (key: MessageKey, values?: MessageValues) => string;
+
+const merged: Record<Language, Record<string, string>> = { english: {}, japanese: {} };
+for (const table of MESSAGE_TABLES) {
+  for (const key of Object.keys(table.english)) {
+    if (key in merged.english) throw new Error(`message key ${key} defined twice`);
+    merged.english[key] = (table.english as Record<string, string>)[key];
+    merged.japanese[key] = (table.japanese as Record<string, string>)[key];
+  }
+}
+
+export function translate(language: Language, key: MessageKey, values?: MessageValues): string {
+  const text = merged[language][key] || merged.english[key] || key;
+  if (!values) return text;
+  return text.replace(/\{(\w+)\}/g, (whole, name: string) => (name in values ? String(values[name]) : whole));
+}
+
+export function translatorFor(language: Language): Translator {
+  return (key, values) => translate(language, key, values);
+}
+
+export { defineMessages, type MessageTable } from './table';
+export { DEFAULT_LANGUAGE, LANGUAGES, isLanguage, toLanguage, type Language } from './language';

@@ -1,0 +1,46 @@
+// Settings the app is built with. main.ts reads them from the environment; tests pass their own.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface SignInLimit {
+  /** Failures within `windowMinutes` that lock the key. */
+  maxFailures: number;
+  windowMinutes: number;
+  lockMinutes: number;
+}
+
+export interface AppSettings {
+  /** Origin used for absolute URLs (pictures); null: the request's own origin. */
+  publicUrl: string | null;
+  /** The exported web build served at /, or null for none. */
+  webDir: string | null;
+  /** Files the server hands out under /media/ (profile pictures). */
+  mediaDir: string;
+  /** Largest request body accepted, in bytes. */
+  bodyLimitBytes: number;
+  /** Largest single text field of a form, in bytes. */
+  fieldSizeBytes: number;
+  /** Largest uploaded file, in bytes. */
+  fileSizeBytes: number;
+  /** A session not used for this long ends by itself. */
+  sessionIdleDays: number;
+  signInLimitPerAccount: SignInLimit;
+  signInLimitPerAddress: SignInLimit;
+  /** Trust X-Forwarded-* from a reverse proxy for the client address and origin. */
+  trustProxy: boolean;
+}
+
+export const DEFAULT_APP_SETTINGS: AppSettings = {
+  publicUrl: null,
+  webDir: null,
+  mediaDir: path.join(SERVER_ROOT, 'assets'),
+  bodyLimitBytes: 8 * 1024 * 1024,
+  fieldSizeBytes: 32 * 1024,
+  fileSizeBytes: 6 * 1024 * 1024,
+  sessionIdleDays: 30,
+  signInLimitPerAccount: { maxFailures: 10, windowMinutes: 15, lockMinutes: 15 },
+  signInLimitPerAddress: { maxFailures: 30, windowMinutes: 15, lockMinutes: 15 },
+  trustProxy: false,
+};
