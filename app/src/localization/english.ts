@@ -250,6 +250,16 @@ export const english = {
   'Earnings': 'Earnings',
   'Forgot password2': 'Forgot password',
   'Camera permission is required': 'Camera permission is required',
+  // ---- attendance screens: refusal explanations and whole-number checks ----
+  'Server ': 'Server ',
+  'Camera access is not allowed. Allow the camera for this app in the settings to scan the QR code.':
+    'Camera access is not allowed. Allow the camera for this app in the settings to scan the QR code.',
+  'Open Settings': 'Open Settings',
+  'Location access is not allowed. Your scan will be sent without your position.':
+    'Location access is not allowed. Your scan will be sent without your position.',
+  'Please enter the hours as a whole number': 'Please enter the hours as a whole number',
+  'Please enter the minutes as a whole number': 'Please enter the minutes as a whole number',
+  'Hours and minutes should not both be 0': 'Hours and minutes should not both be 0',
 };
 
 /** A text's key; a misspelt key does not compile. */

@@ -249,4 +249,14 @@ export const japanese: Record<StringKey, string> = {
   'Earnings': '収入',
   'Forgot password2': '新しいパスワードを設定する',
   'Camera permission is required': 'カメラの許可が必要です',
+  // ---- attendance screens: refusal explanations and whole-number checks ----
+  'Server ': 'サーバー ',
+  'Camera access is not allowed. Allow the camera for this app in the settings to scan the QR code.':
+    'カメラへのアクセスが許可されていません。QRコードを読み取るには、設定でこのアプリのカメラを許可してください。',
+  'Open Settings': '設定を開く',
+  'Location access is not allowed. Your scan will be sent without your position.':
+    '位置情報へのアクセスが許可されていません。位置情報なしで送信されます。',
+  'Please enter the hours as a whole number': '時間は整数で入力してください',
+  'Please enter the minutes as a whole number': '分は整数で入力してください',
+  'Hours and minutes should not both be 0': '時間と分の両方を0にすることはできません',
 };

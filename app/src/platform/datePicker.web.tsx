@@ -27,7 +27,7 @@ function OpenPicker({ minimumDate, maximumDate, date, onConfirm, onCancel, confi
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onCancel}>
       <View style={styles.layer}>
-        <Pressable testID="date-picker-backdrop" accessible={false} focusable={false} style={styles.backdrop} onPress={onCancel} />
+        <Pressable testID="date-picker-backdrop" accessible={false} focusable={false} tabIndex={-1} style={styles.backdrop} onPress={onCancel} />
         <View style={styles.card}>
           <input
             type="date"

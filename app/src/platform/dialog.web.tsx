@@ -75,7 +75,7 @@ export function DialogHost() {
   if (!shown) return null;
   return (
     <View style={styles.layer}>
-      <Pressable testID="dialog-backdrop" accessible={false} focusable={false} style={styles.backdrop} onPress={dismiss} />
+      <Pressable testID="dialog-backdrop" accessible={false} focusable={false} tabIndex={-1} style={styles.backdrop} onPress={dismiss} />
       <View role="dialog" aria-modal aria-label={shown.title || undefined} style={styles.card}>
         {shown.title ? <Text style={styles.title}>{shown.title}</Text> : null}
         {shown.message ? <Text style={styles.message}>{shown.message}</Text> : null}

@@ -8,14 +8,17 @@
 // `timezone`, `imageResize`, `location`, `push`, `links`, `log`, `banner`, `dialog`); view
 // modules export their components by name (`QrScanner`, `DatePickerModal`, `BannerHost`,
 // `DialogHost`). Import from the module without the `.web` suffix (the bundler picks the twin);
-// in tests mock the module: `jest.mock('../platform/sessionStore')`.
+// in tests mock the module: `jest.mock('../platform/sessionStore')`. A twin has the same
+// extension as its phone module (x.ts + x.web.ts, x.tsx + x.web.tsx): Metro tries every
+// platform variant of one extension before the next, so x.ts would shadow x.web.tsx.
 //
 //   sessionStore.ts / .web.ts   network.ts        device.ts / .web.ts    timezone.ts
 //   imageResize.ts (both)       location.ts / .web.ts                    links.ts / .web.ts
 //   qrScanner.tsx / .web.tsx    push.ts / .web.ts log.ts                 banner.tsx
-//   dialog.ts / .web.tsx        datePicker.tsx / .web.tsx
+//   dialog.tsx / .web.tsx       datePicker.tsx / .web.tsx
 // The rest of the folder (outcome, scanGate, scannerParts, pushMessage, dayLimits, randomId)
-// are helpers of these modules, not facilities.
+// are helpers of these modules, not facilities; devHost gives config the development
+// server's host name.
 
 export type Outcome<T> = { ok: true; value: T } | { ok: false; message: string };
 
@@ -135,7 +138,7 @@ export interface DialogButton {
 }
 
 /**
- * dialog.ts (+ dialog.web.tsx) — modal dialog with buttons in the given order; cancelable by
+ * dialog.tsx (+ dialog.web.tsx) — modal dialog with buttons in the given order; cancelable by
  * dismissing (no action runs then). `DialogHost` is drawn once next to `BannerHost` (it draws
  * the dialog in the browser; on phones it draws nothing).
  */

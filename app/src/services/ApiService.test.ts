@@ -42,8 +42,8 @@ describe('part order', () => {
       name: 'signed-in fetch: common fields first, then the fields in order',
       stored: SIGNED_IN,
       run: (screen: ReturnType<typeof fakeScreen>) =>
-        _fetchDataReponse(screen, 'POST', ApiUrls.HISTORY, [{ key: 'month', value: 5 }, { key: 'year', value: '2024' }], () => undefined),
-      parts: [['user_id', '42'], ['guid', 'guid-1'], ['device_id', 'dev-9'], ['lang', 'english'], ['timezone', 'Asia/Tokyo'], ['month', '5'], ['year', '2024']],
+        _fetchDataReponse(screen, 'POST', ApiUrls.HISTORY, [{ key: 'type', value: 2 }], () => undefined),
+      parts: [['user_id', '42'], ['guid', 'guid-1'], ['device_id', 'dev-9'], ['lang', 'english'], ['timezone', 'Asia/Tokyo'], ['type', '2']],
     },
     {
       name: 'fetch without session and nothing stored: "deviceid", english, no user fields',
@@ -55,7 +55,8 @@ describe('part order', () => {
       name: 'fetch: a screen field named like a common field is sent a second time',
       stored: { ...SIGNED_IN, [K.ACTIVELANGUAGE]: JAPANESE },
       run: (screen: ReturnType<typeof fakeScreen>) =>
-        _fetchDataReponse(screen, 'POST', ApiUrls.GETLANGUAGE, [{ key: 'lang', value: 'x' }], () => undefined),
+        // No endpoint's own fields repeat a common field; the client must still keep both parts.
+        _fetchDataReponse(screen, 'POST', ApiUrls.GETLANGUAGE, [{ key: 'lang', value: 'x' }] as never, () => undefined),
       parts: [['user_id', '42'], ['guid', 'guid-1'], ['device_id', 'dev-9'], ['lang', 'japanese'], ['timezone', 'Asia/Tokyo'], ['lang', 'x']],
     },
     {
@@ -170,6 +171,7 @@ describe('failures before an answer: one danger banner, flags cleared, callback 
     expect(fake.banners).toEqual([{ message: banner, type: 'danger' }]);
     expect(callback).not.toHaveBeenCalled();
     expect(http.requests).toHaveLength(requests);
+    if (/NetInfo|internet/.test(banner)) expect(fake.storeCalls).toEqual([]);
     expect(screen.state.loading).toBe(false);
     // The submit form clears isRefreshing only on the session rows.
     expect(screen.state.isRefreshing).toBe(how === 'fetch' || toLogin ? false : true);

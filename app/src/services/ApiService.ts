@@ -29,7 +29,12 @@ export interface ApiScreenState {
   repeatpassword?: string;
 }
 
-type ApiStateUpdate = Partial<ApiScreenState> | ((previous: Readonly<ApiScreenState>) => Partial<ApiScreenState> | null);
+/**
+ * What the client hands to setState: an object, or an updater over the pending state. The
+ * updater's parameters are typed `never` here only so that any class component's own setState
+ * satisfies this contract; the client's updaters read the fields above.
+ */
+type ApiStateUpdate = Partial<ApiScreenState> | ((previous: never, props: never) => unknown) | null;
 
 /** What every screen offers the client: its state, setState and its navigation handle. */
 export interface ApiScreen {
@@ -139,7 +144,7 @@ const LOADING_ONLY: Flags = { refreshing: false };
 
 /** Clears the busy flags that are currently set (never adds a flag the screen lacks). */
 function clearBusy(screen: ApiScreen, flags: Flags): void {
-  screen.setState((previous) => {
+  screen.setState((previous: Readonly<ApiScreenState>) => {
     const update: Partial<ApiScreenState> = {};
     if (previous.loading === true) update.loading = false;
     if (flags.refreshing && previous.isRefreshing === true) update.isRefreshing = false;

@@ -12,7 +12,8 @@ export function fakeScreen(state: ApiScreenState & Record<string, unknown> = {},
     state: { ...state },
     props: { navigation },
     setState(update) {
-      const change = typeof update === 'function' ? update(screen.state) : update;
+      const change =
+        typeof update === 'function' ? (update as (state: ApiScreenState) => Partial<ApiScreenState> | null)(screen.state) : update;
       if (change) screen.state = { ...screen.state, ...change };
     },
   };

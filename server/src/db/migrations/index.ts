@@ -2,9 +2,11 @@
 // test helper. A new area adds its file here; a migration once shipped is never edited.
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import * as core from './0001_core';
+import * as attendance from './0002_attendance';
 
 export const MIGRATIONS: Record<string, Migration> = {
   '0001_core': core,
+  '0002_attendance': attendance,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => MIGRATIONS };

@@ -5,8 +5,9 @@ import type { LeaveTables } from './leave';
 import type { PayTables } from './pay';
 import type { InboxTables } from './inbox';
 import type { RequestTables } from './requests';
+import type { AttendanceTables } from './attendance';
 
-export interface Database extends CoreTables, WorkTables, LeaveTables, PayTables, InboxTables, RequestTables {}
+export interface Database extends CoreTables, WorkTables, LeaveTables, PayTables, InboxTables, RequestTables, AttendanceTables {}
 
 export type * from './core';
 export type * from './work';
@@ -14,3 +15,4 @@ export type * from './leave';
 export type * from './pay';
 export type * from './inbox';
 export type * from './requests';
+export type * from './attendance';

@@ -1,5 +1,7 @@
 // The modal dialog on phones: the system alert, dismissable without choosing (neither action
 // runs then). `DialogHost` exists for the browser twin; on phones it draws nothing.
+// (This file is .tsx like its twin: Metro tries every name of one extension before the next,
+// so dialog.ts would shadow dialog.web.tsx.)
 import { Alert } from 'react-native';
 
 import { log } from './log';

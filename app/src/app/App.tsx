@@ -1,0 +1,73 @@
+// The root: the navigator with the banner and dialog hosts above it. Before the first display
+// the strings switch to the stored language; after it the push service starts.
+import React from 'react';
+import { BackHandler, StyleSheet, View, type NativeEventSubscription } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { CONSTANTS } from '../config/CONSTANTS';
+import AppStrings from '../localization/AppStrings';
+import { BannerHost } from '../platform/banner';
+import { DialogHost } from '../platform/dialog';
+import { log } from '../platform/log';
+import { sessionStore } from '../platform/sessionStore';
+import NotificationService from '../services/NotificationService';
+import { AppNavigator } from './AppNavigator';
+import { navigate } from './navigation';
+
+/** Switches the strings to the stored language; English when none is stored or it cannot be read. */
+export async function applyStoredLanguage(): Promise<void> {
+  const stored = await sessionStore.getItem(CONSTANTS.SESSIONKEYS.ACTIVELANGUAGE);
+  let code: unknown = CONSTANTS.activeLanugage;
+  if (stored.ok && stored.value) {
+    try {
+      code = (JSON.parse(stored.value) as { language_code?: unknown } | null)?.language_code;
+    } catch {
+      log.log('stored language is not readable; using English');
+    }
+  }
+  AppStrings.setLanguage(typeof code === 'string' ? code : CONSTANTS.activeLanugage);
+}
+
+/** The hardware back button: nothing of our own; the navigator's default handling applies. */
+export function handleBackPress(): boolean {
+  return false;
+}
+
+export default class App extends React.Component {
+  private backListener: NativeEventSubscription | null = null;
+
+  constructor(props: object) {
+    super(props);
+    // The first display does not wait for this read.
+    void applyStoredLanguage();
+  }
+
+  componentDidMount() {
+    void NotificationService._checkPermissions().then(() => NotificationService.createNotificationListeners(navigate));
+    this.backListener = BackHandler.addEventListener('hardwareBackPress', handleBackPress);
+  }
+
+  componentWillUnmount() {
+    this.backListener?.remove();
+    this.backListener = null;
+  }
+
+  render() {
+    return (
+      <GestureHandlerRootView style={styles.container}>
+        <SafeAreaProvider>
+          <View style={styles.container}>
+            <AppNavigator />
+            <BannerHost />
+            <DialogHost />
+          </View>
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1 },
+});

@@ -1,0 +1,18 @@
+// Route name -> screen. A route becomes reachable by adding its line here; ROUTE_NAMES lists all.
+import type { ComponentType } from 'react';
+
+import { CONSTANTS, type RouteName } from '../config/CONSTANTS';
+import Login from '../screens/auth/Login';
+import SetLanguage from '../screens/home/SetLanguage';
+import Splash from '../screens/home/Splash';
+import type { NavigationHandle } from './navigation';
+
+const R = CONSTANTS.ROUTE_NAMES;
+
+export type ScreenComponent = ComponentType<{ navigation: NavigationHandle }>;
+
+export const screenRegistry: Partial<Record<RouteName, ScreenComponent>> = {
+  [R.Splash]: Splash,
+  [R.Login]: Login,
+  [R.SetLanguage]: SetLanguage,
+};

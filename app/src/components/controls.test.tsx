@@ -1,0 +1,68 @@
+import React from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { CONSTANTS } from '../config/CONSTANTS';
+import AppStrings from '../localization/AppStrings';
+import { AppButton } from './AppButton';
+import { CustomOverlay } from './CustomOverlay';
+import { FullScreenSpinner } from './FullScreenSpinner';
+import { NoRecords } from './NoRecords';
+
+afterEach(() => AppStrings.setLanguage('english'));
+
+describe('CustomOverlay', () => {
+  test('hidden, it draws nothing: no card, no dimmed backdrop', () => {
+    const { toJSON } = render(
+      <CustomOverlay isVisible={false}>
+        <Text>Card</Text>
+      </CustomOverlay>,
+    );
+    expect(toJSON()).toBeNull();
+  });
+
+  test('visible, it shows its content on a card over the dimmed screen', () => {
+    render(
+      <CustomOverlay isVisible>
+        <Text>Card</Text>
+      </CustomOverlay>,
+    );
+    expect(screen.getByText('Card')).toBeTruthy();
+    const backdrop = screen.getByTestId('overlay-backdrop');
+    expect(StyleSheet.flatten(backdrop.props.style).backgroundColor).toBe(CONSTANTS.COLORS.CUSTOMOVERLAYBACKGROUNDCOLOR);
+  });
+});
+
+describe('FullScreenSpinner', () => {
+  test.each([
+    ['english', undefined, 'Loading...'],
+    ['japanese', undefined, '読込中'],
+    ['japanese', 'Fetching', 'Fetching'],
+  ])('in %s with text %j it shows %j', (language, text, shown) => {
+    AppStrings.setLanguage(language);
+    render(<FullScreenSpinner visible text={text} />);
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: shown })).toBeTruthy();
+  });
+
+  test('not visible, it draws nothing', () => {
+    expect(render(<FullScreenSpinner visible={false} />).toJSON()).toBeNull();
+  });
+});
+
+describe('AppButton', () => {
+  test('presses, and a width in customStyle replaces the full width but keeps the colours', () => {
+    const onPress = jest.fn();
+    render(<AppButton text="Submit" onPress={onPress} customStyle={{ width: 120 }} />);
+    const button = screen.getByRole('button', { name: 'Submit' });
+    fireEvent.press(button);
+    expect(onPress).toHaveBeenCalledTimes(1);
+    const style = StyleSheet.flatten(button.props.style);
+    expect(style).toMatchObject({ width: 120, height: 52, backgroundColor: CONSTANTS.COLORS.BUTTONBACKCOLOR });
+  });
+});
+
+test('NoRecords shows its text', () => {
+  render(<NoRecords>{AppStrings.t('No Records Found')}</NoRecords>);
+  expect(screen.getByText('No Records Found')).toBeTruthy();
+});

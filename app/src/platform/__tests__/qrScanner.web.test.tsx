@@ -1,0 +1,57 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { QrScanner } from '../qrScanner.web';
+
+jest.mock('jsqr', () => jest.fn(() => null));
+
+const getUserMedia = jest.fn();
+const originalNavigator = globalThis.navigator;
+
+beforeEach(() => {
+  getUserMedia.mockReset();
+  Object.defineProperty(globalThis, 'navigator', { configurable: true, value: { mediaDevices: { getUserMedia } } });
+});
+afterAll(() => {
+  Object.defineProperty(globalThis, 'navigator', { configurable: true, value: originalNavigator });
+});
+
+const view = () => (
+  <QrScanner
+    onRead={jest.fn()}
+    reactivate
+    reactivateTimeout={5000}
+    size={200}
+    permissionDeniedText="Camera permission is required"
+    openSettingsText="Try again"
+  />
+);
+
+test('asks for the back camera without insisting on it', () => {
+  getUserMedia.mockReturnValue(new Promise(() => undefined));
+  render(view());
+  expect(getUserMedia).toHaveBeenCalledWith({ video: { facingMode: 'environment' }, audio: false });
+});
+
+test('a camera that opens after the view is gone is stopped at once', async () => {
+  let open: (stream: unknown) => void = () => undefined;
+  getUserMedia.mockReturnValue(new Promise((resolve) => (open = resolve)));
+  const track = { stop: jest.fn() };
+  const { unmount } = render(view());
+
+  unmount();
+  await act(async () => open({ getTracks: () => [track] }));
+
+  expect(track.stop).toHaveBeenCalled();
+});
+
+test('a refused camera shows the notice, and its button asks again', async () => {
+  getUserMedia.mockRejectedValue(Object.assign(new Error('Permission denied'), { name: 'NotAllowedError' }));
+  render(view());
+
+  expect(await screen.findByText('Camera permission is required')).toBeTruthy();
+  getUserMedia.mockReturnValue(new Promise(() => undefined));
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+
+  expect(getUserMedia).toHaveBeenCalledTimes(2);
+});

@@ -1,0 +1,120 @@
+// The first screen: the logo and version for three seconds, then the start-up decision — the
+// language choice on first use, the screen a launching notification names, Home with a
+// session, else Login.
+import React from 'react';
+import { Dimensions, Image, StatusBar, StyleSheet, Text, View } from 'react-native';
+
+import { _pushPage, type NavigationHandle } from '../../app/navigation';
+import { CONSTANTS } from '../../config/CONSTANTS';
+import AppStrings from '../../localization/AppStrings';
+import { device } from '../../platform/device';
+import { log } from '../../platform/log';
+import { sessionStore } from '../../platform/sessionStore';
+import { routeForNotification } from '../../services/notificationRoutes';
+
+export const SPLASH_DELAY_MS = 3000;
+
+interface Props {
+  navigation: NavigationHandle;
+}
+
+interface State {
+  appVersion: string;
+}
+
+const { SESSIONKEYS: KEYS, ROUTE_NAMES: ROUTES, COLORS, FONT_SIZES } = CONSTANTS;
+
+export default class Splash extends React.Component<Props, State> {
+  state: State = { appVersion: '0.0.1' };
+
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private mounted = false;
+
+  componentDidMount() {
+    this.mounted = true;
+    void device.getVersionName().then((version) => {
+      if (version.ok && version.value && this.mounted) this.setState({ appVersion: version.value });
+    });
+    this.timer = setTimeout(() => void this._decideStart(), SPLASH_DELAY_MS);
+  }
+
+  componentWillUnmount() {
+    this.mounted = false;
+    if (this.timer) clearTimeout(this.timer);
+  }
+
+  _decideStart = async (): Promise<void> => {
+    const { navigation } = this.props;
+    const read = await sessionStore.multiGet([KEYS.SESSIONKEY, KEYS.FROMNOTIFICATION, KEYS.ACTIVELANGUAGE]);
+    if (!read.ok) {
+      log.log(`start-up read failed: ${read.message}`);
+      _pushPage(ROUTES.Login, navigation);
+      return;
+    }
+    const stored = new Map(read.value);
+    const sessionKey = stored.get(KEYS.SESSIONKEY);
+    const pending = stored.get(KEYS.FROMNOTIFICATION);
+
+    if (!stored.get(KEYS.ACTIVELANGUAGE)) {
+      // A pending notification stays stored for the first start with a language.
+      _pushPage(ROUTES.SetLanguage, navigation);
+      return;
+    }
+
+    if (pending) {
+      const removed = await sessionStore.removeItem(KEYS.FROMNOTIFICATION);
+      if (!removed.ok) log.log(`pending notification not removed: ${removed.message}`);
+      let data: unknown;
+      try {
+        data = JSON.parse(pending);
+      } catch {
+        _pushPage(ROUTES.Login, navigation);
+        return;
+      }
+      const target = data !== null && typeof data === 'object' ? routeForNotification(data as Record<string, unknown>) : { kind: 'unknown' as const };
+      if (target.kind === 'route') {
+        _pushPage(target.route, navigation, target.params);
+        return;
+      }
+      if (target.kind === 'bad-info') {
+        _pushPage(ROUTES.Login, navigation);
+        return;
+      }
+      // Any other type is dropped.
+    }
+
+    _pushPage(sessionKey ? ROUTES.Home : ROUTES.Login, navigation);
+  };
+
+  render() {
+    const { width, height } = Dimensions.get('window');
+    return (
+      <View style={styles.page}>
+        <StatusBar backgroundColor={COLORS.WHITE} barStyle="dark-content" />
+        <Image
+          source={require('../../assets/images/logo.png')}
+          style={{ width: width / 2, height: height * 0.3 }}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+          accessibilityLabel="Rostermark"
+        />
+        <Text style={styles.version}>{`${AppStrings.t('Version')} ${this.state.appVersion}`}</Text>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: COLORS.PAGEBACKGROUND,
+  },
+  version: {
+    marginTop: 12,
+    fontSize: FONT_SIZES.SMALL,
+    fontWeight: 'bold',
+    color: COLORS.GRAY,
+  },
+});

@@ -1,0 +1,69 @@
+// The back-office command line: `npm run admin -- <command> [args]`. Opens the same database
+// as the server (DB_FILE / DATABASE_URL), brings it up to date, and runs one command.
+import { systemClock } from '../clock';
+import { migrateToLatest, openDatabase } from '../db';
+import { outboxMailer } from '../mail/mailer';
+import { outboxPush } from '../push/sender';
+import { readServerSettings } from '../server-settings';
+import { ADMIN_COMMANDS } from './commands';
+import type { AdminContext } from './command';
+
+function help(print: (line: string) => void): void {
+  print('Usage: npm run admin -- <command> [arguments]');
+  print('');
+  print('  help' + ' '.repeat(30) + 'this list');
+  for (const [name, command] of Object.entries(ADMIN_COMMANDS)) {
+    const head = `${name} ${command.usage}`.trim();
+    print(`  ${head.padEnd(34)}${command.summary}`);
+  }
+}
+
+async function main(argv: string[]): Promise<number> {
+  const print = (line: string) => process.stdout.write(`${line}\n`);
+  const [name, ...args] = argv;
+  if (!name || name === 'help' || name === '--help' || name === '-h') {
+    help(print);
+    return 0;
+  }
+  const command = ADMIN_COMMANDS[name];
+  if (!command) {
+    process.stderr.write(`Unknown command "${name}".\n\n`);
+    help((line) => process.stderr.write(`${line}\n`));
+    return 2;
+  }
+  const settings = readServerSettings(process.env);
+  const opened = await openDatabase({ sqliteFile: settings.dbFile, databaseUrl: settings.databaseUrl });
+  try {
+    const migrated = await migrateToLatest(opened.db);
+    if (!migrated.ok) {
+      process.stderr.write(`Database is not usable: ${migrated.error}\n`);
+      return 1;
+    }
+    const ctx: AdminContext = {
+      db: opened.db,
+      clock: systemClock,
+      mailer: outboxMailer(opened.db, systemClock),
+      push: outboxPush(opened.db, systemClock),
+      print,
+    };
+    const outcome = await command.run(ctx, args);
+    if (!outcome.ok) {
+      process.stderr.write(`${outcome.error}\n`);
+      return 1;
+    }
+    return 0;
+  } catch (error) {
+    process.stderr.write(`${name} failed: ${error instanceof Error ? error.message : String(error)}\n`);
+    return 1;
+  } finally {
+    await opened.close();
+  }
+}
+
+main(process.argv.slice(2)).then(
+  (code) => process.exit(code),
+  (error) => {
+    process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+    process.exit(1);
+  },
+);

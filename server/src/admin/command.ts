@@ -1,0 +1,25 @@
+// The shape of one back-office command.
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import type { Clock } from '../clock';
+import type { Mailer } from '../mail/mailer';
+import type { PushSender } from '../push/sender';
+
+export interface AdminContext {
+  db: Kysely<Database>;
+  clock: Clock;
+  mailer: Mailer;
+  push: PushSender;
+  /** Writes a line for the operator. */
+  print(line: string): void;
+}
+
+/** What a command reports: ok, or the reason it refused (printed, exit code 1). */
+export type AdminOutcome = { ok: true } | { ok: false; error: string };
+
+export interface AdminCommand {
+  /** e.g. '<location-id> [out.png]' */
+  usage: string;
+  summary: string;
+  run(ctx: AdminContext, args: string[]): Promise<AdminOutcome>;
+}

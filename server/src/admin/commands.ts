@@ -1,0 +1,8 @@
+// The back-office command table. Each command names its arguments and runs against the
+// database; an area adds its commands by spreading its own table into ADMIN_COMMANDS.
+import type { AdminCommand } from './command';
+import { coreCommands } from './core';
+
+export const ADMIN_COMMANDS: Record<string, AdminCommand> = {
+  ...coreCommands,
+};

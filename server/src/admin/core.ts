@@ -1,0 +1,86 @@
+// Back-office commands of the core: workplaces and their QR codes, workers and passwords.
+import fs from 'node:fs';
+import path from 'node:path';
+import QRCode from 'qrcode';
+import { parseId } from '../http/common-fields';
+import { hashPassword } from '../domain/passwords';
+import { endAllSessions } from '../repositories/sessions';
+import { findWorkerByEmail, listWorkers, setWorkerPasswordHash } from '../repositories/workers';
+import type { AdminCommand } from './command';
+
+const PASSWORD_MIN = 8;
+
+/** The text a workplace QR code carries: what the app's scanner sends back on check-in. */
+export function workplaceCodeText(companyId: number, locationId: number): string {
+  return JSON.stringify({ company_id: companyId, location_id: locationId });
+}
+
+export const coreCommands: Record<string, AdminCommand> = {
+  'list-locations': {
+    usage: '',
+    summary: 'list the client locations with their position, radius and time zone',
+    async run(ctx) {
+      const rows = await ctx.db
+        .selectFrom('client_locations as l')
+        .innerJoin('companies as c', 'c.id', 'l.company_id')
+        .select(['l.id', 'l.name', 'l.latitude', 'l.longitude', 'l.radius_m', 'l.time_zone', 'c.id as company_id', 'c.name as company'])
+        .orderBy('l.id')
+        .execute();
+      if (rows.length === 0) ctx.print('No locations.');
+      for (const r of rows) {
+        ctx.print(`${r.id}\t${r.name}\t${r.company} (company ${r.company_id})\t${r.latitude}, ${r.longitude}\t${r.radius_m} m\t${r.time_zone}`);
+      }
+      return { ok: true };
+    },
+  },
+
+  'print-qr': {
+    usage: '<location-id> [out.png]',
+    summary: "write the location's check-in QR code as a PNG (default location-<id>-qr.png)",
+    async run(ctx, args) {
+      const id = parseId(args[0]);
+      if (id === null) return { ok: false, error: 'Give the id of a location (see list-locations).' };
+      const location = await ctx.db.selectFrom('client_locations').select(['id', 'company_id', 'name']).where('id', '=', id).executeTakeFirst();
+      if (!location) return { ok: false, error: `No location with id ${id}.` };
+      const out = path.resolve(args[1] ?? `location-${id}-qr.png`);
+      const text = workplaceCodeText(location.company_id, location.id);
+      try {
+        fs.mkdirSync(path.dirname(out), { recursive: true });
+        await QRCode.toFile(out, text, { type: 'png', errorCorrectionLevel: 'M', margin: 4, scale: 8 });
+      } catch (error) {
+        return { ok: false, error: `Could not write ${out}: ${error instanceof Error ? error.message : String(error)}` };
+      }
+      ctx.print(`Wrote ${out} for ${location.name}: ${text}`);
+      return { ok: true };
+    },
+  },
+
+  'list-workers': {
+    usage: '',
+    summary: 'list the workers with their e-mail addresses',
+    async run(ctx) {
+      const rows = await listWorkers(ctx.db);
+      if (rows.length === 0) ctx.print('No workers.');
+      for (const w of rows) {
+        ctx.print(`${w.id}\t${w.email}\t${w.first_name} ${w.last_name}\t${w.designation}${w.is_active ? '' : '\t(inactive)'}`);
+      }
+      return { ok: true };
+    },
+  },
+
+  'set-password': {
+    usage: '<email> <password>',
+    summary: "set a worker's password (signs the worker out everywhere)",
+    async run(ctx, args) {
+      const [email, password] = args;
+      if (!email || !password) return { ok: false, error: 'Give an e-mail address and a password.' };
+      if (password.length < PASSWORD_MIN) return { ok: false, error: `The password needs at least ${PASSWORD_MIN} characters.` };
+      const worker = await findWorkerByEmail(ctx.db, email.trim().toLowerCase());
+      if (!worker) return { ok: false, error: `No worker with e-mail ${email}.` };
+      await setWorkerPasswordHash(ctx.db, worker.id, await hashPassword(password));
+      await endAllSessions(ctx.db, worker.id, ctx.clock().toISOString());
+      ctx.print(`Password of ${worker.email} set.`);
+      return { ok: true };
+    },
+  },
+};

@@ -1,0 +1,73 @@
+// Builds the company server from its dependencies, so main.ts and the tests build the same app.
+//
+// Seams for each area (see README.md): endpoints in routes/<area>.ts listed in routes/index.ts;
+// tables in db/schema/<area>.ts joined in db/schema/index.ts; migrations in
+// db/migrations/NNNN_<area>.ts listed in db/migrations/index.ts; messages in i18n/<area>.ts
+// listed in i18n/index.ts; seed steps in seed/index.ts; admin commands in admin/commands.ts.
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import type { AppDeps } from './deps';
+import { installErrorHandler, installNotFoundHandler } from './http/errors';
+import { registerEndpoints } from './http/register';
+import { refusal } from './http/envelope';
+import { translatorFor } from './i18n';
+import { ROUTE_MODULES } from './routes';
+
+export const MEDIA_PREFIX = '/media/';
+
+export interface BuildOptions {
+  logger?: FastifyServerOptions['logger'];
+}
+
+export async function buildApp(deps: AppDeps, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const { settings } = deps;
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: settings.bodyLimitBytes,
+    trustProxy: settings.trustProxy,
+    // Requests carry ids in forms, not in the path; keep the router strict and simple.
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+
+  installErrorHandler(app);
+
+  // A declared body larger than the limit is refused before any of it is read.
+  app.addHook('onRequest', async (request, reply) => {
+    const declared = Number(request.headers['content-length'] ?? 0);
+    if (Number.isFinite(declared) && declared > settings.bodyLimitBytes) {
+      return reply.code(413).send(refusal(translatorFor('english')('too_large')));
+    }
+  });
+
+  await app.register(multipart);
+
+  if (fs.existsSync(settings.mediaDir)) {
+    await app.register(fastifyStatic, {
+      root: settings.mediaDir,
+      prefix: MEDIA_PREFIX,
+      decorateReply: false,
+      index: false,
+      dotfiles: 'deny',
+    });
+  }
+
+  const webDir = settings.webDir && fs.existsSync(path.join(settings.webDir, 'index.html')) ? settings.webDir : null;
+  if (webDir) {
+    await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true, dotfiles: 'deny' });
+  }
+
+  for (const endpoints of ROUTE_MODULES) registerEndpoints(app, deps, endpoints);
+
+  // The web app routes on the client: an unknown page outside /api gets its index.html.
+  installNotFoundHandler(app, (request, reply) => {
+    const url = request.url.split('?')[0];
+    if (!webDir || request.method !== 'GET' || url.startsWith('/api/') || url.startsWith(MEDIA_PREFIX)) return false;
+    void reply.type('text/html').sendFile('index.html');
+    return true;
+  });
+
+  return app;
+}

@@ -1,0 +1,40 @@
+// The session guard: `user_id` and `guid` must name one live session of that worker.
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import { hashSessionToken, sessionExpiry, TOUCH_AFTER_MS } from '../domain/session-token';
+import { findLiveSession, touchSession } from '../repositories/sessions';
+import { isLanguage, type Language } from '../i18n';
+import { parseId } from './common-fields';
+
+export interface SessionInfo {
+  sessionId: number;
+  workerId: number;
+  email: string;
+  /** The language the worker chose, if any; it decides the language of every msg for them. */
+  language: Language | null;
+}
+
+const TOKEN_MAX = 200;
+
+export async function authenticate(
+  db: Kysely<Database>,
+  fields: Record<string, string>,
+  now: Date,
+  idleDays: number,
+): Promise<SessionInfo | null> {
+  const workerId = parseId(fields.user_id);
+  const token = (fields.guid ?? '').trim();
+  if (workerId === null || token === '' || token.length > TOKEN_MAX) return null;
+  const nowText = now.toISOString();
+  const live = await findLiveSession(db, workerId, hashSessionToken(token), nowText);
+  if (!live) return null;
+  if (now.getTime() - Date.parse(live.lastSeenAt) >= TOUCH_AFTER_MS) {
+    await touchSession(db, live.sessionId, nowText, sessionExpiry(now, idleDays));
+  }
+  return {
+    sessionId: live.sessionId,
+    workerId: live.workerId,
+    email: live.email,
+    language: isLanguage(live.languageCode) ? live.languageCode : null,
+  };
+}

@@ -1,0 +1,503 @@
+// Attendance records, breaks and early check-in requests, with what the rules read around
+// them (the worker's shift days and their locations, assignments, location heads). Changes to
+// one record run in a transaction that first locks it and re-reads the day, so the domain's
+// decision is made on what is actually stored even when two requests race.
+import type { Kysely, Transaction } from 'kysely';
+import type { Database } from '../db/schema';
+import type { CheckInMethod } from '../db/schema/attendance';
+import { planEvent, type AttendanceDay, type DayChange, type EventRefusal, type EventType } from '../domain/attendance-day';
+import type { Read } from '../domain/attendance-input';
+import type { EarlyRequestInput, EarlyRequestTerms } from '../domain/attendance-early';
+
+type Db = Kysely<Database>;
+
+/** Shift days looked at around "now": enough for overnight shifts and every zone. */
+const AROUND_MS = 48 * 3_600_000;
+
+export interface ShiftOfDay {
+  shiftDayId: number;
+  assignmentId: number;
+  locationId: number;
+  localDay: string;
+  startsAt: string;
+  endsAt: string;
+  timeZone: string;
+  recordId: number | null;
+  day: AttendanceDay;
+}
+
+export interface Location {
+  id: number;
+  companyId: number;
+  name: string;
+  latitude: number;
+  longitude: number;
+  radiusM: number;
+  timeZone: string;
+}
+
+export interface PositionRecord {
+  latitude: number | null;
+  longitude: number | null;
+  distanceM: number | null;
+  verified: boolean;
+}
+
+export async function findLocation(db: Db, id: number): Promise<Location | null> {
+  const row = await db.selectFrom('client_locations').selectAll().where('id', '=', id).executeTakeFirst();
+  return row
+    ? {
+        id: row.id,
+        companyId: row.company_id,
+        name: row.name,
+        latitude: row.latitude,
+        longitude: row.longitude,
+        radiusM: row.radius_m,
+        timeZone: row.time_zone,
+      }
+    : null;
+}
+
+export async function workerNotificationStatus(db: Db, workerId: number): Promise<number | null> {
+  const row = await db.selectFrom('workers').select('notification_status').where('id', '=', workerId).executeTakeFirst();
+  return row ? row.notification_status : null;
+}
+
+async function breaksOf(db: Db | Transaction<Database>, recordIds: number[]) {
+  if (recordIds.length === 0) return [];
+  return db
+    .selectFrom('attendance_breaks')
+    .select(['id', 'attendance_id', 'started_at', 'ended_at'])
+    .where('attendance_id', 'in', recordIds)
+    .orderBy('started_at')
+    .orderBy('id')
+    .execute();
+}
+
+/** The worker's shift days of active assignments starting within two days of `now`, with their attendance. */
+export async function shiftsAround(db: Db, workerId: number, now: Date): Promise<ShiftOfDay[]> {
+  const rows = await db
+    .selectFrom('shift_days as sd')
+    .innerJoin('job_assignments as a', 'a.id', 'sd.assignment_id')
+    .innerJoin('client_locations as l', 'l.id', 'sd.location_id')
+    .leftJoin('attendance_records as r', 'r.shift_day_id', 'sd.id')
+    .select([
+      'sd.id as shiftDayId',
+      'sd.assignment_id as assignmentId',
+      'sd.location_id as locationId',
+      'sd.local_day as localDay',
+      'sd.starts_at as startsAt',
+      'sd.ends_at as endsAt',
+      'l.time_zone as timeZone',
+      'r.id as recordId',
+      'r.check_in_at as checkInAt',
+      'r.check_out_at as checkOutAt',
+    ])
+    .where('sd.worker_id', '=', workerId)
+    .where('a.worker_id', '=', workerId)
+    .where('a.is_active', '=', 1)
+    .where('sd.starts_at', '>=', new Date(now.getTime() - AROUND_MS).toISOString())
+    .where('sd.starts_at', '<=', new Date(now.getTime() + AROUND_MS).toISOString())
+    .orderBy('sd.starts_at')
+    .execute();
+  const breaks = await breaksOf(db, rows.flatMap((r) => (r.recordId === null ? [] : [r.recordId])));
+  return rows.map((r) => ({
+    shiftDayId: r.shiftDayId,
+    assignmentId: r.assignmentId,
+    locationId: r.locationId,
+    localDay: r.localDay,
+    startsAt: r.startsAt,
+    endsAt: r.endsAt,
+    timeZone: r.timeZone,
+    recordId: r.recordId,
+    day: {
+      checkInAt: r.checkInAt,
+      checkOutAt: r.checkOutAt,
+      breaks: breaks
+        .filter((b) => b.attendance_id === r.recordId)
+        .map((b) => ({ startedAt: b.started_at, endedAt: b.ended_at })),
+    },
+  }));
+}
+
+export interface CheckInRecord {
+  workerId: number;
+  shift: Pick<ShiftOfDay, 'shiftDayId' | 'locationId'>;
+  at: string;
+  method: CheckInMethod;
+  position: PositionRecord;
+  earlyRequestId: number | null;
+}
+
+/** Records a check-in; false when the shift day already has one (a race lost to another request). */
+export async function insertCheckIn(db: Db, c: CheckInRecord): Promise<boolean> {
+  const row = await db
+    .insertInto('attendance_records')
+    .values({
+      worker_id: c.workerId,
+      shift_day_id: c.shift.shiftDayId,
+      location_id: c.shift.locationId,
+      check_in_at: c.at,
+      check_in_method: c.method,
+      check_in_latitude: c.position.latitude,
+      check_in_longitude: c.position.longitude,
+      check_in_distance_m: c.position.distanceM,
+      check_in_verified: c.position.verified ? 1 : 0,
+      early_request_id: c.earlyRequestId,
+      created_at: c.at,
+    })
+    .onConflict((oc) => oc.column('shift_day_id').doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+async function lockedDay(trx: Transaction<Database>, recordId: number): Promise<AttendanceDay | null> {
+  // A no-op update takes the row lock on PostgreSQL; SQLite runs one writer at a time anyway.
+  const locked = await trx
+    .updateTable('attendance_records')
+    .set((eb) => ({ checkout_reminder: eb.ref('checkout_reminder') }))
+    .where('id', '=', recordId)
+    .returning(['check_in_at', 'check_out_at'])
+    .executeTakeFirst();
+  if (!locked) return null;
+  const breaks = await breaksOf(trx, [recordId]);
+  return {
+    checkInAt: locked.check_in_at,
+    checkOutAt: locked.check_out_at,
+    breaks: breaks.map((b) => ({ startedAt: b.started_at, endedAt: b.ended_at })),
+  };
+}
+
+export interface CheckOutDetails {
+  position: PositionRecord;
+  checkoutReminder: boolean;
+}
+
+/**
+ * Records a check-out or a break start/end on the record, if the stored day allows it now.
+ * A check-out ends a running break at the same instant. Answers the day as stored after.
+ */
+export async function recordEvent(
+  db: Db,
+  recordId: number,
+  event: EventType,
+  at: string,
+  checkOut?: CheckOutDetails,
+): Promise<Read<{ change: DayChange; day: AttendanceDay }, EventRefusal>> {
+  return db.transaction().execute(async (trx) => {
+    const day = await lockedDay(trx, recordId);
+    if (!day) return { ok: false, error: 'not_checked_in' };
+    const plan = planEvent(day, event, at);
+    if (!plan.ok) return plan;
+    const change = plan.value;
+    if (change.kind === 'check_out') {
+      const p = checkOut?.position ?? { latitude: null, longitude: null, distanceM: null, verified: false };
+      await trx
+        .updateTable('attendance_records')
+        .set({
+          check_out_at: at,
+          check_out_latitude: p.latitude,
+          check_out_longitude: p.longitude,
+          check_out_distance_m: p.distanceM,
+          check_out_verified: p.verified ? 1 : 0,
+          checkout_reminder: checkOut?.checkoutReminder ? 1 : 0,
+        })
+        .where('id', '=', recordId)
+        .execute();
+    }
+    if (change.kind === 'check_out' || change.kind === 'break_end') {
+      await trx
+        .updateTable('attendance_breaks')
+        .set({ ended_at: at })
+        .where('attendance_id', '=', recordId)
+        .where('ended_at', 'is', null)
+        .execute();
+    }
+    if (change.kind === 'break_start') {
+      await trx.insertInto('attendance_breaks').values({ attendance_id: recordId, started_at: at, ended_at: null }).execute();
+    }
+    const after = await lockedDay(trx, recordId);
+    return { ok: true, value: { change, day: after ?? day } };
+  });
+}
+
+// --- history -------------------------------------------------------------------------------
+
+export interface RecordRow {
+  id: number;
+  checkInAt: string;
+  checkOutAt: string | null;
+  day: AttendanceDay;
+}
+
+/** The worker's attendance records checked in at or after `since`, newest first. */
+export async function recordsSince(db: Db, workerId: number, since: string): Promise<RecordRow[]> {
+  const rows = await db
+    .selectFrom('attendance_records')
+    .select(['id', 'check_in_at', 'check_out_at'])
+    .where('worker_id', '=', workerId)
+    .where('check_in_at', '>=', since)
+    .orderBy('check_in_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+  const breaks = await breaksOf(db, rows.map((r) => r.id));
+  return rows.map((r) => ({
+    id: r.id,
+    checkInAt: r.check_in_at,
+    checkOutAt: r.check_out_at,
+    day: {
+      checkInAt: r.check_in_at,
+      checkOutAt: r.check_out_at,
+      breaks: breaks.filter((b) => b.attendance_id === r.id).map((b) => ({ startedAt: b.started_at, endedAt: b.ended_at })),
+    },
+  }));
+}
+
+/** The worker's breaks started at or after `since`, newest first. */
+export async function breaksSince(db: Db, workerId: number, since: string) {
+  return db
+    .selectFrom('attendance_breaks as b')
+    .innerJoin('attendance_records as r', 'r.id', 'b.attendance_id')
+    .select(['b.id as id', 'b.started_at as startedAt', 'b.ended_at as endedAt'])
+    .where('r.worker_id', '=', workerId)
+    .where('b.started_at', '>=', since)
+    .orderBy('b.started_at', 'desc')
+    .orderBy('b.id', 'desc')
+    .execute();
+}
+
+/** The worker's leave applications ending on or after `sinceDay`, latest first. */
+export async function leavesSince(db: Db, workerId: number, sinceDay: string) {
+  return db
+    .selectFrom('leave_requests as lr')
+    .innerJoin('leave_types as lt', 'lt.id', 'lr.leave_type_id')
+    .select([
+      'lr.id as id',
+      'lr.from_date as fromDate',
+      'lr.to_date as toDate',
+      'lr.reason as reason',
+      'lr.status as status',
+      'lt.name as typeName',
+      'lt.name_ja as typeNameJa',
+    ])
+    .where('lr.worker_id', '=', workerId)
+    .where('lr.to_date', '>=', sinceDay)
+    .orderBy('lr.from_date', 'desc')
+    .orderBy('lr.id', 'desc')
+    .execute();
+}
+
+// --- assignments and early check-in requests ------------------------------------------------
+
+export interface AssignmentShift {
+  assignmentId: number;
+  jobId: number;
+  jobTitle: string;
+  jobLocationId: number;
+  headId: number | null;
+  shiftTitle: string | null;
+  startTime: string | null;
+  endTime: string | null;
+}
+
+/**
+ * The worker's active assignments not yet ended on `today`, one row per active shift of each
+ * (an assignment without a shift still gives one row, without shift details).
+ */
+export async function assignmentShifts(db: Db, workerId: number, today: string): Promise<AssignmentShift[]> {
+  const rows = await db
+    .selectFrom('job_assignments as a')
+    .innerJoin('jobs as j', 'j.id', 'a.job_id')
+    .leftJoin('assignment_shifts as ash', (join) =>
+      join.onRef('ash.assignment_id', '=', 'a.id').on('ash.is_active', '=', 1).on('ash.end_date', '>=', today),
+    )
+    .leftJoin('shifts as s', 's.id', 'ash.shift_id')
+    .select([
+      'a.id as assignmentId',
+      'j.id as jobId',
+      'j.title as jobTitle',
+      'j.location_id as jobLocationId',
+      'a.head_id as headId',
+      's.title as shiftTitle',
+      's.start_time as startTime',
+      's.end_time as endTime',
+    ])
+    .where('a.worker_id', '=', workerId)
+    .where('a.is_active', '=', 1)
+    .where('a.end_date', '>=', today)
+    .orderBy('a.id')
+    .orderBy('ash.start_date')
+    .orderBy('ash.id')
+    .execute();
+  return rows;
+}
+
+export interface HeadInCharge {
+  headId: number;
+  name: string;
+  jobIds: number[];
+}
+
+/**
+ * The location heads in charge of the given assignments' jobs: the heads at each job's
+ * location, and the head an assignment names.
+ */
+export async function headsInCharge(db: Db, assignments: AssignmentShift[]): Promise<HeadInCharge[]> {
+  if (assignments.length === 0) return [];
+  const locationIds = [...new Set(assignments.map((a) => a.jobLocationId))];
+  const namedIds = [...new Set(assignments.flatMap((a) => (a.headId === null ? [] : [a.headId])))];
+  const heads = await db
+    .selectFrom('location_heads')
+    .select(['id', 'name', 'location_id'])
+    .where((eb) => eb.or([eb('location_id', 'in', locationIds), ...(namedIds.length ? [eb('id', 'in', namedIds)] : [])]))
+    .orderBy('id')
+    .execute();
+  return heads
+    .map((h) => ({
+      headId: h.id,
+      name: h.name,
+      jobIds: [
+        ...new Set(assignments.filter((a) => a.jobLocationId === h.location_id || a.headId === h.id).map((a) => a.jobId)),
+      ].sort((x, y) => x - y),
+    }))
+    .filter((h) => h.jobIds.length > 0);
+}
+
+export async function insertEarlyRequest(db: Db, workerId: number, input: EarlyRequestInput, now: string): Promise<number> {
+  const row = await db
+    .insertInto('early_checkin_requests')
+    .values({
+      worker_id: workerId,
+      assignment_id: input.jobAssignId,
+      head_id: input.headId,
+      from_date: input.fromDate,
+      to_date: input.toDate,
+      hours: input.hours,
+      minutes: input.minutes,
+      description: input.description,
+      created_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** The worker's requests for one assignment that include `day`. */
+export async function earlyRequestsFor(db: Db, workerId: number, assignmentId: number, day: string): Promise<EarlyRequestTerms[]> {
+  const rows = await db
+    .selectFrom('early_checkin_requests')
+    .select(['id', 'assignment_id', 'from_date', 'to_date', 'hours', 'minutes', 'status'])
+    .where('worker_id', '=', workerId)
+    .where('assignment_id', '=', assignmentId)
+    .where('from_date', '<=', day)
+    .where('to_date', '>=', day)
+    .execute();
+  return rows.map((r) => ({
+    id: r.id,
+    jobAssignId: r.assignment_id,
+    fromDate: r.from_date,
+    toDate: r.to_date,
+    hours: r.hours,
+    minutes: r.minutes,
+    status: r.status,
+  }));
+}
+
+/** The worker's requests, newest first, with the job, the assignment's first shift and the head. */
+export async function listEarlyRequests(db: Db, workerId: number) {
+  const rows = await db
+    .selectFrom('early_checkin_requests as e')
+    .innerJoin('job_assignments as a', 'a.id', 'e.assignment_id')
+    .innerJoin('jobs as j', 'j.id', 'a.job_id')
+    .innerJoin('location_heads as h', 'h.id', 'e.head_id')
+    .select([
+      'e.id as id',
+      'e.assignment_id as assignmentId',
+      'e.from_date as fromDate',
+      'e.to_date as toDate',
+      'e.hours as hours',
+      'e.minutes as minutes',
+      'e.description as description',
+      'e.status as status',
+      'j.title as jobTitle',
+      'h.name as headName',
+    ])
+    .where('e.worker_id', '=', workerId)
+    .orderBy('e.created_at', 'desc')
+    .orderBy('e.id', 'desc')
+    .execute();
+  const assignmentIds = [...new Set(rows.map((r) => r.assignmentId))];
+  const shifts = assignmentIds.length
+    ? await db
+        .selectFrom('assignment_shifts as ash')
+        .innerJoin('shifts as s', 's.id', 'ash.shift_id')
+        .select(['ash.assignment_id as assignmentId', 'ash.start_date as startDate', 'ash.end_date as endDate', 's.title', 's.start_time', 's.end_time'])
+        .where('ash.assignment_id', 'in', assignmentIds)
+        .orderBy('ash.start_date')
+        .orderBy('ash.id')
+        .execute()
+    : [];
+  return rows.map((r) => {
+    // The shift of the assignment in force on the request's first day, else its first one.
+    const own = shifts.filter((s) => s.assignmentId === r.assignmentId);
+    const shift = own.find((s) => s.startDate <= r.fromDate && r.fromDate <= s.endDate) ?? own[0];
+    return { ...r, shiftTitle: shift?.title ?? '', startShift: shift?.start_time ?? '', endShift: shift?.end_time ?? '' };
+  });
+}
+
+// --- back office -----------------------------------------------------------------------------
+
+/** Approves or rejects a pending request; false when there is no pending request of that id. */
+export async function decideEarlyRequest(db: Db, id: number, status: number, now: string): Promise<boolean> {
+  const res = await db
+    .updateTable('early_checkin_requests')
+    .set({ status, decided_at: now })
+    .where('id', '=', id)
+    .where('status', '=', 0)
+    .executeTakeFirst();
+  return Number(res.numUpdatedRows) > 0;
+}
+
+export interface UnverifiedEvent {
+  recordId: number;
+  event: 'check-in' | 'check-out';
+  at: string;
+  workerId: number;
+  workerName: string;
+  locationId: number;
+  locationName: string;
+}
+
+/** Check-ins and check-outs by code that came without a position, from `since` on, oldest first. */
+export async function unverifiedEvents(db: Db, since: string): Promise<UnverifiedEvent[]> {
+  const base = db
+    .selectFrom('attendance_records as r')
+    .innerJoin('workers as w', 'w.id', 'r.worker_id')
+    .innerJoin('client_locations as l', 'l.id', 'r.location_id');
+  const ins = await base
+    .select(['r.id as recordId', 'r.check_in_at as at', 'w.id as workerId', 'w.first_name', 'w.last_name', 'l.id as locationId', 'l.name as locationName'])
+    .where('r.check_in_method', '=', 'code')
+    .where('r.check_in_latitude', 'is', null)
+    .where('r.check_in_at', '>=', since)
+    .execute();
+  const outs = await base
+    .select(['r.id as recordId', 'r.check_out_at as at', 'w.id as workerId', 'w.first_name', 'w.last_name', 'l.id as locationId', 'l.name as locationName'])
+    .where('r.check_out_at', 'is not', null)
+    .where('r.check_out_latitude', 'is', null)
+    .where('r.check_out_at', '>=', since)
+    .execute();
+  const events: UnverifiedEvent[] = [
+    ...ins.map((r) => ({ ...r, event: 'check-in' as const, at: r.at as string })),
+    ...outs.map((r) => ({ ...r, event: 'check-out' as const, at: r.at as string })),
+  ].map((r) => ({
+    recordId: r.recordId,
+    event: r.event,
+    at: r.at,
+    workerId: r.workerId,
+    workerName: `${r.first_name} ${r.last_name}`,
+    locationId: r.locationId,
+    locationName: r.locationName,
+  }));
+  return events.sort((a, b) => a.at.localeCompare(b.at) || a.recordId - b.recordId);
+}

@@ -1,0 +1,25 @@
+// Workers: the accounts that sign in to the app.
+import type { Kysely, Selectable } from 'kysely';
+import type { Database, WorkerTable } from '../db/schema';
+
+export type Worker = Selectable<WorkerTable>;
+
+export async function findWorkerByEmail(db: Kysely<Database>, email: string): Promise<Worker | null> {
+  return (await db.selectFrom('workers').selectAll().where('email', '=', email).executeTakeFirst()) ?? null;
+}
+
+export async function findWorkerById(db: Kysely<Database>, id: number): Promise<Worker | null> {
+  return (await db.selectFrom('workers').selectAll().where('id', '=', id).executeTakeFirst()) ?? null;
+}
+
+export async function setWorkerLanguage(db: Kysely<Database>, id: number, languageCode: string): Promise<void> {
+  await db.updateTable('workers').set({ language_code: languageCode }).where('id', '=', id).execute();
+}
+
+export async function setWorkerPasswordHash(db: Kysely<Database>, id: number, passwordHash: string): Promise<void> {
+  await db.updateTable('workers').set({ password_hash: passwordHash }).where('id', '=', id).execute();
+}
+
+export async function listWorkers(db: Kysely<Database>): Promise<Worker[]> {
+  return db.selectFrom('workers').selectAll().orderBy('id').execute();
+}

@@ -1,0 +1,5 @@
+// Every area's endpoints, registered from this one list. An area adds its module here.
+import type { EndpointDefinition } from '../http/endpoint';
+import { authEndpoints } from './auth';
+
+export const ROUTE_MODULES: readonly (readonly EndpointDefinition[])[] = [authEndpoints];

@@ -1,0 +1,43 @@
+// Demo data, as a list of steps run in order on an empty database. Each area adds its step
+// here; a step gets what the steps before it made (ids, e-mails) through the context.
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import { seedCore, type CoreSeed } from './core';
+
+export interface SeedOptions {
+  /** The password every demo account gets (a setting: DEMO_PASSWORD). */
+  demoPassword: string;
+  now: Date;
+}
+
+export interface SeedContext {
+  db: Kysely<Database>;
+  options: SeedOptions;
+  core: CoreSeed;
+}
+
+export interface SeedStep {
+  name: string;
+  run(ctx: SeedContext): Promise<void>;
+}
+
+/** Steps after the core one; the attendance step goes here. */
+export const SEED_STEPS: SeedStep[] = [];
+
+export interface SeedOutcome {
+  seeded: boolean;
+  core?: CoreSeed;
+}
+
+/** Seeds the demo data when the database has no workers yet. */
+export async function seedDemo(db: Kysely<Database>, options: SeedOptions): Promise<SeedOutcome> {
+  const existing = await db.selectFrom('workers').select('id').limit(1).executeTakeFirst();
+  if (existing) return { seeded: false };
+  const core = await seedCore(db, options);
+  const ctx: SeedContext = { db, options, core };
+  for (const step of SEED_STEPS) await step.run(ctx);
+  return { seeded: true, core };
+}
+
+export type { CoreSeed, DemoWorker } from './core';
+export { DEMO_WORKERS } from './core';
