@@ -12,6 +12,7 @@ import fastifyStatic from '@fastify/static';
 import type { AppDeps } from './deps';
 import { installErrorHandler, installNotFoundHandler } from './http/errors';
 import { registerEndpoints } from './http/register';
+import type { EndpointDefinition } from './http/endpoint';
 import { refusal } from './http/envelope';
 import { translatorFor } from './i18n';
 import { ROUTE_MODULES } from './routes';
@@ -20,6 +21,8 @@ export const MEDIA_PREFIX = '/media/';
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
+  /** The endpoint modules to serve; every area's by default (tests may add a probe). */
+  endpoints?: readonly (readonly EndpointDefinition[])[];
 }
 
 export async function buildApp(deps: AppDeps, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -59,7 +62,7 @@ export async function buildApp(deps: AppDeps, options: BuildOptions = {}): Promi
     await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true, dotfiles: 'deny' });
   }
 
-  for (const endpoints of ROUTE_MODULES) registerEndpoints(app, deps, endpoints);
+  for (const endpoints of options.endpoints ?? ROUTE_MODULES) registerEndpoints(app, deps, endpoints);
 
   // The web app routes on the client: an unknown page outside /api gets its index.html.
   installNotFoundHandler(app, (request, reply) => {

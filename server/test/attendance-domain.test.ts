@@ -248,6 +248,8 @@ describe('current shift', async () => {
   const morning = shift('morning', '2024-03-05T00:00:00.000Z', '2024-03-05T03:00:00.000Z', done, '2024-03-05');
   const afternoon = shift('afternoon', '2024-03-05T05:00:00.000Z', '2024-03-05T09:00:00.000Z', EMPTY_DAY, '2024-03-05');
   const tomorrow = shift('tomorrow', '2024-03-06T00:00:00.000Z', '2024-03-06T09:00:00.000Z', EMPTY_DAY, '2024-03-06');
+  // Tokyo 23:30 on the 4th to 07:30 on the 5th.
+  const night = shift('night', '2024-03-04T14:30:00.000Z', '2024-03-04T22:30:00.000Z', EMPTY_DAY, '2024-03-04');
   const nyToday = shift('ny', '2024-03-05T14:00:00.000Z', '2024-03-05T22:00:00.000Z', EMPTY_DAY, '2024-03-05', 'America/New_York');
   const cases: Array<[string, string, typeof morning[], string | null]> = [
     ['an open overnight shift stays current into the next day', '2024-03-05T04:00:00.000Z', [overnight, morning, afternoon], 'overnight'],
@@ -257,6 +259,8 @@ describe('current shift', async () => {
     ['only tomorrow: none', '2024-03-05T10:00:00.000Z', [tomorrow], null],
     ['today at the shift location, not in Tokyo', '2024-03-05T12:00:00.000Z', [nyToday], 'ny'],
     ['not yet today at the shift location', '2024-03-05T03:00:00.000Z', [nyToday], null],
+    ['a night shift begun yesterday and running, not yet checked in', '2024-03-04T16:00:00.000Z', [night, tomorrow], 'night'],
+    ['the same night shift once over', '2024-03-04T22:30:00.000Z', [night], null],
   ];
   for (const [name, now, candidates, expected] of cases) {
     test(name, () => assert.equal(currentShift(candidates, new Date(now))?.name ?? null, expected));

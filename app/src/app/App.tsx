@@ -5,6 +5,7 @@ import { BackHandler, StyleSheet, View, type NativeEventSubscription } from 'rea
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { useIconFont } from '../components/icons/iconFont';
 import { CONSTANTS } from '../config/CONSTANTS';
 import AppStrings from '../localization/AppStrings';
 import { BannerHost } from '../platform/banner';
@@ -27,6 +28,13 @@ export async function applyStoredLanguage(): Promise<void> {
     }
   }
   AppStrings.setLanguage(typeof code === 'string' ? code : CONSTANTS.activeLanugage);
+}
+
+/** Draws its content once the program icon font is ready (or failed to load: icons then draw blank). */
+function IconFontGate({ children }: { children: React.ReactNode }) {
+  const [loaded, error] = useIconFont();
+  if (!loaded && !error) return null;
+  return <>{children}</>;
 }
 
 /** The hardware back button: nothing of our own; the navigator's default handling applies. */
@@ -58,7 +66,9 @@ export default class App extends React.Component {
       <GestureHandlerRootView style={styles.container}>
         <SafeAreaProvider>
           <View style={styles.container}>
-            <AppNavigator />
+            <IconFontGate>
+              <AppNavigator />
+            </IconFontGate>
             <BannerHost />
             <DialogHost />
           </View>

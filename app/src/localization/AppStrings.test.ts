@@ -78,14 +78,15 @@ afterEach(() => {
 });
 
 describe('string tables', () => {
-  test('the English table holds exactly the key list, in order', () => {
+  // Texts the app adds for messages of its own follow the listed keys, in a section of their own.
+  test('the English table starts with exactly the key list, in order', () => {
     expect(EXPECTED_KEYS).toHaveLength(246);
-    expect(Object.keys(english)).toEqual(EXPECTED_KEYS);
+    expect(Object.keys(english).slice(0, EXPECTED_KEYS.length)).toEqual(EXPECTED_KEYS);
   });
 
   test('the Japanese table has the same key set, with a text for every key', () => {
-    expect(Object.keys(japanese).sort()).toEqual([...EXPECTED_KEYS].sort());
-    for (const key of EXPECTED_KEYS as StringKey[]) {
+    expect(Object.keys(japanese).sort()).toEqual(Object.keys(english).sort());
+    for (const key of Object.keys(english) as StringKey[]) {
       expect(japanese[key].trim()).not.toBe('');
     }
   });

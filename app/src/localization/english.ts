@@ -1,7 +1,8 @@
 // The English texts. The key of a text is its English wording, except for the few entries
 // below whose text differs (short units, spelling mends, the prose rows).
 // Keys ending in a space are followed by a value at their callers; the four keys in double
-// quotes show their quotes.
+// quotes show their quotes. Texts added for the app's own messages follow the first block, in
+// sections of their own, with their Japanese in the same place of japanese.ts.
 
 export const english = {
   'Version': 'Version',

@@ -76,7 +76,7 @@ export function DialogHost() {
   return (
     <View style={styles.layer}>
       <Pressable testID="dialog-backdrop" accessible={false} focusable={false} tabIndex={-1} style={styles.backdrop} onPress={dismiss} />
-      <View role="dialog" aria-modal aria-label={shown.title || undefined} style={styles.card}>
+      <View accessible role="dialog" aria-modal aria-label={shown.title || undefined} style={styles.card}>
         {shown.title ? <Text style={styles.title}>{shown.title}</Text> : null}
         {shown.message ? <Text style={styles.message}>{shown.message}</Text> : null}
         <View style={styles.buttons}>

@@ -2,7 +2,9 @@
 // database; an area adds its commands by spreading its own table into ADMIN_COMMANDS.
 import type { AdminCommand } from './command';
 import { coreCommands } from './core';
+import { attendanceCommands } from './attendance';
 
 export const ADMIN_COMMANDS: Record<string, AdminCommand> = {
   ...coreCommands,
+  ...attendanceCommands,
 };

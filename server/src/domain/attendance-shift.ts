@@ -16,9 +16,9 @@ export interface CandidateShift {
 
 /**
  * The shift the worker is on now: one checked in and not yet out (until a while after its
- * end), otherwise the first of today's shifts not yet finished, otherwise today's last one
- * (already checked out). "Today" is the local day at each shift's location. None when the
- * worker has no shift today.
+ * end), otherwise the first of today's shifts not yet checked in, otherwise today's last one
+ * (already checked out). Today's shifts are those of the local day at their location and any
+ * running now (a night shift begun before midnight). None when the worker has no shift today.
  */
 export function currentShift<T extends CandidateShift>(candidates: T[], now: Date): T | null {
   const byStart = [...candidates].sort((a, b) => a.startsAt.localeCompare(b.startsAt));
@@ -27,6 +27,9 @@ export function currentShift<T extends CandidateShift>(candidates: T[], now: Dat
     return (s === 'at_work' || s === 'on_break') && now.getTime() < new Date(c.endsAt).getTime() + OPEN_SHIFT_GRACE_MS;
   });
   if (open.length > 0) return open[open.length - 1];
-  const today = byStart.filter((c) => c.localDay === localDayOf(now, c.timeZone));
+  const t = now.getTime();
+  const today = byStart.filter(
+    (c) => c.localDay === localDayOf(now, c.timeZone) || (new Date(c.startsAt).getTime() <= t && t < new Date(c.endsAt).getTime()),
+  );
   return today.find((c) => stateOf(c.day) === 'not_checked_in') ?? today[today.length - 1] ?? null;
 }

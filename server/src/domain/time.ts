@@ -134,3 +134,9 @@ export function dayBounds(day: string, timeZone: string): { start: Date; end: Da
 export function toInstant(date: Date): string {
   return new Date(Math.floor(date.getTime() / 1000) * 1000).toISOString();
 }
+
+/** Calendar days from `from` to `to`, both counted: the same day is 1. */
+export function daysInclusive(from: string, to: string): number {
+  const ms = (day: string) => Date.parse(`${day}T00:00:00.000Z`);
+  return Math.round((ms(to) - ms(from)) / 86_400_000) + 1;
+}

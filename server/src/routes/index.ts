@@ -1,5 +1,6 @@
 // Every area's endpoints, registered from this one list. An area adds its module here.
 import type { EndpointDefinition } from '../http/endpoint';
 import { authEndpoints } from './auth';
+import { attendanceEndpoints } from './attendance';
 
-export const ROUTE_MODULES: readonly (readonly EndpointDefinition[])[] = [authEndpoints];
+export const ROUTE_MODULES: readonly (readonly EndpointDefinition[])[] = [authEndpoints, attendanceEndpoints];

@@ -3,6 +3,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { seedCore, type CoreSeed } from './core';
+import { attendanceSeedStep } from './attendance';
 
 export interface SeedOptions {
   /** The password every demo account gets (a setting: DEMO_PASSWORD). */
@@ -22,7 +23,7 @@ export interface SeedStep {
 }
 
 /** Steps after the core one; the attendance step goes here. */
-export const SEED_STEPS: SeedStep[] = [];
+export const SEED_STEPS: SeedStep[] = [attendanceSeedStep];
 
 export interface SeedOutcome {
   seeded: boolean;

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { API_PREFIX, ENDPOINT_PATHS, type EndpointKey, type FieldValue } from '@rostermark/contract';
-import { buildApp } from '../../src/app';
+import { buildApp, type BuildOptions } from '../../src/app';
 import { fixedClock } from '../../src/clock';
 import { dropPostgresSchema, migrateToLatest, openDatabase, type OpenedDatabase } from '../../src/db';
 import type { AppDeps } from '../../src/deps';
@@ -69,6 +69,8 @@ export interface TestApp {
 export interface TestAppOptions {
   now?: string;
   settings?: Partial<AppSettings>;
+  /** Endpoint modules to serve instead of every area's. */
+  endpoints?: BuildOptions['endpoints'];
 }
 
 export async function buildTestApp(kind: DatabaseKind, options: TestAppOptions = {}): Promise<TestApp> {
@@ -84,7 +86,7 @@ export async function buildTestApp(kind: DatabaseKind, options: TestAppOptions =
     push: outboxPush(opened.db, clock),
     settings,
   };
-  const app = await buildApp(deps);
+  const app = await buildApp(deps, { endpoints: options.endpoints });
   await app.ready();
   return {
     app,

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
 import { dialog, DialogHost } from '../dialog.web';
@@ -14,6 +14,16 @@ function open(onNo = jest.fn(), onYes = jest.fn(), title = 'Sign Out') {
 }
 
 
+// The backdrop is left out of the accessibility tree on purpose (the dialog is modal).
+const hidden = { includeHiddenElements: true };
+
+// The queue outlives a test's host: close whatever an earlier test left open.
+beforeEach(() => {
+  const { unmount } = render(<DialogHost />);
+  while (screen.queryByTestId('dialog-backdrop', hidden)) fireEvent.press(screen.getByTestId('dialog-backdrop', hidden));
+  unmount();
+});
+
 test('shows title, message and the buttons in the order given', () => {
   render(<DialogHost />);
   open();
@@ -21,7 +31,7 @@ test('shows title, message and the buttons in the order given', () => {
   expect(screen.getByRole('dialog')).toBeTruthy();
   expect(screen.getByText('Sign Out')).toBeTruthy();
   expect(screen.getByText('Are you sure, Do you want to Sign Out?')).toBeTruthy();
-  const labels = screen.getAllByRole('button').map((button) => (button.findByType(require('react-native').Text).props.children as string));
+  const labels = screen.getAllByRole('button').map((button) => within(button).getByText(/./).props.children);
   expect(labels).toEqual(['No', 'Yes']);
 });
 
@@ -42,7 +52,7 @@ test('a tap on the backdrop dismisses without running either action', () => {
   render(<DialogHost />);
   const { onNo, onYes } = open();
 
-  fireEvent.press(screen.getByTestId('dialog-backdrop'));
+  fireEvent.press(screen.getByTestId('dialog-backdrop', hidden));
 
   expect(screen.queryByRole('dialog')).toBeNull();
   expect(onNo).not.toHaveBeenCalled();

@@ -1,0 +1,361 @@
+// The form with which a worker asks to start work early: one of the assigned shifts, a range of
+// days, how many hours and minutes early, and the location head who decides.
+import type { AnswerOf, AssignedJob, AssignedLocationHead, AssignedShift } from '@rostermark/contract';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { Component } from 'react';
+import { FlatList, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { _pushPage, type NavigationHandle } from '../../app/navigation';
+import AppButton from '../../components/AppButton';
+import AppDatePicker from '../../components/AppDatePicker';
+import AppHeader from '../../components/AppHeader';
+import FullScreenSpinner from '../../components/FullScreenSpinner';
+import { ApiUrls } from '../../config/ApiUrls';
+import { CONSTANTS } from '../../config/CONSTANTS';
+import { AppStrings } from '../../localization/AppStrings';
+import { banner } from '../../platform/banner';
+import { _fetchDataReponse, _submitForm, type Descriptor } from '../../services/ApiService';
+import { isSuccess, listOf, messageOfAnswer, objectOf, textOf } from '../../services/answer';
+import { checkEarlyCheckinForm, type EarlyCheckinProblem, locationHeadsOfJob, shiftLabel, shiftsOfJob } from './earlyCheckin';
+
+const { COLORS, FONT_SIZES, INPUT_TYPES, REQUESTMETHODS, ROUTE_NAMES } = CONSTANTS;
+
+// These two placeholders read the same in both languages.
+const HOURS_PLACEHOLDER = 'Hrs';
+const MINUTES_PLACEHOLDER = 'Mins';
+const REASON_MAX = 150;
+
+type DateKey = 'startDate' | 'endDate';
+/** Which picker changed: 1 job, 2 shift, 3 location head. */
+type PickerKind = 1 | 2 | 3;
+
+interface Props {
+  navigation: NavigationHandle;
+}
+
+interface State {
+  loading: boolean;
+  jobs: AssignedJob[];
+  shifts: AssignedShift[];
+  location_heads: AssignedLocationHead[];
+  fileterShifts: AssignedShift[];
+  filterLocation_heads: AssignedLocationHead[];
+  selectedJobId: string;
+  selectedShiftId: string;
+  selectedLocationId: string;
+  startDate: string;
+  endDate: string;
+  reqHrs: string;
+  reqMins: string;
+  reason: string;
+  tillHours: string;
+  showDatePicker: boolean;
+  selectedDateKey: DateKey;
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+const dayText = (d: Date) => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+
+function problemText(problem: EarlyCheckinProblem): string {
+  switch (problem.kind) {
+    case 'hoursNotWhole':
+      return AppStrings.t('Please enter the hours as a whole number');
+    case 'hoursTooMany':
+      return AppStrings.withNumber('Please selcect the hours less than or equal to ', problem.tillHours);
+    case 'minutesNotWhole':
+      return AppStrings.t('Please enter the minutes as a whole number');
+    case 'minutesTooMany':
+      return AppStrings.withNumber('Please selcect the minutes less than ', problem.limit);
+    case 'noTime':
+      return AppStrings.t('Hours and minutes should not both be 0');
+    case 'datesReversed':
+      return AppStrings.t('Start date should greater than or equal to end date');
+  }
+}
+
+interface ChoiceOption {
+  label: string;
+  value: string;
+}
+
+/** A drop-down: the chosen entry's label, opening the list of entries. */
+function Choice({ options, value, onChange }: { options: ChoiceOption[]; value: string; onChange(value: string): void }) {
+  const [open, setOpen] = React.useState(false);
+  const chosen = options.find((option) => option.value === value) ?? options[0];
+  return (
+    <>
+      <Pressable accessibilityRole="button" onPress={() => setOpen(true)} style={styles.field}>
+        <Text style={[styles.fieldText, chosen.value === '' && styles.placeholder]} numberOfLines={1}>
+          {chosen.label}
+        </Text>
+        <MaterialIcons name="arrow-drop-down" size={FONT_SIZES.FONT25} color={COLORS.GRAY} />
+      </Pressable>
+      <Modal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)}>
+        <Pressable style={styles.backdrop} onPress={() => setOpen(false)}>
+          <View style={styles.menu}>
+            <FlatList
+              data={options}
+              keyExtractor={(option, index) => `${index}:${option.value}`}
+              renderItem={({ item }) => (
+                <Pressable
+                  accessibilityRole="menuitem"
+                  onPress={() => {
+                    setOpen(false);
+                    onChange(item.value);
+                  }}
+                  style={({ pressed }) => [styles.menuItem, pressed && styles.pressed]}
+                >
+                  <Text style={[styles.fieldText, item.value === value && styles.menuChosen]}>{item.label}</Text>
+                </Pressable>
+              )}
+            />
+          </View>
+        </Pressable>
+      </Modal>
+    </>
+  );
+}
+
+export default class EarlyCheckinRequest extends Component<Props, State> {
+  mounted = false;
+
+  state: State = {
+    loading: false,
+    jobs: [],
+    shifts: [],
+    location_heads: [],
+    fileterShifts: [],
+    filterLocation_heads: [],
+    selectedJobId: '',
+    selectedShiftId: '',
+    selectedLocationId: '',
+    startDate: '',
+    endDate: '',
+    reqHrs: '',
+    reqMins: '',
+    reason: '',
+    tillHours: '',
+    showDatePicker: false,
+    selectedDateKey: 'startDate',
+  };
+
+  componentDidMount() {
+    this.mounted = true;
+    this.setState({ loading: true });
+    void _fetchDataReponse(this, REQUESTMETHODS.POST, ApiUrls.GETASSIGNJOBDETAILS, [], this._onAssignments);
+  }
+
+  componentWillUnmount() {
+    this.mounted = false;
+  }
+
+  _onAssignments = (answer: AnswerOf<'GETASSIGNJOBDETAILS'>) => {
+    if (!this.mounted) return;
+    if (!isSuccess(answer)) {
+      this.setState({ loading: false });
+      banner.show(messageOfAnswer(answer), 'danger');
+      return;
+    }
+    const assigned = objectOf(answer.assign_jobs);
+    this.setState({
+      jobs: listOf<AssignedJob>(assigned.jobs),
+      shifts: listOf<AssignedShift>(assigned.shifts),
+      location_heads: listOf<AssignedLocationHead>(assigned.location_heads),
+      tillHours: textOf(answer.till_hours),
+      loading: false,
+    });
+  };
+
+  onValueChange = (value: string, picker: PickerKind) => {
+    if (picker === 1) {
+      // A new job drops the shift and head chosen for the old one, so the form never sends
+      // one job's shift with another job.
+      this.setState((s) => ({
+        selectedJobId: value,
+        fileterShifts: shiftsOfJob(s.shifts, value),
+        filterLocation_heads: locationHeadsOfJob(s.location_heads, value),
+        selectedShiftId: '',
+        selectedLocationId: '',
+      }));
+    } else if (picker === 2) {
+      this.setState({ selectedShiftId: value });
+    } else {
+      this.setState({ selectedLocationId: value });
+    }
+  };
+
+  _openDatePicker = (key: DateKey) => {
+    this.setState({ showDatePicker: true, selectedDateKey: key });
+  };
+
+  _onDatePicked = (_mode: 'date', stateKey: string | undefined, date: Date) => {
+    const key: DateKey = stateKey === 'endDate' ? 'endDate' : 'startDate';
+    this.setState({ [key]: dayText(date), showDatePicker: false } as Pick<State, DateKey | 'showDatePicker'>);
+  };
+
+  _closeDatePicker = () => {
+    this.setState({ showDatePicker: false });
+  };
+
+  _fetchEarlyCheckinRequest = () => {
+    this.setState({ loading: true });
+    const s = this.state;
+    const problem = checkEarlyCheckinForm({
+      reqHrs: s.reqHrs,
+      reqMins: s.reqMins,
+      tillHours: s.tillHours,
+      startDate: s.startDate,
+      endDate: s.endDate,
+    });
+    if (problem) {
+      this.setState({ loading: false });
+      banner.show(problemText(problem), 'danger');
+      return;
+    }
+    const text = INPUT_TYPES.TEXT;
+    const descriptors: Descriptor<'SUBMITEARLYCHECKINREQUEST'>[] = [
+      { key: 'from_date', value: s.startDate, name: AppStrings.t('Start Date'), type: text, required: true },
+      { key: 'to_date', value: s.endDate, name: AppStrings.t('End Date'), type: text, required: true },
+      { key: 'hours', value: s.reqHrs.trim(), name: AppStrings.t('Hrs'), type: text, required: true },
+      // Named with the word for the field, not its unit ("m").
+      { key: 'minutes', value: s.reqMins.trim(), name: AppStrings.t('Minutes'), type: text, required: true },
+      { key: 'job_assign_id', value: s.selectedShiftId, name: AppStrings.t('Shifts'), type: text, required: true },
+      { key: 'head_id', value: s.selectedLocationId, name: AppStrings.t('Location Head'), type: text, required: true },
+      { key: 'description', value: s.reason, name: AppStrings.t('Reason'), type: text, required: true },
+    ];
+    void _submitForm(this, ApiUrls.SUBMITEARLYCHECKINREQUEST, descriptors, this._onSent, true);
+  };
+
+  _onSent = (answer: AnswerOf<'SUBMITEARLYCHECKINREQUEST'>) => {
+    if (!this.mounted) return;
+    if (!isSuccess(answer)) {
+      this.setState({ loading: false });
+      banner.show(messageOfAnswer(answer), 'danger');
+      return;
+    }
+    banner.show(messageOfAnswer(answer), 'success');
+    this.setState({ loading: false });
+    _pushPage(ROUTE_NAMES.Home, this.props.navigation);
+  };
+
+  _renderDateButton(key: DateKey, label: string) {
+    const value = this.state[key];
+    return (
+      <Pressable accessibilityRole="button" onPress={() => this._openDatePicker(key)} style={[styles.field, styles.half]}>
+        <Text style={[styles.fieldText, value === '' && styles.placeholder]}>{value || label}</Text>
+        <MaterialIcons name="event" size={FONT_SIZES.LARGE} color={COLORS.GRAY} />
+      </Pressable>
+    );
+  }
+
+  render() {
+    const { navigation } = this.props;
+    const s = this.state;
+    const jobOptions: ChoiceOption[] = [
+      { label: AppStrings.t('Select Job'), value: '' },
+      ...s.jobs.map((job) => ({ label: textOf(job.job_title), value: textOf(job.job_id) })),
+    ];
+    const shiftOptions: ChoiceOption[] = [
+      { label: AppStrings.t('Select Shift'), value: '' },
+      ...s.fileterShifts.map((shift) => ({ label: shiftLabel(shift), value: textOf(shift.job_assign_id) })),
+    ];
+    const headOptions: ChoiceOption[] = [
+      { label: AppStrings.t('Location Head'), value: '' },
+      ...s.filterLocation_heads.map((head) => ({ label: textOf(head.location_head), value: textOf(head.head_id) })),
+    ];
+    return (
+      <View style={styles.page}>
+        <AppHeader navigation={navigation} showBack pageName={AppStrings.t('Request')} />
+        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+          <Choice options={jobOptions} value={s.selectedJobId} onChange={(v) => this.onValueChange(v, 1)} />
+          <Choice options={shiftOptions} value={s.selectedShiftId} onChange={(v) => this.onValueChange(v, 2)} />
+          <Choice options={headOptions} value={s.selectedLocationId} onChange={(v) => this.onValueChange(v, 3)} />
+          <View style={styles.row}>
+            {this._renderDateButton('startDate', AppStrings.t('Start Date'))}
+            {this._renderDateButton('endDate', AppStrings.t('End Date'))}
+          </View>
+          <View style={styles.row}>
+            <TextInput
+              style={[styles.field, styles.half, styles.fieldText]}
+              placeholder={HOURS_PLACEHOLDER}
+              placeholderTextColor={COLORS.PLACEHOLDERCOLOR}
+              keyboardType="number-pad"
+              maxLength={2}
+              value={s.reqHrs}
+              onChangeText={(reqHrs) => this.setState({ reqHrs })}
+            />
+            <TextInput
+              style={[styles.field, styles.half, styles.fieldText]}
+              placeholder={MINUTES_PLACEHOLDER}
+              placeholderTextColor={COLORS.PLACEHOLDERCOLOR}
+              keyboardType="number-pad"
+              maxLength={2}
+              value={s.reqMins}
+              onChangeText={(reqMins) => this.setState({ reqMins })}
+            />
+          </View>
+          <TextInput
+            style={[styles.field, styles.reason, styles.fieldText]}
+            placeholder={AppStrings.t('Reason')}
+            placeholderTextColor={COLORS.PLACEHOLDERCOLOR}
+            multiline
+            maxLength={REASON_MAX}
+            value={s.reason}
+            onChangeText={(reason) => this.setState({ reason })}
+          />
+          <AppButton text={AppStrings.t('Submit Request')} onPress={this._fetchEarlyCheckinRequest} />
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => _pushPage(ROUTE_NAMES.Home, navigation)}
+            style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
+          >
+            <Text style={styles.cancelText}>{AppStrings.t('Cancel')}</Text>
+          </Pressable>
+        </ScrollView>
+        <AppDatePicker
+          showPicker={s.showDatePicker}
+          mode="date"
+          stateKey={s.selectedDateKey}
+          _onDatePicked={this._onDatePicked}
+          onCancel={this._closeDatePicker}
+        />
+        <FullScreenSpinner visible={s.loading} />
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: COLORS.PAGEBACKGROUND },
+  body: { padding: 20, paddingBottom: 40 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
+  field: {
+    minHeight: 50,
+    marginTop: 14,
+    paddingHorizontal: 14,
+    borderRadius: 12,
+    backgroundColor: COLORS.INPUTBACKGROUND,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  half: { flex: 1 },
+  fieldText: { flexShrink: 1, fontSize: FONT_SIZES.NORMAL, color: COLORS.TEXTCOLOR },
+  placeholder: { color: COLORS.PLACEHOLDERCOLOR },
+  reason: { minHeight: 110, paddingTop: 12, textAlignVertical: 'top', alignItems: 'flex-start' },
+  cancel: {
+    height: 52,
+    marginTop: 14,
+    borderRadius: 26,
+    borderWidth: 1.5,
+    borderColor: COLORS.BUTTONBACKCOLOR,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cancelText: { fontSize: FONT_SIZES.HEADING, fontWeight: '600', color: COLORS.BUTTONBACKCOLOR },
+  backdrop: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: COLORS.CUSTOMOVERLAYBACKGROUNDCOLOR },
+  menu: { maxHeight: '70%', borderRadius: 14, backgroundColor: COLORS.WHITE, paddingVertical: 6 },
+  menuItem: { paddingHorizontal: 18, paddingVertical: 14 },
+  menuChosen: { color: COLORS.WATERMELON, fontWeight: '600' },
+  pressed: { opacity: 0.7 },
+});

@@ -1,0 +1,108 @@
+// Check-in and check-out. By workplace code: the code's location must be the company's and
+// the one of today's shift, and a position read by the phone must lie within its radius; a
+// scan without a position is recorded unverified for the office. Without a code: only a
+// check-in before the shift start on an approved early check-in request.
+import type { SignedInContext } from '../../http/endpoint';
+import { signedInEndpoint } from '../../http/endpoint';
+import { refusal, success, type Answer } from '../../http/envelope';
+import { EVENT, planEvent } from '../../domain/attendance-day';
+import { decideCodelessCheckIn, type CodelessRefusal } from '../../domain/attendance-early';
+import { readCode, readEventType, readPosition, type PositionReading } from '../../domain/attendance-input';
+import { checkGeofence, formatDistance } from '../../domain/geofence';
+import { formatLocalDateTime, formatLocalTime, toInstant } from '../../domain/time';
+import type { MessageKey } from '../../i18n';
+import {
+  earlyRequestsFor,
+  findLocation,
+  insertCheckIn,
+  recordEvent,
+  type PositionRecord,
+  type ShiftOfDay,
+} from '../../repositories/attendance';
+import { EVENT_REFUSAL_MESSAGES, shiftNow } from './shared';
+
+const CODELESS_MESSAGES: Record<CodelessRefusal, MessageKey> = {
+  shift_started: 'att_shift_started',
+  early_not_approved: 'att_early_not_approved',
+  early_too_soon: 'att_early_too_soon',
+};
+
+const NO_POSITION: PositionRecord = { latitude: null, longitude: null, distanceM: null, verified: false };
+
+function recorded(ctx: SignedInContext, key: MessageKey, at: string): Answer<'CHECKIN'> {
+  return success(ctx.t(key), { time: formatLocalDateTime(at, ctx.timeZone) });
+}
+
+async function codelessCheckIn(ctx: SignedInContext, shift: ShiftOfDay, reading: PositionReading, at: string) {
+  const { db } = ctx.deps;
+  const { workerId } = ctx.session;
+  const order = planEvent(shift.day, EVENT.CHECK_IN, at);
+  if (!order.ok) return refusal(ctx.t(EVENT_REFUSAL_MESSAGES[order.error]));
+  const requests = await earlyRequestsFor(db, workerId, shift.assignmentId, shift.localDay);
+  const decision = decideCodelessCheckIn(ctx.now, shift, requests);
+  if (!decision.ok) {
+    const time = decision.earliestAt ? formatLocalTime(decision.earliestAt, ctx.timeZone).slice(0, 5) : '';
+    return refusal(ctx.t(CODELESS_MESSAGES[decision.error], { time }));
+  }
+  const position: PositionRecord =
+    reading.kind === 'position'
+      ? { latitude: reading.position.lat, longitude: reading.position.lng, distanceM: null, verified: false }
+      : NO_POSITION;
+  const inserted = await insertCheckIn(db, { workerId, shift, at, method: 'early', position, earlyRequestId: decision.requestId });
+  if (!inserted) return refusal(ctx.t('att_already_checked_in'));
+  return recorded(ctx, 'att_checked_in', at);
+}
+
+export const checkInOut = signedInEndpoint('CHECKIN', async (ctx) => {
+  const { t, fields } = ctx;
+  const { db } = ctx.deps;
+  const { workerId } = ctx.session;
+  const type = readEventType(fields.type);
+  if (type === null) return refusal(t('att_bad_type'));
+  const code = readCode(fields.company_id, fields.location_id);
+  if (!code.ok) return refusal(t('att_bad_code'));
+  const reading = readPosition(fields.latitude, fields.longitude);
+  if (!reading.ok) return refusal(t('att_bad_position'));
+  const at = toInstant(ctx.now);
+
+  if (code.value.kind === 'none') {
+    if (type === 2) return refusal(t('att_scan_to_check_out'));
+    const shift = await shiftNow(db, workerId, ctx.now);
+    if (!shift) return refusal(t('att_no_shift'));
+    return codelessCheckIn(ctx, shift, reading.value, at);
+  }
+
+  const { companyId, locationId } = code.value;
+  const location = await findLocation(db, locationId);
+  if (!location) return refusal(t('att_unknown_location'));
+  if (location.companyId !== companyId) return refusal(t('att_wrong_company'));
+  const shift = await shiftNow(db, workerId, ctx.now);
+  if (!shift) return refusal(t('att_no_shift'));
+  if (shift.locationId !== location.id) return refusal(t('att_wrong_location'));
+
+  const event = type === 1 ? EVENT.CHECK_IN : EVENT.CHECK_OUT;
+  const order = planEvent(shift.day, event, at);
+  if (!order.ok) return refusal(t(EVENT_REFUSAL_MESSAGES[order.error]));
+
+  let position = NO_POSITION;
+  if (reading.value.kind === 'position') {
+    const { lat, lng } = reading.value.position;
+    const fence = checkGeofence({ lat, lng }, { lat: location.latitude, lng: location.longitude }, location.radiusM);
+    if (!fence.inside) {
+      return refusal(t('att_outside_radius', { distance: formatDistance(fence.distanceM), radius: formatDistance(fence.radiusM) }));
+    }
+    position = { latitude: lat, longitude: lng, distanceM: Math.round(fence.distanceM * 10) / 10, verified: true };
+  }
+
+  if (event === EVENT.CHECK_IN) {
+    const inserted = await insertCheckIn(db, { workerId, shift, at, method: 'code', position, earlyRequestId: null });
+    if (!inserted) return refusal(t('att_already_checked_in'));
+    return recorded(ctx, position.verified ? 'att_checked_in' : 'att_checked_in_unverified', at);
+  }
+  const done = await recordEvent(db, shift.recordId!, EVENT.CHECK_OUT, at, {
+    position,
+    checkoutReminder: (fields.checkout_reminder ?? '').trim() === '1',
+  });
+  if (!done.ok) return refusal(t(EVENT_REFUSAL_MESSAGES[done.error]));
+  return recorded(ctx, position.verified ? 'att_checked_out' : 'att_checked_out_unverified', at);
+});

@@ -1,0 +1,20 @@
+// What the attendance endpoints share: the shift the worker is on now, and the wording of
+// the day's refusals.
+import type { Kysely } from 'kysely';
+import type { Database } from '../../db/schema';
+import type { EventRefusal } from '../../domain/attendance-day';
+import { currentShift } from '../../domain/attendance-shift';
+import type { MessageKey } from '../../i18n';
+import { shiftsAround, type ShiftOfDay } from '../../repositories/attendance';
+
+export async function shiftNow(db: Kysely<Database>, workerId: number, now: Date): Promise<ShiftOfDay | null> {
+  return currentShift(await shiftsAround(db, workerId, now), now);
+}
+
+export const EVENT_REFUSAL_MESSAGES: Record<EventRefusal, MessageKey> = {
+  already_checked_in: 'att_already_checked_in',
+  not_checked_in: 'att_not_checked_in',
+  already_checked_out: 'att_already_checked_out',
+  already_on_break: 'att_already_on_break',
+  not_on_break: 'att_not_on_break',
+};
