@@ -1,8 +1,8 @@
 // The QR scanner in the browser: the back camera through getUserMedia, shown in a <video>,
 // decoded with jsQR from an off-screen canvas. The loop runs at most ~10 times a second, reads
 // only the square the user sees (scaled down), and skips decoding while the scanner is not
-// armed. The camera and the loop stop when the view goes away.
-import jsQR from 'jsqr';
+// armed. The camera and the loop stop when the view goes away. The decoder is loaded with the
+// camera, not with the app, so pages without a scanner do not carry it.
 import React, { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
@@ -15,6 +15,21 @@ const DECODE_EVERY_MS = 100;
 const DECODE_SIDE = 480;
 
 type Phase = 'starting' | 'running' | 'refused';
+type Decoder = typeof import('jsqr').default;
+
+let decoderLoad: Promise<Decoder> | null = null;
+function loadDecoder(): Promise<Decoder> {
+  decoderLoad =
+    decoderLoad ??
+    import('jsqr').then(
+      (module) => module.default,
+      (error: unknown) => {
+        decoderLoad = null;
+        throw error;
+      },
+    );
+  return decoderLoad;
+}
 
 function stopTracks(stream: MediaStream) {
   stream.getTracks().forEach((track) => track.stop());
@@ -42,7 +57,7 @@ export function QrScanner(props: QrScannerProps) {
     }
     setPhase('starting');
 
-    const decodeLoop = (video: HTMLVideoElement) => {
+    const decodeLoop = (video: HTMLVideoElement, jsQR: Decoder) => {
       const canvas = document.createElement('canvas');
       const context = canvas.getContext('2d', { willReadFrequently: true });
       if (!context) return;
@@ -70,10 +85,10 @@ export function QrScanner(props: QrScannerProps) {
       frame = requestAnimationFrame(tick);
     };
 
-    media.getUserMedia({ video: { facingMode: 'environment' }, audio: false }).then(
-      (opened) => {
+    Promise.all([media.getUserMedia({ video: { facingMode: 'environment' }, audio: false }), loadDecoder().catch(() => null)]).then(
+      ([opened, jsQR]) => {
         const video = videoRef.current;
-        if (ended || !video) {
+        if (ended || !video || !jsQR) {
           stopTracks(opened);
           if (!ended) setPhase('refused');
           return;
@@ -83,7 +98,7 @@ export function QrScanner(props: QrScannerProps) {
         video.muted = true;
         video.play().catch(() => undefined);
         setPhase('running');
-        decodeLoop(video);
+        decodeLoop(video, jsQR);
       },
       () => {
         if (!ended) setPhase('refused');

@@ -156,7 +156,7 @@ export default class EarlyCheckinRequest extends Component<Props, State> {
       banner.show(messageOfAnswer(answer), 'danger');
       return;
     }
-    const assigned = objectOf(answer.assign_jobs);
+    const assigned = objectOf<NonNullable<typeof answer.assign_jobs>>(answer.assign_jobs);
     this.setState({
       jobs: listOf<AssignedJob>(assigned.jobs),
       shifts: listOf<AssignedShift>(assigned.shifts),

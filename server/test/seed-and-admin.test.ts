@@ -1,0 +1,138 @@
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { SESSION_EXPIRED_CODE } from '@rostermark/contract';
+import { ADMIN_COMMANDS } from '../src/admin/commands';
+import type { AdminContext } from '../src/admin/command';
+import { localDayOf, formatLocalTime } from '../src/domain/time';
+import { authEndpoints } from '../src/routes/auth';
+import { seedDemo, type CoreSeed } from '../src/seed';
+import { DEFAULT_APP_SETTINGS } from '../src/settings';
+import { buildTestApp, eachDatabase, type TestApp } from './helpers/app';
+import { probeEndpoints } from './helpers/probe';
+
+const MIN = 60_000;
+const COMMON = { device_id: 'dev', lang: 'english', timezone: 'Asia/Tokyo' };
+
+// Mid-morning in Tokyo, and just after midnight there (yesterday's evening shifts still run).
+for (const now of ['2026-03-03T01:17:00.000Z', '2026-03-03T15:40:00.000Z']) {
+  eachDatabase(`demo seed at ${now}`, (kind) => {
+    let t: TestApp;
+    let core: CoreSeed;
+    before(async () => {
+      t = await buildTestApp(kind, { now, endpoints: [authEndpoints, probeEndpoints], settings: { mediaDir: DEFAULT_APP_SETTINGS.mediaDir } });
+      const outcome = await seedDemo(t.db, { demoPassword: 'demo-pass-1', now: t.clock() });
+      assert.ok(outcome.seeded && outcome.core);
+      core = outcome.core;
+    });
+    after(() => t.close());
+
+    test('seeds only an empty database', async () => {
+      assert.equal((await seedDemo(t.db, { demoPassword: 'other', now: t.clock() })).seeded, false);
+      const count = await t.db.selectFrom('workers').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
+      assert.equal(Number(count.n), 5);
+    });
+
+    test("today's shifts start where each attendance situation needs them", () => {
+      const start = (key: keyof CoreSeed['workers']) => {
+        const day = core.todayShiftDays[key];
+        assert.ok(day, key);
+        return (Date.parse(day.startsAt) - t.clock().getTime()) / MIN;
+      };
+      const within = (value: number, low: number, high: number, what: string) => assert.ok(value >= low && value <= high, `${what}: ${value}`);
+      within(start('taro'), -65, -60, 'taro');
+      within(start('hanako'), -185, -180, 'hanako');
+      within(start('kenji'), -125, -120, 'kenji');
+      within(start('yuki'), 175, 180, 'yuki');
+      assert.equal(core.todayShiftDays.sora, undefined);
+    });
+
+    test('every shift day sits at its shift time in its location, with history before today', async () => {
+      const rows = await t.db
+        .selectFrom('shift_days as d')
+        .innerJoin('shifts as s', 's.id', 'd.shift_id')
+        .innerJoin('client_locations as l', 'l.id', 'd.location_id')
+        .innerJoin('job_assignments as a', 'a.id', 'd.assignment_id')
+        .select(['d.worker_id', 'd.local_day', 'd.starts_at', 'd.ends_at', 's.start_time', 'l.time_zone', 'a.worker_id as assigned'])
+        .execute();
+      for (const r of rows) {
+        assert.equal(r.worker_id, r.assigned);
+        assert.equal(formatLocalTime(r.starts_at, r.time_zone), r.start_time);
+        assert.equal(localDayOf(r.starts_at, r.time_zone), r.local_day);
+        assert.ok(r.ends_at > r.starts_at);
+      }
+      for (const w of Object.values(core.workers)) {
+        assert.ok(core.pastShiftDays.filter((d) => d.workerId === w.id).length >= 10, w.key);
+      }
+    });
+
+    test('the workplaces are in Tokyo and the demo accounts sign in with the set password', async () => {
+      for (const l of Object.values(core.locations)) {
+        assert.ok(l.latitude > 35.6 && l.latitude < 35.75 && l.longitude > 139.6 && l.longitude < 139.85);
+        assert.equal(l.timeZone, 'Asia/Tokyo');
+      }
+      const res = await t.post('LOGIN', { ...COMMON, email: 'taro@rostermark.example', password: 'demo-pass-1' });
+      assert.equal(res.body.result, true);
+      const picture = new URL(res.body.userInformation.profile_picture);
+      assert.equal((await t.app.inject({ method: 'GET', url: picture.pathname })).statusCode, 200);
+    });
+  });
+}
+
+eachDatabase('admin commands', (kind) => {
+  let t: TestApp;
+  let out: string[];
+  let ctx: AdminContext;
+  let dir: string;
+  before(async () => {
+    t = await buildTestApp(kind, { endpoints: [authEndpoints, probeEndpoints] });
+    await seedDemo(t.db, { demoPassword: 'demo-pass-1', now: t.clock() });
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rostermark-admin-'));
+    ctx = { db: t.db, clock: t.clock, mailer: t.deps.mailer, push: t.deps.push, print: (line) => out.push(line) };
+  });
+  after(async () => {
+    fs.rmSync(dir, { recursive: true, force: true });
+    await t.close();
+  });
+  const run = async (name: string, ...args: string[]) => {
+    out = [];
+    return ADMIN_COMMANDS[name].run(ctx, args);
+  };
+
+  test('print-qr writes a PNG of the workplace code', async () => {
+    const location = await t.db.selectFrom('client_locations').select(['id', 'company_id']).orderBy('id').executeTakeFirstOrThrow();
+    const file = path.join(dir, 'qr.png');
+    assert.deepEqual(await run('print-qr', String(location.id), file), { ok: true });
+    assert.deepEqual([...fs.readFileSync(file).subarray(0, 8)], [137, 80, 78, 71, 13, 10, 26, 10]);
+    assert.ok(out.join('\n').includes(JSON.stringify({ company_id: location.company_id, location_id: location.id })));
+  });
+
+  for (const bad of ['', '1 OR 1=1', '9999']) {
+    test(`print-qr refuses location "${bad}"`, async () => {
+      const outcome = await run('print-qr', ...(bad ? [bad] : []), path.join(dir, 'bad.png'));
+      assert.equal(outcome.ok, false);
+      assert.equal(fs.existsSync(path.join(dir, 'bad.png')), false);
+    });
+  }
+
+  test('list commands print one line per record', async () => {
+    await run('list-workers');
+    assert.equal(out.length, 5);
+    await run('list-locations');
+    assert.equal(out.length, 2);
+  });
+
+  test('set-password replaces the password and signs the worker out', async () => {
+    const before = await t.post('LOGIN', { ...COMMON, email: 'kenji@rostermark.example', password: 'demo-pass-1' });
+    assert.equal(before.body.result, true);
+    assert.deepEqual(await run('set-password', 'KENJI@rostermark.example', 'a-new-password'), { ok: true });
+    const guarded = await t.post('RESENDOTP', { ...COMMON, user_id: before.body.userInformation.user_id, guid: before.body.guid });
+    assert.equal(guarded.body.code, SESSION_EXPIRED_CODE);
+    assert.equal((await t.post('LOGIN', { ...COMMON, email: 'kenji@rostermark.example', password: 'demo-pass-1' })).body.result, false);
+    assert.equal((await t.post('LOGIN', { ...COMMON, email: 'kenji@rostermark.example', password: 'a-new-password' })).body.result, true);
+    assert.equal((await run('set-password', 'nobody@rostermark.example', 'a-new-password')).ok, false);
+    assert.equal((await run('set-password', 'kenji@rostermark.example', 'short')).ok, false);
+  });
+});
