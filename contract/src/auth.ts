@@ -1,12 +1,14 @@
 import type { FieldValue } from './envelope';
 
-// Sign-in, sign-out and language endpoints. (Filled in by the sign-in work.)
+// Sign-in, sign-out and language endpoints.
 export interface AuthEndpoints {
   LOGIN: {
     fields: { email: string; password: string; os: string; app_version: string; device_id: string; fcm_id: string };
     answer: { guid: string; userInformation: UserInformation };
   };
-  LOGOUT: { fields: Record<string, never>; answer: Record<string, never> };
+  /** Answers result true whatever the state of the session, so a sign-out always completes. */
+  LOGOUT: { fields: Record<string, never>; answer: Record<never, never> };
+  /** Without fields: the list. With `language_code` and a session: records the worker's choice. */
   GETLANGUAGE: { fields: { language_code?: string }; answer: { languages: LanguageRecord[] } };
 }
 

@@ -320,6 +320,21 @@ for (const zone of ZONES) {
       assert.deepEqual(breaks.body.data.map((d: any) => [d.clock_in, d.duration]), [['15:00:00', '00:15'], ['12:00:00', '00:30']]);
     });
 
+    test('racing requests record one check-in and one break', async () => {
+      setLocal(t, w, '09:00:00');
+      const m = await addMember(t, w);
+      const call = caller(t, w);
+      const ins = await Promise.all([call(m, 'CHECKIN', scan(w)), call(m, 'CHECKIN', scan(w)), call(m, 'CHECKIN', scan(w))]);
+      assert.equal(ins.filter((r) => r.body.result).length, 1);
+      assert.equal((await records(t, m)).length, 1);
+      setLocal(t, w, '12:00:00');
+      const brk = { type: 1, latitude: '', longitude: '' };
+      const starts = await Promise.all([call(m, 'BREAK', brk), call(m, 'BREAK', brk), call(m, 'BREAK', brk)]);
+      assert.equal(starts.filter((r) => r.body.result).length, 1);
+      const [r] = await records(t, m);
+      assert.equal((await t.db.selectFrom('attendance_breaks').select('id').where('attendance_id', '=', r.id).execute()).length, 1);
+    });
+
     test('no shift: nothing to check in to, breaks refused', async () => {
       const m = await addMember(t, w, false);
       const call = caller(t, w);

@@ -90,7 +90,7 @@ eachDatabase('admin commands', (kind) => {
     t = await buildTestApp(kind, { endpoints: [authEndpoints, probeEndpoints] });
     await seedDemo(t.db, { demoPassword: 'demo-pass-1', now: t.clock() });
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rostermark-admin-'));
-    ctx = { db: t.db, clock: t.clock, mailer: t.deps.mailer, push: t.deps.push, print: (line) => out.push(line) };
+    ctx = { db: t.db, clock: t.clock, mailer: t.deps.mailer, push: t.deps.push, cwd: dir, print: (line) => out.push(line) };
   });
   after(async () => {
     fs.rmSync(dir, { recursive: true, force: true });
@@ -104,7 +104,7 @@ eachDatabase('admin commands', (kind) => {
   test('print-qr writes a PNG of the workplace code', async () => {
     const location = await t.db.selectFrom('client_locations').select(['id', 'company_id']).orderBy('id').executeTakeFirstOrThrow();
     const file = path.join(dir, 'qr.png');
-    assert.deepEqual(await run('print-qr', String(location.id), file), { ok: true });
+    assert.deepEqual(await run('print-qr', String(location.id), 'qr.png'), { ok: true });
     assert.deepEqual([...fs.readFileSync(file).subarray(0, 8)], [137, 80, 78, 71, 13, 10, 26, 10]);
     assert.ok(out.join('\n').includes(JSON.stringify({ company_id: location.company_id, location_id: location.id })));
   });

@@ -1,7 +1,7 @@
 // The root: the navigator with the banner and dialog hosts above it. Before the first display
 // the strings switch to the stored language; after it the push service starts.
 import React from 'react';
-import { BackHandler, StyleSheet, View, type NativeEventSubscription } from 'react-native';
+import { BackHandler, Platform, StyleSheet, View, type NativeEventSubscription } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -53,7 +53,8 @@ export default class App extends React.Component {
 
   componentDidMount() {
     void NotificationService._checkPermissions().then(() => NotificationService.createNotificationListeners(navigate));
-    this.backListener = BackHandler.addEventListener('hardwareBackPress', handleBackPress);
+    // Browsers have no hardware back button (and react-native-web reports the call as an error).
+    if (Platform.OS !== 'web') this.backListener = BackHandler.addEventListener('hardwareBackPress', handleBackPress);
   }
 
   componentWillUnmount() {

@@ -3,6 +3,11 @@ import type { ComponentType } from 'react';
 
 import { CONSTANTS, type RouteName } from '../config/CONSTANTS';
 import Login from '../screens/auth/Login';
+import EarlyCheckinList from '../screens/home/EarlyCheckinList';
+import EarlyCheckinRequest from '../screens/home/EarlyCheckinRequest';
+import History from '../screens/home/History';
+import Home from '../screens/home/Home';
+import Scanner from '../screens/home/Scanner';
 import SetLanguage from '../screens/home/SetLanguage';
 import Splash from '../screens/home/Splash';
 import type { NavigationHandle } from './navigation';
@@ -15,4 +20,9 @@ export const screenRegistry: Partial<Record<RouteName, ScreenComponent>> = {
   [R.Splash]: Splash,
   [R.Login]: Login,
   [R.SetLanguage]: SetLanguage,
+  [R.Home]: Home,
+  [R.History]: History,
+  [R.Scanner]: Scanner,
+  [R.EarlyCheckinRequest]: EarlyCheckinRequest,
+  [R.EarlyCheckinList]: EarlyCheckinList,
 };

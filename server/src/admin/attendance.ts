@@ -39,12 +39,12 @@ export const attendanceCommands: Record<string, AdminCommand> = {
     },
   },
   'approve-early-checkin': {
-    usage: '<request-id>',
+    usage: '<id>',
     summary: 'approve a pending early check-in request',
     run: (ctx, args) => decide(ctx, args, EARLY_STATUS.APPROVED),
   },
   'reject-early-checkin': {
-    usage: '<request-id>',
+    usage: '<id>',
     summary: 'reject a pending early check-in request',
     run: (ctx, args) => decide(ctx, args, EARLY_STATUS.REJECTED),
   },

@@ -44,6 +44,8 @@ async function main(argv: string[]): Promise<number> {
       clock: systemClock,
       mailer: outboxMailer(opened.db, systemClock),
       push: outboxPush(opened.db, systemClock),
+      // npm runs the script in server/; INIT_CWD is where the operator typed the command.
+      cwd: process.env.INIT_CWD || process.cwd(),
       print,
     };
     const outcome = await command.run(ctx, args);

@@ -30,16 +30,6 @@ function formatterFor(timeZone: string): Intl.DateTimeFormat {
   return f;
 }
 
-export function isTimeZone(name: string): boolean {
-  if (!name || name.length > 64) return false;
-  try {
-    formatterFor(name);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 /** The wall clock of `timeZone` at `instant`. */
 export function wallClockAt(instant: Date, timeZone: string): WallClock {
   const parts: Record<string, number> = {};

@@ -2,7 +2,8 @@
 // top level. Routes build answers only with these helpers, typed by the endpoint's contract.
 import { SESSION_EXPIRED_CODE, type EndpointKey, type EndpointMap, type Envelope } from '@rostermark/contract';
 
-type OwnFields<A> = string extends keyof A ? (A[string] extends never ? {} : A) : A;
+// An answer typed with an index signature (no own fields, or not typed yet) constrains nothing.
+type OwnFields<A> = string extends keyof A ? {} : A;
 /** The endpoint's own answer fields, as its contract types them. */
 export type AnswerFields<K extends EndpointKey> = OwnFields<EndpointMap[K]['answer']>;
 

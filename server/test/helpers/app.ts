@@ -76,7 +76,10 @@ export interface TestAppOptions {
 export async function buildTestApp(kind: DatabaseKind, options: TestAppOptions = {}): Promise<TestApp> {
   const opened = await openTestDatabase(kind);
   const migrated = await migrateToLatest(opened.db);
-  if (!migrated.ok) throw new Error(migrated.error);
+  if (!migrated.ok) {
+    await opened.close();
+    throw new Error(migrated.error);
+  }
   const clock = fixedClock(options.now ?? '2026-03-02T01:00:00.000Z');
   const settings: AppSettings = { ...DEFAULT_APP_SETTINGS, publicUrl: 'http://rostermark.test', ...options.settings };
   const deps: AppDeps = {

@@ -167,7 +167,7 @@ describe('reading a code', () => {
   test('the camera takes no code while one is processed; a refusal re-arms it and the screen stays', async () => {
     const navigation = await openScanner();
     http.reply('update_attendance_time', { json: { result: false, msg: 'You are 5.0 km away from the workplace' } });
-    await act(async () => scanner().onRead('{"company_id":7,"location_id":3}'));
+    act(() => scanner().onRead('{"company_id":7,"location_id":3}'));
     expect(scanner().reactivate).toBe(false);
     await settle();
     expect(fake.banners).toEqual([{ message: 'You are 5.0 km away from the workplace', type: 'danger' }]);

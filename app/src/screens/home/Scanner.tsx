@@ -69,12 +69,11 @@ export default class Scanner extends Component<Props, State> {
     void this._open();
   }
 
-  componentDidUpdate(_prevProps: Props, prevState: State) {
+  componentDidUpdate() {
     // The API client clears `loading` on failures it reports itself (offline, no answer...):
-    // the camera must then take codes again, as after any other failure.
-    if (prevState.loading && !this.state.loading && !this.state.reactivate && !this.recorded) {
-      this.setState({ reactivate: true });
-    }
+    // the camera must then take codes again, as after any other failure. Not armed, nothing
+    // processed and nothing recorded can only mean such a failure.
+    if (!this.state.loading && !this.state.reactivate && !this.recorded) this.setState({ reactivate: true });
   }
 
   componentWillUnmount() {

@@ -1,6 +1,7 @@
 // The migration list, one file per area, applied in name order at start (main.ts) and by the
 // test helper. A new area adds its file here; a migration once shipped is never edited.
-import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { isPostgres } from '../columns';
 import * as core from './0001_core';
 import * as attendance from './0002_attendance';
 
@@ -14,7 +15,14 @@ const provider: MigrationProvider = { getMigrations: async () => MIGRATIONS };
 export type MigrateOutcome = { ok: true; applied: string[] } | { ok: false; error: string };
 
 export async function migrateToLatest(db: Kysely<any>): Promise<MigrateOutcome> {
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  // On PostgreSQL the bookkeeping tables are named with the schema in use: unqualified, Kysely
+  // would take those of any other schema in the database (another instance's) for its own.
+  let migrationTableSchema: string | undefined;
+  if (isPostgres(db)) {
+    const row = await sql<{ schema: string }>`select current_schema() as schema`.execute(db);
+    migrationTableSchema = row.rows[0]?.schema;
+  }
+  const { error, results } = await new Migrator({ db, provider, migrationTableSchema }).migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName;
     return { ok: false, error: `${failed ?? 'migration'}: ${error instanceof Error ? error.message : String(error)}` };
