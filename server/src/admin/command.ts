@@ -10,8 +10,8 @@ export interface AdminContext {
   clock: Clock;
   mailer: Mailer;
   push: PushSender;
-  /** Where relative paths given by the operator are read from (their shell's directory). */
-  cwd: string;
+  /** Where relative paths given by the operator are read from (their shell's directory); default process.cwd(). */
+  cwd?: string;
   /** Writes a line for the operator. */
   print(line: string): void;
 }

@@ -42,7 +42,7 @@ export const coreCommands: Record<string, AdminCommand> = {
       if (id === null) return { ok: false, error: 'Give the id of a location (see list-locations).' };
       const location = await ctx.db.selectFrom('client_locations').select(['id', 'company_id', 'name']).where('id', '=', id).executeTakeFirst();
       if (!location) return { ok: false, error: `No location with id ${id}.` };
-      const out = path.resolve(ctx.cwd, args[1] ?? `location-${id}-qr.png`);
+      const out = path.resolve(ctx.cwd ?? process.cwd(), args[1] ?? `location-${id}-qr.png`);
       const text = workplaceCodeText(location.company_id, location.id);
       try {
         fs.mkdirSync(path.dirname(out), { recursive: true });
