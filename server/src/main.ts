@@ -55,7 +55,7 @@ async function main(): Promise<void> {
   if (!web || !fs.existsSync(`${web}/index.html`)) console.log(`No web build at ${web}; serving the API only.`);
   if (settings.seedDemo) {
     const workers = await opened.db.selectFrom('workers').select(['email', 'first_name', 'last_name']).orderBy('id').limit(10).execute();
-    const demo = workers.filter((w) => w.email.endsWith('@rostermark.example'));
+    const demo = workers.filter((w) => w.email.endsWith('@example.co.jp'));
     if (demo.length > 0) {
       console.log(`Demo sign-ins (password "${settings.demoPassword}" unless changed since):`);
       for (const w of demo) console.log(`  ${w.email}  ${w.first_name} ${w.last_name}`);

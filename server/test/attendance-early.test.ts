@@ -184,14 +184,14 @@ eachDatabase('attendance demo data', (kind) => {
   };
 
   test('each demo worker is in the state the sign-in list promises', async () => {
-    const taro = await dayOf('taro@rostermark.example');
+    const taro = await dayOf('taro@example.co.jp');
     assert.deepEqual([taro.body.job_exist, taro.body.checkin_time, taro.body.breakin_time], ['1', '', '']);
     assert.ok(taro.body.shift_start_time < '2026-03-04 11:17:00');
-    const hanako = await dayOf('hanako@rostermark.example');
+    const hanako = await dayOf('hanako@example.co.jp');
     assert.ok(hanako.body.checkin_time !== '' && hanako.body.checkout_time === '' && hanako.body.breakin_time === '');
-    const kenji = await dayOf('kenji@rostermark.example');
+    const kenji = await dayOf('kenji@example.co.jp');
     assert.equal(kenji.body.breakin_time, '2026-03-04 10:57:00');
-    const yuki = await dayOf('yuki@rostermark.example');
+    const yuki = await dayOf('yuki@example.co.jp');
     assert.ok(yuki.body.job_exist === '1' && yuki.body.shift_start_time > '2026-03-04 11:17:00');
     // Yuki's approved early check-in lets her start now without scanning.
     const direct = await t.post('CHECKIN', { ...yuki.who, device_id: 'd', lang: 'english', timezone: TZ, type: 1, latitude: '', longitude: '' });

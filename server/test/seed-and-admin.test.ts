@@ -73,7 +73,7 @@ for (const now of ['2026-03-03T01:17:00.000Z', '2026-03-03T15:40:00.000Z']) {
         assert.ok(l.latitude > 35.6 && l.latitude < 35.75 && l.longitude > 139.6 && l.longitude < 139.85);
         assert.equal(l.timeZone, 'Asia/Tokyo');
       }
-      const res = await t.post('LOGIN', { ...COMMON, email: 'taro@rostermark.example', password: 'demo-pass-1' });
+      const res = await t.post('LOGIN', { ...COMMON, email: 'taro@example.co.jp', password: 'demo-pass-1' });
       assert.equal(res.body.result, true);
       const picture = new URL(res.body.userInformation.profile_picture);
       assert.equal((await t.app.inject({ method: 'GET', url: picture.pathname })).statusCode, 200);
@@ -125,14 +125,14 @@ eachDatabase('admin commands', (kind) => {
   });
 
   test('set-password replaces the password and signs the worker out', async () => {
-    const before = await t.post('LOGIN', { ...COMMON, email: 'kenji@rostermark.example', password: 'demo-pass-1' });
+    const before = await t.post('LOGIN', { ...COMMON, email: 'kenji@example.co.jp', password: 'demo-pass-1' });
     assert.equal(before.body.result, true);
-    assert.deepEqual(await run('set-password', 'KENJI@rostermark.example', 'a-new-password'), { ok: true });
+    assert.deepEqual(await run('set-password', 'KENJI@example.co.jp', 'a-new-password'), { ok: true });
     const guarded = await t.post('RESENDOTP', { ...COMMON, user_id: before.body.userInformation.user_id, guid: before.body.guid });
     assert.equal(guarded.body.code, SESSION_EXPIRED_CODE);
-    assert.equal((await t.post('LOGIN', { ...COMMON, email: 'kenji@rostermark.example', password: 'demo-pass-1' })).body.result, false);
-    assert.equal((await t.post('LOGIN', { ...COMMON, email: 'kenji@rostermark.example', password: 'a-new-password' })).body.result, true);
-    assert.equal((await run('set-password', 'nobody@rostermark.example', 'a-new-password')).ok, false);
-    assert.equal((await run('set-password', 'kenji@rostermark.example', 'short')).ok, false);
+    assert.equal((await t.post('LOGIN', { ...COMMON, email: 'kenji@example.co.jp', password: 'demo-pass-1' })).body.result, false);
+    assert.equal((await t.post('LOGIN', { ...COMMON, email: 'kenji@example.co.jp', password: 'a-new-password' })).body.result, true);
+    assert.equal((await run('set-password', 'nobody@example.co.jp', 'a-new-password')).ok, false);
+    assert.equal((await run('set-password', 'kenji@example.co.jp', 'short')).ok, false);
   });
 });

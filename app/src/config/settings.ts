@@ -17,7 +17,7 @@ export const ENVIRONMENT_PREFIXES: Record<EnvironmentType, string> = {
 export const DEV_SERVER_PORT = 8080;
 
 export const DEFAULT_SUPPORT_PHONE = '03-6555-0100';
-export const DEFAULT_SUPPORT_EMAIL = 'support@rostermark.example';
+export const DEFAULT_SUPPORT_EMAIL = 'support@example.co.jp';
 
 type Resolved<T> = { ok: true; value: T } | { ok: false; message: string };
 

@@ -259,4 +259,8 @@ export const japanese: Record<StringKey, string> = {
   'Please enter the hours as a whole number': '時間は整数で入力してください',
   'Please enter the minutes as a whole number': '分は整数で入力してください',
   'Hours and minutes should not both be 0': '時間と分の両方を0にすることはできません',
+  // ---- request failures the app reports itself ----
+  'The server did not answer in time, try again': 'サーバーから時間内に応答がありませんでした。もう一度お試しください',
+  'The server sent an answer that could not be read, try again':
+    'サーバーの応答を読み取れませんでした。もう一度お試しください',
 };

@@ -7,7 +7,7 @@ import type { AnswerOf, EndpointKey, FieldsOf } from '@rostermark/contract';
 import { _pushPage, type NavigationHandle } from '../app/navigation';
 import type { ApiUrl } from '../config/ApiUrls';
 import { CONSTANTS, type InputType } from '../config/CONSTANTS';
-import { AppStrings, type StringKey } from '../localization/AppStrings';
+import { AppStrings } from '../localization/AppStrings';
 import { banner } from '../platform/banner';
 import { imageResize } from '../platform/imageResize';
 import { log } from '../platform/log';
@@ -168,18 +168,10 @@ export function transportFailureMessage(outcome: Exclude<TransportOutcome, { kin
     case 'network':
       return outcome.message;
     case 'timeout':
-      return tableText(TIMEOUT_TEXT);
+      return AppStrings.t('The server did not answer in time, try again');
     case 'bad-data':
-      return tableText(BAD_ANSWER_TEXT);
+      return AppStrings.t('The server sent an answer that could not be read, try again');
   }
-}
-
-const TIMEOUT_TEXT = 'The server did not answer in time, try again';
-const BAD_ANSWER_TEXT = 'The server sent an answer that could not be read, try again';
-
-/** The text of a key the string tables may not hold yet; its English wording until they do. */
-function tableText(key: string): string {
-  return AppStrings.t(key as StringKey) ?? key;
 }
 
 async function send<K extends EndpointKey>(

@@ -26,11 +26,11 @@ interface DemoWorkerSpec {
 }
 
 export const DEMO_WORKERS: readonly DemoWorkerSpec[] = [
-  { key: 'taro', email: 'taro@rostermark.example', firstName: 'Taro', lastName: 'Yamada', designation: 'Warehouse Staff', department: 'Logistics', location: 'shinjuku', todayStartOffsetMin: -60 },
-  { key: 'hanako', email: 'hanako@rostermark.example', firstName: 'Hanako', lastName: 'Sato', designation: 'Event Staff', department: 'Events', location: 'tokyo', todayStartOffsetMin: -180 },
-  { key: 'kenji', email: 'kenji@rostermark.example', firstName: 'Kenji', lastName: 'Suzuki', designation: 'Warehouse Staff', department: 'Logistics', location: 'shinjuku', todayStartOffsetMin: -120 },
-  { key: 'yuki', email: 'yuki@rostermark.example', firstName: 'Yuki', lastName: 'Takahashi', designation: 'Event Staff', department: 'Events', location: 'tokyo', todayStartOffsetMin: 180 },
-  { key: 'sora', email: 'sora@rostermark.example', firstName: 'Sora', lastName: 'Ito', designation: 'Warehouse Staff', department: 'Logistics', location: 'shinjuku', todayStartOffsetMin: null },
+  { key: 'taro', email: 'taro@example.co.jp', firstName: 'Taro', lastName: 'Yamada', designation: 'Warehouse Staff', department: 'Logistics', location: 'shinjuku', todayStartOffsetMin: -60 },
+  { key: 'hanako', email: 'hanako@example.co.jp', firstName: 'Hanako', lastName: 'Sato', designation: 'Event Staff', department: 'Events', location: 'tokyo', todayStartOffsetMin: -180 },
+  { key: 'kenji', email: 'kenji@example.co.jp', firstName: 'Kenji', lastName: 'Suzuki', designation: 'Warehouse Staff', department: 'Logistics', location: 'shinjuku', todayStartOffsetMin: -120 },
+  { key: 'yuki', email: 'yuki@example.co.jp', firstName: 'Yuki', lastName: 'Takahashi', designation: 'Event Staff', department: 'Events', location: 'tokyo', todayStartOffsetMin: 180 },
+  { key: 'sora', email: 'sora@example.co.jp', firstName: 'Sora', lastName: 'Ito', designation: 'Warehouse Staff', department: 'Logistics', location: 'shinjuku', todayStartOffsetMin: null },
 ];
 
 const LOCATIONS: Record<LocationKey, { name: string; address: string; latitude: number; longitude: number; head: string }> = {
@@ -120,9 +120,9 @@ export async function seedCore(db: Kysely<Database>, options: SeedOptions): Prom
       .insertInto('companies')
       .values({
         name: 'Roster Mark Co., Ltd.',
-        email: 'office@rostermark.example',
+        email: 'office@example.co.jp',
         contact_number: '0312345678',
-        website_url: 'https://rostermark.example',
+        website_url: 'https://example.co.jp',
         address: '2-7-2 Marunouchi, Chiyoda-ku, Tokyo, 100-0005, Japan',
         created_at: created,
       })
@@ -141,7 +141,7 @@ export async function seedCore(db: Kysely<Database>, options: SeedOptions): Prom
       locations[key] = { id: row.id, timeZone: TIME_ZONE, latitude: spec.latitude, longitude: spec.longitude, radiusM: 200 };
       const head = await trx
         .insertInto('location_heads')
-        .values({ location_id: row.id, name: spec.head, email: `${spec.head.split(' ')[0].toLowerCase()}@rostermark.example`, created_at: created })
+        .values({ location_id: row.id, name: spec.head, email: `${spec.head.split(' ')[0].toLowerCase()}@example.co.jp`, created_at: created })
         .returning('id')
         .executeTakeFirstOrThrow();
       heads[key] = head.id;

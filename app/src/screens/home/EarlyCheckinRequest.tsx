@@ -339,7 +339,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  half: { flex: 1 },
+  half: { flex: 1, minWidth: 0 },
   fieldText: { flexShrink: 1, fontSize: FONT_SIZES.NORMAL, color: COLORS.TEXTCOLOR },
   placeholder: { color: COLORS.PLACEHOLDERCOLOR },
   reason: { minHeight: 110, paddingTop: 12, textAlignVertical: 'top', alignItems: 'flex-start' },
