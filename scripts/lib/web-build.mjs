@@ -102,3 +102,14 @@ export function ensureWebBuild({ env = process.env, force = false, quiet = false
     });
   });
 }
+
+/**
+ * The settings of the build the end-to-end suite runs: the server address left to the page's
+ * own origin and the production environment, whatever the caller's shell has for phones.
+ */
+export function e2eBuildEnv(base = process.env) {
+  const env = { ...base };
+  delete env.EXPO_PUBLIC_API_URL;
+  delete env.EXPO_PUBLIC_ENVIRONMENT;
+  return env;
+}

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { CONSTANTS } from '../config/CONSTANTS';
 import AppStrings, { type StringKey } from '../localization/AppStrings';
-import { clockOf } from '../screens/home/dateText';
+import { clockOf } from '../services/dateText';
 import AppButton from './AppButton';
 import CustomOverlay from './CustomOverlay';
 

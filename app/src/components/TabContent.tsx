@@ -7,7 +7,7 @@ import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } fr
 import { _openPage, type NavigationHandle } from '../app/navigation';
 import { CONSTANTS } from '../config/CONSTANTS';
 import AppStrings, { type StringKey } from '../localization/AppStrings';
-import { isoDayToJa } from '../screens/home/dateText';
+import { isoDayToJa } from '../services/dateText';
 import { textOf } from '../services/answer';
 
 export interface TabContentProps {

@@ -142,7 +142,7 @@ export const CONSTANTS = {
     TEXTCOLOR: '#2f3542',
     LIGHTTEXTCOLOR: '#747d8c',
     PLACEHOLDERCOLOR: '#a4b0be',
-    DARK: '#2f3542',
+    DARK: '#191e2d',
     GRAY: '#747d8c',
     LIGHTGRAY: '#dfe4ea',
     BORDERCOLOR: '#dfe4ea',

@@ -13,7 +13,7 @@ import { AppStrings } from '../../localization/AppStrings';
 import { banner } from '../../platform/banner';
 import { _fetchDataReponse } from '../../services/ApiService';
 import { isSuccess, listOf, messageOfAnswer, sameCode, textOf } from '../../services/answer';
-import { isoDayToJa, to12HourClock } from './dateText';
+import { isoDayToJa, to12HourClock } from '../../services/dateText';
 import { requestedTimeText } from './earlyCheckin';
 
 const { COLORS, EARLYCHECKINSTATUS, FONT_SIZES, REQUESTMETHODS, ROUTE_NAMES } = CONSTANTS;

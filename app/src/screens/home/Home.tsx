@@ -26,7 +26,7 @@ import {
   INITIAL_DAY_STATE,
   notificationStatusToStore,
 } from './attendanceState';
-import { clockOf, formatClock, formatDayJa, formatLocalDateTime } from './dateText';
+import { clockOf, formatClock, formatDayJa, formatLocalDateTime } from '../../services/dateText';
 import { breakDurationSince } from './duration';
 
 const { COLORS, FONT_SIZES, ROUTE_NAMES, REQUESTMETHODS, SESSIONKEYS } = CONSTANTS;

@@ -15,7 +15,7 @@ import { sessionStore } from '../../platform/sessionStore';
 import type { Position } from '../../platform/types';
 import { _fetchDataReponse } from '../../services/ApiService';
 import { isSuccess, messageOfAnswer } from '../../services/answer';
-import { formatClock } from './dateText';
+import { formatClock } from '../../services/dateText';
 import { parseWorkplaceCode } from './qrCode';
 
 const { COLORS, FONT_SIZES, GEOLOCATION_OPTIONS, REQUESTMETHODS, ROUTE_NAMES, SESSIONKEYS } = CONSTANTS;

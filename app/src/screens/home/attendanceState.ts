@@ -1,6 +1,6 @@
 // What Home offers for the state of the day the server reports, and how a check-in tap
 // is routed. Kept apart from the screen so the table can be read (and tested) on its own.
-import { clockOf } from './dateText';
+import { clockOf } from '../../services/dateText';
 
 /** Attendance event types shared by Home, the popup and the scanner. */
 export const ATTENDANCE_EVENT = {

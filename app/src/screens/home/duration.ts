@@ -1,6 +1,6 @@
 // The running break's elapsed time as Home shows it: "HH:mm:ss" with the leading units
 // that are zero left out (05:03, 42, 01:02:03); hours are never folded into days.
-import { parseLocalDateTime } from './dateText';
+import { parseLocalDateTime } from '../../services/dateText';
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 

@@ -1,5 +1,5 @@
 // The early check-in form's pickers and checks, and how a sent request reads in the list.
-import { clockOf } from './dateText';
+import { clockOf } from '../../services/dateText';
 
 import type { AssignedLocationHead, AssignedShift } from '@rostermark/contract';
 

@@ -1,0 +1,29 @@
+// Before the suite: the web build brought up to date (a quick check when `npm test` just made
+// it), then one freshly seeded server for the whole run. Its address and database reach the
+// test workers through the environment; the returned function stops it.
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import type { FullConfig } from '@playwright/test';
+import { ROOT } from './paths';
+import { startTestServer, stopTestServer } from './test-server';
+
+export const ENV_BASE_URL = 'E2E_BASE_URL';
+export const ENV_DB_FILE = 'E2E_DB_FILE';
+export const ENV_DEMO_PASSWORD = 'E2E_DEMO_PASSWORD';
+
+export default async function globalSetup(_config: FullConfig): Promise<() => Promise<void>> {
+  const build = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'web-build.mjs'), '--e2e'], { cwd: ROOT, stdio: 'inherit' });
+  if (build.status !== 0) throw new Error('The web build could not be exported; see above.');
+
+  const { server, process: child } = await startTestServer();
+  process.env[ENV_BASE_URL] = server.baseUrl;
+  process.env[ENV_DB_FILE] = server.dbFile;
+  process.env[ENV_DEMO_PASSWORD] = server.demoPassword;
+  console.log(`e2e: server ${server.baseUrl} (pid ${server.pid}), database ${server.dbFile}`);
+
+  return async () => {
+    const keep = Boolean(process.env.E2E_KEEP_SERVER_DIR);
+    await stopTestServer(child, server.dir, keep);
+    if (keep) console.log(`e2e: server files kept in ${server.dir}`);
+  };
+}
