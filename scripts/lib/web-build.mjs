@@ -53,7 +53,7 @@ export function webBuildFingerprint(env = process.env) {
     hash.update('\0');
   }
   const publicSettings = Object.keys(env)
-    .filter((key) => key.startsWith('EXPO_PUBLIC_') || key === 'NODE_ENV')
+    .filter((key) => key.startsWith('EXPO_PUBLIC_'))
     .sort()
     .map((key) => `${key}=${env[key]}`);
   hash.update(publicSettings.join('\n'));

@@ -23,6 +23,7 @@ import {
   checkInNeedsScan,
   CONFIRM_MESSAGE_KEYS,
   dayStateFromDetails,
+  type DayState,
   INITIAL_DAY_STATE,
   notificationStatusToStore,
 } from './attendanceState';
@@ -44,19 +45,12 @@ interface Props {
   navigation: NavigationHandle;
 }
 
-interface State {
+interface State extends DayState {
   date: string;
   time: string;
   loading: boolean;
   loadingText: string;
-  checkInTime: string;
-  checkOutTime: string;
-  checkInDisabled: boolean;
-  checkOutDisabled: boolean;
-  showBreakIn: boolean;
-  breakInTime: string;
   breakDuration: string;
-  shiftStartTime: string;
   showPopup: boolean;
   popUpTime: string;
   popupType: AttendanceEventType;
