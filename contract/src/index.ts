@@ -3,17 +3,19 @@ import type { Envelope } from './envelope';
 import type { UntypedEndpoint } from './pending';
 import type { AuthEndpoints } from './auth';
 import type { AttendanceEndpoints } from './attendance';
+import type { SettingsEndpoints } from './settings';
 
 export * from './endpoints';
 export * from './envelope';
 export * from './auth';
 export * from './attendance';
+export * from './settings';
 
 /**
  * Own form fields and answer fields of every endpoint, used by the app's screens and the
  * server's routes alike. Areas add their interfaces to the `extends` list as they are typed.
  */
-export interface TypedEndpoints extends AuthEndpoints, AttendanceEndpoints {}
+export interface TypedEndpoints extends AuthEndpoints, AttendanceEndpoints, SettingsEndpoints {}
 
 export type EndpointMap = TypedEndpoints & {
   [K in Exclude<EndpointKey, keyof TypedEndpoints>]: UntypedEndpoint;

@@ -8,6 +8,7 @@ import EarlyCheckinRequest from '../screens/home/EarlyCheckinRequest';
 import History from '../screens/home/History';
 import Home from '../screens/home/Home';
 import Scanner from '../screens/home/Scanner';
+import Settings from '../screens/home/Settings';
 import SetLanguage from '../screens/home/SetLanguage';
 import Splash from '../screens/home/Splash';
 import type { NavigationHandle } from './navigation';
@@ -25,4 +26,5 @@ export const screenRegistry: Partial<Record<RouteName, ScreenComponent>> = {
   [R.Scanner]: Scanner,
   [R.EarlyCheckinRequest]: EarlyCheckinRequest,
   [R.EarlyCheckinList]: EarlyCheckinList,
+  [R.Settings]: Settings,
 };

@@ -2,10 +2,11 @@
 // A new area adds its table to MESSAGE_TABLES; a key used twice is a start-up error.
 import { coreMessages } from './core';
 import { attendanceMessages } from './attendance';
+import { settingsMessages } from './settings';
 import type { MessageTable } from './table';
 import type { Language } from './language';
 
-const MESSAGE_TABLES = [coreMessages, attendanceMessages] as const;
+const MESSAGE_TABLES = [coreMessages, attendanceMessages, settingsMessages] as const;
 
 type KeysOf<T> = T extends MessageTable<infer K> ? K : never;
 export type MessageKey = KeysOf<(typeof MESSAGE_TABLES)[number]>;

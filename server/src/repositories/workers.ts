@@ -16,6 +16,11 @@ export async function setWorkerLanguage(db: Kysely<Database>, id: number, langua
   await db.updateTable('workers').set({ language_code: languageCode }).where('id', '=', id).execute();
 }
 
+/** Whether push notifications are sent to the worker. */
+export async function setWorkerNotificationStatus(db: Kysely<Database>, id: number, on: boolean): Promise<void> {
+  await db.updateTable('workers').set({ notification_status: on ? 1 : 0 }).where('id', '=', id).execute();
+}
+
 export async function setWorkerPasswordHash(db: Kysely<Database>, id: number, passwordHash: string): Promise<void> {
   await db.updateTable('workers').set({ password_hash: passwordHash }).where('id', '=', id).execute();
 }

@@ -2,5 +2,6 @@
 import type { EndpointDefinition } from '../http/endpoint';
 import { authEndpoints } from './auth';
 import { attendanceEndpoints } from './attendance';
+import { settingsEndpoints } from './settings';
 
-export const ROUTE_MODULES: readonly (readonly EndpointDefinition[])[] = [authEndpoints, attendanceEndpoints];
+export const ROUTE_MODULES: readonly (readonly EndpointDefinition[])[] = [authEndpoints, attendanceEndpoints, settingsEndpoints];

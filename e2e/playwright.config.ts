@@ -1,0 +1,34 @@
+// End-to-end suite: the exported web build in the machine's Chromium against a freshly seeded
+// server (started by the global setup). SCREENSHOTS=1 adds the screenshot tour.
+import { defineConfig } from '@playwright/test';
+import { CHROMIUM_ARGS, findChromium } from './support/chromium';
+import { PHONE_CONTEXT } from './support/browser-context';
+
+process.env.PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD = '1';
+
+const executablePath = findChromium() ?? undefined;
+const inCi = Boolean(process.env.CI);
+
+export default defineConfig({
+  globalSetup: './support/global-setup.ts',
+  outputDir: './test-results',
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  fullyParallel: false,
+  // Tests sign in as different demo workers, so files can share the one server.
+  workers: inCi ? 2 : 3,
+  retries: 0,
+  forbidOnly: inCi,
+  reporter: [['list']],
+  use: {
+    ...PHONE_CONTEXT,
+    browserName: 'chromium',
+    launchOptions: { executablePath, args: CHROMIUM_ARGS },
+    trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
+  },
+  projects: [
+    { name: 'e2e', testDir: './tests' },
+    ...(process.env.SCREENSHOTS ? [{ name: 'screenshots', testDir: './screenshots' }] : []),
+  ],
+});
