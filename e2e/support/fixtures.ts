@@ -6,7 +6,7 @@ import { test as base, expect, type Browser, type BrowserContext, type Page } fr
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 import { PHONE_CONTEXT } from './browser-context';
 import { fakeCameraArgs, writeCameraVideo } from './fake-camera';
-import { ENV_BASE_URL, ENV_DB_FILE, ENV_DEMO_PASSWORD } from './global-setup';
+import { ENV_BASE_URL, ENV_DB_FILE, ENV_DEMO_ACCOUNTS, ENV_DEMO_PASSWORD, type DemoAccount } from './global-setup';
 import type { Position } from './places';
 import { runAdmin, type AdminResult } from './test-server';
 
@@ -34,6 +34,8 @@ export interface CameraSession {
 export interface Fixtures {
   /** The demo accounts' password in this run. */
   demoPassword: string;
+  /** The e-mail address of the seeded worker with this first name (Taro, Hanako, Kenji, Yuki, Sora). */
+  demoEmail: (firstName: string) => string;
   /** Console errors and uncaught page errors of `page`, in order. */
   consoleErrors: string[];
   admin: Admin;
@@ -66,6 +68,15 @@ export const test = base.extend<Fixtures>({
 
   demoPassword: async ({}, use) => {
     await use(required(ENV_DEMO_PASSWORD));
+  },
+
+  demoEmail: async ({}, use) => {
+    const accounts = JSON.parse(required(ENV_DEMO_ACCOUNTS)) as DemoAccount[];
+    await use((firstName) => {
+      const account = accounts.find((a) => a.firstName === firstName);
+      if (!account) throw new Error(`No seeded worker named ${firstName}: ${accounts.map((a) => a.firstName).join(', ')}`);
+      return account.email;
+    });
   },
 
   consoleErrors: async ({ page }, use) => {

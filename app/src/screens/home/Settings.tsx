@@ -36,6 +36,9 @@ const { SESSIONKEYS: KEYS, ROUTE_NAMES: ROUTES, REQUESTMETHODS, COLORS, FONT_SIZ
 type KitGlyph = React.ComponentProps<typeof MaterialIcons>['name'];
 type EntryIcon = { glyph: IconName } | { kit: KitGlyph };
 
+// react-native-web colours the thumb of a switch that is on from a prop of its own.
+const WEB_THUMB_ON = { activeThumbColor: COLORS.WATERMELON } as Record<string, string>;
+
 const STATUS_ON = '1';
 const STATUS_OFF = '0';
 const ICON_SIZE = 22;
@@ -190,8 +193,9 @@ export default class Settings extends React.Component<Props, State> {
         accessibilityLabel={AppStrings.t('Notifications')}
         value={notificationStatus}
         onValueChange={this._onNotificationChange}
-        trackColor={{ false: COLORS.LIGHTGRAY, true: COLORS.PINKSHADOW }}
+        trackColor={{ false: COLORS.BORDERCOLOR1, true: COLORS.PINKSHADOW }}
         thumbColor={notificationStatus ? COLORS.WATERMELON : COLORS.WHITE}
+        {...WEB_THUMB_ON}
       />
     );
   }
