@@ -29,6 +29,6 @@ export default defineConfig({
   },
   projects: [
     { name: 'e2e', testDir: './tests' },
-    ...(process.env.SCREENSHOTS ? [{ name: 'screenshots', testDir: './screenshots' }] : []),
+    ...(process.env.SCREENSHOTS ? [{ name: 'screenshots', testDir: './tour' }] : []),
   ],
 });
