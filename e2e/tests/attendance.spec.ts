@@ -3,10 +3,10 @@
 // Taro is the one seeded worker whose shift has started and who has not checked in, so the
 // refused scan runs first: the successful day after it also proves the refusal left nothing.
 import type { Page, Response } from '@playwright/test';
-import { expect, test, watchConsole, type Admin } from '../support/fixtures';
+import { signIn } from '../support/app';
+import { expect, test, watchConsole, type Admin, type Location } from '../support/fixtures';
 import { northOf, SHINJUKU_WAREHOUSE } from '../support/places';
 
-const TARO = 'taro@example.co.jp';
 const WORKPLACE = 'Shinjuku West Warehouse';
 /** Inside the seeded 200 m radius, as a phone at the door would report. */
 const AT_THE_DOOR = northOf(SHINJUKU_WAREHOUSE, 40);
@@ -26,30 +26,26 @@ function sentField(response: Response, name: string): string | undefined {
   return new RegExp(`name="${name}"\\r\\n\\r\\n([^\\r]*)\\r\\n`).exec(body)?.[1];
 }
 
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('radio', { name: 'English' }).click({ timeout: 15_000 });
-  await page.getByRole('dialog').getByRole('button', { name: 'Yes' }).click();
-  await page.getByRole('textbox', { name: 'Email' }).fill(email);
-  await page.getByRole('textbox', { name: 'Password' }).fill(password);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await expect(page.getByRole('button', { name: 'Apply-Leave' })).toBeVisible();
-}
-
 /** Taps an attendance action on Home and answers its confirmation with "Yes". */
 async function confirm(page: Page, action: 'Check-In' | 'Check-Out' | 'Break-In' | 'Break-Out'): Promise<void> {
   await page.getByRole('button', { name: action, exact: true }).click();
   const dialog = page.getByRole('dialog', { name: 'Confirmation' });
   await expect(dialog).toContainText(`Would you like ${action} now ?`);
-  await dialog.getByRole('button', { name: 'Yes' }).click();
+  await dialog.getByRole('button', { name: 'Yes', exact: true }).click();
 }
 
-/** Confirms a check-in or check-out and gives the server's answer to the scan of the camera's code. */
-async function scan(page: Page, action: 'Check-In' | 'Check-Out'): Promise<{ answer: RecordAnswer; response: Response }> {
+/**
+ * Confirms a check-in or check-out and gives the server's answer to the scan of the camera's
+ * code. The parts sent show that the Scanner read the code (Home sends no code of its own); the
+ * Scanner itself may already have gone again, so it is not looked for here.
+ */
+async function scan(page: Page, action: 'Check-In' | 'Check-Out', workplace: Location) {
   const sent = page.waitForResponse(answerOf('update_attendance_time'));
   await confirm(page, action);
-  await expect(page.getByText('Please scan the QR code')).toBeVisible();
   const response = await sent;
+  expect(sentField(response, 'type')).toBe(action === 'Check-In' ? '1' : '2');
+  expect(sentField(response, 'company_id')).toBe(String(workplace.companyId));
+  expect(sentField(response, 'location_id')).toBe(String(workplace.id));
   return { answer: (await response.json()) as RecordAnswer, response };
 }
 
@@ -57,34 +53,38 @@ async function scan(page: Page, action: 'Check-In' | 'Check-Out'): Promise<{ ans
 async function takeBreakStep(page: Page, action: 'Break-In' | 'Break-Out', heading: string): Promise<RecordAnswer> {
   const sent = page.waitForResponse(answerOf('update_break_time'));
   await confirm(page, action);
-  const answer = (await (await sent).json()) as RecordAnswer;
+  const answer = (await (await sent).json()) as RecordAnswer & { spent_time?: string };
   expect(answer, `${action}: ${answer.msg}`).toMatchObject({ result: true });
   const popup = page.getByRole('dialog').filter({ hasText: heading });
   await expect(popup).toContainText(answer.time!.slice(11, 16));
+  // A break end also shows the day's total break time.
+  if (action === 'Break-Out') await expect(popup).toContainText(`Hours Spend${answer.spent_time}`);
   await popup.getByRole('button', { name: 'OKAY' }).click();
   await expect(popup).toBeHidden();
   return answer;
 }
 
-function workplaceQr(admin: Admin): string {
-  const location = admin.locations().find((l) => l.name === WORKPLACE);
-  expect(location, `${WORKPLACE} is seeded`).toBeTruthy();
-  return admin.printQr(location!.id);
+function taroWorkplace(admin: Admin): { workplace: Location; qrPng: string } {
+  const workplace = admin.locations().find((l) => l.name === WORKPLACE);
+  expect(workplace, `${WORKPLACE} is seeded`).toBeTruthy();
+  return { workplace: workplace!, qrPng: admin.printQr(workplace!.id) };
 }
 
 test.describe.serial('attendance by the workplace QR code', () => {
-
-  test('a scan 5 km from the workplace is refused with the distance and records nothing', async ({ admin, withCamera, demoPassword }) => {
-    const { page } = await withCamera(workplaceQr(admin), FAR_AWAY);
+  test('a scan 5 km from the workplace is refused with the distance and records nothing', async ({ admin, withCamera, demoEmail, demoPassword }) => {
+    const { workplace, qrPng } = taroWorkplace(admin);
+    const { page } = await withCamera(qrPng, FAR_AWAY);
     const errors: string[] = [];
     watchConsole(page, errors);
-    await signIn(page, TARO, demoPassword);
+    await signIn(page, 'English', demoEmail('Taro'), demoPassword);
 
-    const { answer, response } = await scan(page, 'Check-In');
+    const { answer, response } = await scan(page, 'Check-In', workplace);
     expect(Number(sentField(response, 'latitude'))).toBeCloseTo(FAR_AWAY.latitude, 6);
     expect(answer.result).toBe(false);
     expect(answer.msg).toContain('5.0 km');
     await expect(page.getByText(answer.msg)).toBeVisible();
+    // The refused worker stays on the Scanner, free to try again closer by.
+    await expect(page.getByText('Please scan the QR code')).toBeVisible();
 
     // Back on Home, the server's state of the day still has no check-in.
     const day = page.waitForResponse(answerOf('checkin_checkout_time'));
@@ -99,14 +99,15 @@ test.describe.serial('attendance by the workplace QR code', () => {
     expect(errors).toEqual([]);
   });
 
-  test('checks in by the code, takes a break, checks out, and the history shows the day', async ({ admin, withCamera, demoPassword }) => {
-    const { page } = await withCamera(workplaceQr(admin), AT_THE_DOOR);
+  test('checks in by the code, takes a break, checks out, and the history shows the day', async ({ admin, withCamera, demoEmail, demoPassword }) => {
+    const { workplace, qrPng } = taroWorkplace(admin);
+    const { page } = await withCamera(qrPng, AT_THE_DOOR);
     const errors: string[] = [];
     watchConsole(page, errors);
-    await signIn(page, TARO, demoPassword);
+    await signIn(page, 'English', demoEmail('Taro'), demoPassword);
     await expect(page.getByRole('button', { name: 'Check-In', exact: true })).toBeEnabled();
 
-    const checkIn = await scan(page, 'Check-In');
+    const checkIn = await scan(page, 'Check-In', workplace);
     expect(checkIn.answer, checkIn.answer.msg).toMatchObject({ result: true, msg: 'Checked in successfully.' });
     expect(Number(sentField(checkIn.response, 'latitude'))).toBeCloseTo(AT_THE_DOOR.latitude, 6);
     await expect(page.getByText(checkIn.answer.msg)).toBeVisible();
@@ -125,7 +126,7 @@ test.describe.serial('attendance by the workplace QR code', () => {
     await takeBreakStep(page, 'Break-Out', 'Break Finished');
     await expect(page.getByRole('button', { name: 'Break-Out' })).toBeHidden();
 
-    const checkOut = await scan(page, 'Check-Out');
+    const checkOut = await scan(page, 'Check-Out', workplace);
     expect(checkOut.answer, checkOut.answer.msg).toMatchObject({ result: true, msg: 'Checked out successfully.' });
     await expect(page.getByText(checkOut.answer.msg)).toBeVisible();
     await expect(page.getByTestId('checkOutTime')).toHaveText(checkOut.answer.time!.slice(11, 16));

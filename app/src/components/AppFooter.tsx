@@ -33,7 +33,7 @@ export function AppFooter({ navigation, activeFooter = ROUTE_NAMES.Home }: AppFo
           <Pressable
             key={tab.route}
             accessibilityRole="tab"
-            accessibilityState={{ selected: active }}
+            aria-selected={active}
             onPress={() => navigation && navigation.hasRoute?.(tab.route) !== false && _openPage(tab.route, navigation)}
             style={({ pressed }) => [styles.tab, pressed && styles.pressed]}
           >

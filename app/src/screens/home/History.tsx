@@ -92,7 +92,7 @@ export default class History extends Component<Props, State> {
               <Pressable
                 key={tab.listKey}
                 accessibilityRole="tab"
-                accessibilityState={{ selected: active }}
+                aria-selected={active}
                 onPress={() => this._onTabChange(index as HistoryTabIndex)}
                 style={[styles.tab, active ? styles.tabActive : styles.tabIdle]}
               >

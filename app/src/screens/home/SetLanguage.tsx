@@ -144,7 +144,7 @@ export default class SetLanguage extends React.Component<Props, State> {
       <Pressable
         style={styles.row}
         accessibilityRole="radio"
-        accessibilityState={{ checked: selected }}
+        aria-checked={selected}
         accessibilityLabel={item.language_name}
         onPress={() => this._updateLanguage(item)}
       >
