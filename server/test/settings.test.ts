@@ -57,7 +57,7 @@ eachDatabase('notification switch', (kind) => {
 
   test('without a live session: code 91 and nothing stored', async () => {
     await update(taro, '1');
-    const cases = [{}, { user_id: String(taro.user_id) }, { user_id: String(taro.user_id), guid: 'not-the-key' }, { user_id: String(hanako.user_id), guid: taro.guid }];
+    const cases: Record<string, string>[] = [{}, { user_id: String(taro.user_id) }, { user_id: String(taro.user_id), guid: 'not-the-key' }, { user_id: String(hanako.user_id), guid: taro.guid }];
     for (const who of cases) {
       const res = await update(who, '0');
       assert.deepEqual([res.status, res.body.result, res.body.code], [200, false, SESSION_EXPIRED_CODE], JSON.stringify(who));
