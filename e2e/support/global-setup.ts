@@ -4,6 +4,7 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import type { FullConfig } from '@playwright/test';
+import { chromiumPath } from './chromium';
 import { ROOT } from './paths';
 import { runAdmin, startTestServer, stopTestServer } from './test-server';
 
@@ -31,6 +32,8 @@ function seededAccounts(dbFile: string): DemoAccount[] {
 }
 
 export default async function globalSetup(_config: FullConfig): Promise<() => Promise<void>> {
+  // Say what to install before Playwright would suggest downloading a browser of its own.
+  chromiumPath();
   const build = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'web-build.mjs'), '--e2e'], { cwd: ROOT, stdio: 'inherit' });
   if (build.status !== 0) throw new Error('The web build could not be exported; see above.');
 

@@ -59,19 +59,22 @@ export async function startTestServer(): Promise<{ server: TestServer; process: 
     stdio: ['ignore', 'pipe', 'pipe'],
   });
 
+  // Everything the server says goes to server.log, for a failing test to read.
+  child.stdout!.on('data', (chunk: Buffer) => fs.writeSync(log, chunk));
+  child.stderr!.on('data', (chunk: Buffer) => fs.writeSync(log, chunk));
+
   const started = await new Promise<{ ok: true } | { ok: false; why: string }>((resolve) => {
     let seen = '';
     const timer = setTimeout(() => resolve({ ok: false, why: `no "listening" line within ${START_TIMEOUT_MS / 1000} s` }), START_TIMEOUT_MS);
     const onData = (chunk: Buffer) => {
-      fs.writeSync(log, chunk);
       seen += chunk.toString();
       if (/listening on http:\/\//.test(seen)) {
         clearTimeout(timer);
+        child.stdout!.off('data', onData);
         resolve({ ok: true });
       }
     };
     child.stdout!.on('data', onData);
-    child.stderr!.on('data', (chunk: Buffer) => fs.writeSync(log, chunk));
     child.once('exit', (code, signal) => {
       clearTimeout(timer);
       resolve({ ok: false, why: `exited with ${signal ?? `code ${code}`}` });
@@ -82,8 +85,6 @@ export async function startTestServer(): Promise<{ server: TestServer; process: 
     const output = fs.readFileSync(path.join(dir, 'server.log'), 'utf8');
     throw new Error(`The test server did not start (${started.why}):\n${output}`);
   }
-  // Keep logging after start, so a failing test can read what the server said.
-  child.stdout!.on('data', (chunk: Buffer) => fs.writeSync(log, chunk));
 
   return {
     server: { baseUrl: `http://127.0.0.1:${port}`, dbFile, demoPassword: E2E_DEMO_PASSWORD, dir, pid: child.pid! },
