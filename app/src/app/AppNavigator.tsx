@@ -55,11 +55,16 @@ function onReady() {
   });
 }
 
+// Every screen draws its own header. The header mode is "float" (with no header shown) because
+// on the web the other mode lets a long screen grow the page and scroll the whole document,
+// which pushes the footer bar off the bottom; with it each screen keeps the window's height.
+const SCREEN_OPTIONS = { headerShown: false, headerMode: 'float' } as const;
+
 export function AppNavigator() {
   const entries = Object.entries(screenRegistry) as Array<[RouteName, ComponentType<{ navigation: NavigationHandle }>]>;
   return (
     <NavigationContainer ref={navigatorRef} onReady={onReady}>
-      <Stack.Navigator initialRouteName={CONSTANTS.ROUTE_NAMES.Splash} screenOptions={{ headerShown: false }}>
+      <Stack.Navigator initialRouteName={CONSTANTS.ROUTE_NAMES.Splash} screenOptions={SCREEN_OPTIONS}>
         {entries.map(([name, Screen]) => (
           <Stack.Screen key={name} name={name} component={routed(Screen)} initialParams={{}} />
         ))}

@@ -80,6 +80,7 @@ export function TabContent({
   const empty = EMPTY_TEXTS[tabIndex] ?? EMPTY_TEXTS[0];
   return (
     <FlatList
+      style={styles.fill}
       data={tabContent as Row[]}
       keyExtractor={(row, index) => (row.id !== undefined && row.id !== null ? String(row.id) : `row-${index}`)}
       contentContainerStyle={styles.list}
@@ -109,6 +110,8 @@ export function TabContent({
 }
 
 const styles = StyleSheet.create({
+  // The list takes the room left between its header and the footer, and scrolls within it.
+  fill: { flex: 1, minHeight: 0 },
   list: { paddingHorizontal: 16, paddingBottom: 24, flexGrow: 1 },
   card: {
     marginTop: 12,

@@ -261,6 +261,7 @@ export const english = {
   'Please enter the hours as a whole number': 'Please enter the hours as a whole number',
   'Please enter the minutes as a whole number': 'Please enter the minutes as a whole number',
   'Hours and minutes should not both be 0': 'Hours and minutes should not both be 0',
+  'Mins': 'Mins',
   // ---- request failures the app reports itself ----
   'The server did not answer in time, try again': 'The server did not answer in time, try again',
   'The server sent an answer that could not be read, try again':

@@ -259,6 +259,7 @@ export const japanese: Record<StringKey, string> = {
   'Please enter the hours as a whole number': '時間は整数で入力してください',
   'Please enter the minutes as a whole number': '分は整数で入力してください',
   'Hours and minutes should not both be 0': '時間と分の両方を0にすることはできません',
+  'Mins': '分',
   // ---- request failures the app reports itself ----
   'The server did not answer in time, try again': 'サーバーから時間内に応答がありませんでした。もう一度お試しください',
   'The server sent an answer that could not be read, try again':

@@ -20,9 +20,6 @@ import { checkEarlyCheckinForm, type EarlyCheckinProblem, locationHeadsOfJob, sh
 
 const { COLORS, FONT_SIZES, INPUT_TYPES, REQUESTMETHODS, ROUTE_NAMES } = CONSTANTS;
 
-// These two placeholders read the same in both languages.
-const HOURS_PLACEHOLDER = 'Hrs';
-const MINUTES_PLACEHOLDER = 'Mins';
 const REASON_MAX = 150;
 
 type DateKey = 'startDate' | 'endDate';
@@ -277,7 +274,7 @@ export default class EarlyCheckinRequest extends Component<Props, State> {
           <View style={styles.row}>
             <TextInput
               style={[styles.field, styles.half, styles.fieldText]}
-              placeholder={HOURS_PLACEHOLDER}
+              placeholder={AppStrings.t('Hrs')}
               placeholderTextColor={COLORS.PLACEHOLDERCOLOR}
               keyboardType="number-pad"
               maxLength={2}
@@ -286,7 +283,7 @@ export default class EarlyCheckinRequest extends Component<Props, State> {
             />
             <TextInput
               style={[styles.field, styles.half, styles.fieldText]}
-              placeholder={MINUTES_PLACEHOLDER}
+              placeholder={AppStrings.t('Mins')}
               placeholderTextColor={COLORS.PLACEHOLDERCOLOR}
               keyboardType="number-pad"
               maxLength={2}

@@ -140,6 +140,6 @@ const styles = StyleSheet.create({
   tabText: { fontSize: FONT_SIZES.SMALL, fontWeight: '600' },
   tabTextActive: { color: COLORS.WHITE },
   tabTextIdle: { color: COLORS.BLACK },
-  pane: { flex: 1 },
+  pane: { flex: 1, minHeight: 0 },
   hidden: { display: 'none' },
 });
