@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -8,6 +8,7 @@ import AppStrings from '../../localization/AppStrings';
 import { installFakeFetch, type FakeFetch } from '../../testing/fakeFetch';
 import { fakeNavigation } from '../../testing/fakeNavigation';
 import { fake, resetFakePlatform, seedStore } from '../../testing/fakePlatform';
+import { settle } from '../../testing/settle';
 import EarlyCheckinList from './EarlyCheckinList';
 
 jest.mock('../../platform/sessionStore', () => require('../../testing/fakePlatform').sessionStoreModule);
@@ -46,9 +47,7 @@ async function openList(requests: unknown[], params: RouteParams = {}) {
   http.reply('list_early_attendace_requests', { json: { result: true, msg: '', early_attendance_requests: requests } });
   const navigation = fakeNavigation('EarlyCheckinList', params);
   render(<EarlyCheckinList navigation={navigation} />);
-  await act(async () => {
-    for (let i = 0; i < 40; i++) await Promise.resolve();
-  });
+  await settle();
   return navigation;
 }
 
@@ -84,9 +83,7 @@ test.each([
 test('a refused list shows the message and the empty view', async () => {
   http.reply('list_early_attendace_requests', { json: { result: false, msg: 'Try later' } });
   render(<EarlyCheckinList navigation={fakeNavigation('EarlyCheckinList')} />);
-  await act(async () => {
-    for (let i = 0; i < 40; i++) await Promise.resolve();
-  });
+  await settle();
   expect(fake.banners).toEqual([{ message: 'Try later', type: 'danger' }]);
   expect(screen.getByText('No Records Found')).toBeTruthy();
 });

@@ -6,6 +6,7 @@ import type { DatePickerProps } from '../../platform/types';
 import { installFakeFetch, type FakeFetch } from '../../testing/fakeFetch';
 import { fakeNavigation } from '../../testing/fakeNavigation';
 import { fake, resetFakePlatform, seedStore } from '../../testing/fakePlatform';
+import { settle } from '../../testing/settle';
 import EarlyCheckinRequest from './EarlyCheckinRequest';
 
 jest.mock('../../platform/sessionStore', () => require('../../testing/fakePlatform').sessionStoreModule);
@@ -53,12 +54,6 @@ beforeEach(() => {
   http.reply('get_assign_jobs_details', { json: ASSIGNMENTS });
   mockPicker.props = null;
 });
-
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 40; i++) await Promise.resolve();
-  });
-}
 
 async function openForm() {
   const navigation = fakeNavigation('EarlyCheckinRequest');

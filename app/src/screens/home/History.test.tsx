@@ -1,10 +1,11 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
 import AppStrings from '../../localization/AppStrings';
 import { installFakeFetch, type FakeFetch } from '../../testing/fakeFetch';
 import { fakeNavigation } from '../../testing/fakeNavigation';
 import { fake, resetFakePlatform, seedStore } from '../../testing/fakePlatform';
+import { settle } from '../../testing/settle';
 import History from './History';
 
 jest.mock('../../platform/sessionStore', () => require('../../testing/fakePlatform').sessionStoreModule);
@@ -38,12 +39,6 @@ beforeEach(() => {
   rows = { '1': [DAY], '2': [], '3': [LEAVE] };
   http.reply('history', (request) => ({ json: { result: true, msg: '', data: rows[request.values('type')[0]] } }));
 });
-
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 40; i++) await Promise.resolve();
-  });
-}
 
 async function openHistory() {
   const navigation = fakeNavigation('History');

@@ -6,6 +6,7 @@ import AppStrings from '../../localization/AppStrings';
 import { installFakeFetch, type FakeFetch, type RecordedRequest } from '../../testing/fakeFetch';
 import { fakeNavigation } from '../../testing/fakeNavigation';
 import { fake, pressDialogButton, resetFakePlatform, seedStore } from '../../testing/fakePlatform';
+import { settle } from '../../testing/settle';
 import Home from './Home';
 
 jest.mock('../../platform/sessionStore', () => require('../../testing/fakePlatform').sessionStoreModule);
@@ -52,12 +53,6 @@ afterEach(() => {
 });
 
 /** Lets every pending answer arrive (the client's steps are all promise callbacks). */
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 40; i++) await Promise.resolve();
-  });
-}
-
 function replyDetails(fields: Record<string, unknown>) {
   http.reply(DETAILS, {
     json: { result: true, msg: '', checkin_time: '', checkout_time: '', breakin_time: '', job_exist: '0', shift_start_time: '', ...fields },

@@ -7,6 +7,7 @@ import type { Outcome, Position, QrScannerProps } from '../../platform/types';
 import { installFakeFetch, type FakeFetch } from '../../testing/fakeFetch';
 import { fakeNavigation } from '../../testing/fakeNavigation';
 import { fake, resetFakePlatform, seedStore } from '../../testing/fakePlatform';
+import { settle } from '../../testing/settle';
 import Scanner from './Scanner';
 
 jest.mock('../../platform/sessionStore', () => require('../../testing/fakePlatform').sessionStoreModule);
@@ -57,12 +58,6 @@ beforeEach(() => {
   mockLocation.readings = [];
   mockScanner.props = null;
 });
-
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 40; i++) await Promise.resolve();
-  });
-}
 
 const fromHome = { type: 1, fromPage: 'Home' };
 
