@@ -64,7 +64,7 @@ export default class App extends React.Component {
 
   render() {
     return (
-      <GestureHandlerRootView style={styles.container}>
+      <GestureHandlerRootView style={styles.page}>
         <SafeAreaProvider>
           <View style={styles.container}>
             <IconFontGate>
@@ -79,6 +79,11 @@ export default class App extends React.Component {
   }
 }
 
+// On a wide browser window the app keeps a phone's column in the middle of the page, as the
+// worker sees it on a phone, instead of stretching every tile across the screen.
+const WEB_COLUMN_WIDTH = 520;
+
 const styles = StyleSheet.create({
-  container: { flex: 1 },
+  page: { flex: 1, backgroundColor: Platform.OS === 'web' ? CONSTANTS.COLORS.BORDERCOLOR : undefined },
+  container: Platform.OS === 'web' ? { flex: 1, width: '100%', maxWidth: WEB_COLUMN_WIDTH, alignSelf: 'center', backgroundColor: CONSTANTS.COLORS.PAGEBACKGROUND } : { flex: 1 },
 });
