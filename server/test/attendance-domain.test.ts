@@ -97,6 +97,9 @@ describe('form input', () => {
       ['35.6812', '139.7671', 'position'],
       [' -33.9 ', '-70.6', 'position'],
       ['90', '-180', 'position'],
+      // The shortest text of a double near 0 has up to 17 digits after the point.
+      ['51.507350199999995', String(-0.12775831234567891), 'position'],
+      [String(1.3521000003333334), String(103.8198), 'position'],
       ['', '', 'none'],
       [undefined, undefined, 'none'],
     ];
@@ -250,6 +253,8 @@ describe('current shift', async () => {
   const tomorrow = shift('tomorrow', '2024-03-06T00:00:00.000Z', '2024-03-06T09:00:00.000Z', EMPTY_DAY, '2024-03-06');
   // Tokyo 23:30 on the 4th to 07:30 on the 5th.
   const night = shift('night', '2024-03-04T14:30:00.000Z', '2024-03-04T22:30:00.000Z', EMPTY_DAY, '2024-03-04');
+  const missedMorning = shift('missed', '2024-03-05T00:00:00.000Z', '2024-03-05T03:00:00.000Z', EMPTY_DAY, '2024-03-05');
+  const afternoonDone = { ...afternoon, day: { checkInAt: '2024-03-05T05:00:00.000Z', checkOutAt: '2024-03-05T09:00:00.000Z', breaks: [] } };
   const nyToday = shift('ny', '2024-03-05T14:00:00.000Z', '2024-03-05T22:00:00.000Z', EMPTY_DAY, '2024-03-05', 'America/New_York');
   const cases: Array<[string, string, typeof morning[], string | null]> = [
     ['an open overnight shift stays current into the next day', '2024-03-05T04:00:00.000Z', [overnight, morning, afternoon], 'overnight'],
@@ -261,6 +266,9 @@ describe('current shift', async () => {
     ['not yet today at the shift location', '2024-03-05T03:00:00.000Z', [nyToday], null],
     ['a night shift begun yesterday and running, not yet checked in', '2024-03-04T16:00:00.000Z', [night, tomorrow], 'night'],
     ['the same night shift once over', '2024-03-04T22:30:00.000Z', [night], null],
+    ['a missed morning does not take the afternoon check-in', '2024-03-05T04:00:00.000Z', [missedMorning, afternoon], 'afternoon'],
+    ['a missed morning after the afternoon is done: the afternoon', '2024-03-05T10:00:00.000Z', [missedMorning, afternoonDone], 'afternoon'],
+    ['today all missed: the last one', '2024-03-05T10:00:00.000Z', [missedMorning, afternoon], 'afternoon'],
   ];
   for (const [name, now, candidates, expected] of cases) {
     test(name, () => assert.equal(currentShift(candidates, new Date(now))?.name ?? null, expected));

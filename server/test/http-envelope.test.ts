@@ -82,6 +82,15 @@ eachDatabase('envelope', (kind) => {
     });
   }
 
+  test('zones sent under their current IANA names are used, not replaced by Asia/Tokyo', async () => {
+    const offset = (zone: string) =>
+      new Intl.DateTimeFormat('en-US', { timeZone: zone, timeZoneName: 'longOffset' }).format(new Date('2024-07-01T00:00:00Z'));
+    for (const zone of ['Asia/Kolkata', 'Europe/Kyiv', 'Asia/Ho_Chi_Minh', 'Etc/UTC']) {
+      const res = await t.post('GOINGTOWORK', { timezone: zone });
+      assert.equal(offset(res.body.time_zone), offset(zone), zone);
+    }
+  });
+
   test('a field sent twice: the first non-empty value counts', async () => {
     const res = await t.post('GOINGTOWORK', { device_id: ['', 'stored-id'] });
     assert.equal(res.body.device_id, 'stored-id');

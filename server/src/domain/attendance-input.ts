@@ -8,7 +8,9 @@ const ok = <T>(value: T): { ok: true; value: T } => ({ ok: true, value });
 const fail = <E extends string>(error: E): { ok: false; error: E } => ({ ok: false, error });
 
 const INTEGER = /^\d{1,15}$/;
-const DECIMAL = /^[-+]?(?:\d{1,3}(?:\.\d{1,15})?|\.\d{1,15})$/;
+// A phone writes a coordinate as the shortest text of its double: up to 17 digits after the
+// point near the equator or the prime meridian ("-0.12775831234567891").
+const DECIMAL = /^[-+]?(?:\d{1,3}(?:\.\d{1,20})?|\.\d{1,20})$/;
 
 /** A positive whole id, written as digits only ("12", " 12 "); anything else is no id. */
 export function readId(raw: unknown): number | null {

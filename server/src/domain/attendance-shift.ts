@@ -16,8 +16,8 @@ export interface CandidateShift {
 
 /**
  * The shift the worker is on now: one checked in and not yet out (until a while after its
- * end), otherwise the first of today's shifts not yet checked in, otherwise today's last one
- * (already checked out). Today's shifts are those of the local day at their location and any
+ * end), otherwise the first of today's shifts not yet checked in and not yet over, otherwise
+ * today's last one. Today's shifts are those of the local day at their location and any
  * running now (a night shift begun before midnight). None when the worker has no shift today.
  */
 export function currentShift<T extends CandidateShift>(candidates: T[], now: Date): T | null {
@@ -31,5 +31,7 @@ export function currentShift<T extends CandidateShift>(candidates: T[], now: Dat
   const today = byStart.filter(
     (c) => c.localDay === localDayOf(now, c.timeZone) || (new Date(c.startsAt).getTime() <= t && t < new Date(c.endsAt).getTime()),
   );
-  return today.find((c) => stateOf(c.day) === 'not_checked_in') ?? today[today.length - 1] ?? null;
+  // A shift of today that ended without a check-in is missed: it must not take the check-in
+  // (and the start time shown) meant for a later shift of the same day.
+  return today.find((c) => stateOf(c.day) === 'not_checked_in' && t < new Date(c.endsAt).getTime()) ?? today[today.length - 1] ?? null;
 }

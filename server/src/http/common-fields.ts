@@ -3,15 +3,31 @@
 export const DEFAULT_TIME_ZONE = 'Asia/Tokyo';
 
 const TIME_ZONES: ReadonlySet<string> = new Set([...Intl.supportedValuesOf('timeZone'), 'UTC']);
+const ZONE_NAME = /^[A-Za-z][A-Za-z0-9_+-]*(?:\/[A-Za-z0-9_+-]+){0,2}$/;
 
-export function isKnownTimeZone(value: string): boolean {
-  return TIME_ZONES.has(value);
+/**
+ * The zone's name as Intl knows it, or null. Intl's list holds one spelling per zone, often the
+ * older one ("Asia/Calcutta", "Europe/Kiev"), while phones report the current IANA name
+ * ("Asia/Kolkata", "Europe/Kyiv"): such a name is taken under Intl's own spelling, so the set
+ * of names in use stays the finite set Intl knows.
+ */
+function knownZone(text: string): string | null {
+  if (TIME_ZONES.has(text)) return text;
+  if (text.length > 64 || !ZONE_NAME.test(text)) return null;
+  try {
+    return new Intl.DateTimeFormat('en-US', { timeZone: text }).resolvedOptions().timeZone;
+  } catch {
+    return null;
+  }
 }
 
-/** An IANA zone name as sent, or Asia/Tokyo when it is missing or unknown. */
+export function isKnownTimeZone(value: string): boolean {
+  return knownZone(value) !== null;
+}
+
+/** An IANA zone name as sent (in Intl's spelling), or Asia/Tokyo when it is missing or unknown. */
 export function readTimeZone(raw: string | undefined): string {
-  const text = (raw ?? '').trim();
-  return TIME_ZONES.has(text) ? text : DEFAULT_TIME_ZONE;
+  return knownZone((raw ?? '').trim()) ?? DEFAULT_TIME_ZONE;
 }
 
 const DIGITS = /^\d{1,15}$/;
