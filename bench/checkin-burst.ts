@@ -15,6 +15,7 @@ import { migrateToLatest, openDatabase } from '../server/src/db';
 import { hashSessionToken, newSessionToken, sessionExpiry } from '../server/src/domain/session-token';
 import { createSession } from '../server/src/repositories/sessions';
 import { seedDemo } from '../server/src/seed';
+import { runBounded } from './run-bounded';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const LIMITS = { workers: 2000, concurrency: 200, rounds: 10 };
@@ -269,13 +270,4 @@ async function main(): Promise<void> {
   }
 }
 
-const deadline = setTimeout(() => {
-  console.error(`The benchmark ran past ${RUN_TIMEOUT_MS / 60000} minutes; stopping.`);
-  process.exit(2);
-}, RUN_TIMEOUT_MS);
-deadline.unref();
-
-main().catch((error) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+runBounded(main, RUN_TIMEOUT_MS);

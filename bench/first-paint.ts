@@ -11,6 +11,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
 import { PHONE_VIEWPORT } from '../e2e/support/browser-context';
 import { BLANK_TEXT, exportBoth } from './web-export';
+import { runBounded } from './run-bounded';
 
 const MAX_RUNS = 20;
 const PAGE_TIMEOUT_MS = 60_000;
@@ -202,13 +203,4 @@ async function main(): Promise<void> {
   }
 }
 
-const deadline = setTimeout(() => {
-  console.error(`The benchmark ran past ${RUN_TIMEOUT_MS / 60000} minutes; stopping.`);
-  process.exit(2);
-}, RUN_TIMEOUT_MS);
-deadline.unref();
-
-main().catch((error) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+runBounded(main, RUN_TIMEOUT_MS);

@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { exportBoth, mainBundle } from './web-export';
+import { runBounded } from './run-bounded';
 
 const RUN_TIMEOUT_MS = 12 * 60_000;
 
@@ -69,13 +70,4 @@ async function main(): Promise<void> {
   }
 }
 
-const deadline = setTimeout(() => {
-  console.error(`The benchmark ran past ${RUN_TIMEOUT_MS / 60000} minutes; stopping.`);
-  process.exit(2);
-}, RUN_TIMEOUT_MS);
-deadline.unref();
-
-main().catch((error) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+runBounded(main, RUN_TIMEOUT_MS);
