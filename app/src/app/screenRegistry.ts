@@ -2,15 +2,15 @@
 import type { ComponentType } from 'react';
 
 import { CONSTANTS, type RouteName } from '../config/CONSTANTS';
-import Login from '../screens/auth/Login';
-import EarlyCheckinList from '../screens/home/EarlyCheckinList';
-import EarlyCheckinRequest from '../screens/home/EarlyCheckinRequest';
-import History from '../screens/home/History';
-import Home from '../screens/home/Home';
-import Scanner from '../screens/home/Scanner';
-import Settings from '../screens/home/Settings';
-import SetLanguage from '../screens/home/SetLanguage';
-import Splash from '../screens/home/Splash';
+import Login from '../screens/account/Login';
+import EarlyCheckinList from '../screens/attendance/EarlyCheckinList';
+import EarlyCheckinRequest from '../screens/attendance/EarlyCheckinRequest';
+import History from '../screens/attendance/History';
+import Home from '../screens/attendance/Home';
+import Scanner from '../screens/attendance/Scanner';
+import Settings from '../screens/settings/Settings';
+import SetLanguage from '../screens/start/SetLanguage';
+import Splash from '../screens/start/Splash';
 import type { NavigationHandle } from './navigation';
 
 const R = CONSTANTS.ROUTE_NAMES;

@@ -19,60 +19,9 @@ import { signOut } from './signOut';
 import { messageOf, postForm, type TransportOutcome } from './transport';
 import { _validate } from './validate';
 
-// ---- the calling screen -------------------------------------------------------------------
+import type { ApiCallback, ApiScreen, ApiScreenState, Descriptor, Field, ImageRecord } from './apiTypes';
 
-/** The busy flags and password fields the client reads and clears on a screen. */
-export interface ApiScreenState {
-  loading?: boolean;
-  isRefreshing?: boolean;
-  password?: string;
-  repeatpassword?: string;
-}
-
-/**
- * What the client hands to setState: an object, or an updater over the pending state. The
- * updater's parameters are typed `never` here only so that any class component's own setState
- * satisfies this contract; the client's updaters read the fields above.
- */
-type ApiStateUpdate = Partial<ApiScreenState> | ((previous: never, props: never) => unknown) | null;
-
-/** What every screen offers the client: its state, setState and its navigation handle. */
-export interface ApiScreen {
-  readonly state: Readonly<ApiScreenState>;
-  setState(update: ApiStateUpdate): void;
-  readonly props: { readonly navigation: NavigationHandle };
-}
-
-// ---- fields ---------------------------------------------------------------------------------
-
-type FieldName<K extends EndpointKey> = keyof FieldsOf<K> & string;
-
-/** One form part of `_fetchDataReponse`, named by the endpoint's own fields. */
-export type Field<K extends EndpointKey> = {
-  [F in FieldName<K>]-?: { key: F; value: NonNullable<FieldsOf<K>[F]> };
-}[FieldName<K>];
-
-/** A picked image as the image picker describes it. */
-export interface ImageRecord {
-  path: string;
-  uri: string;
-  fileName: string;
-  type: string;
-}
-
-/** One described form field of `_submitForm`. */
-export type Descriptor<K extends EndpointKey> = {
-  [F in FieldName<K>]-?: {
-    key: F;
-    value: NonNullable<FieldsOf<K>[F]> | ImageRecord | null;
-    /** Localised label, used in "Please enter ". */
-    name?: string;
-    type: InputType;
-    required: boolean;
-  };
-}[FieldName<K>];
-
-export type ApiCallback<K extends EndpointKey> = (answer: AnswerOf<K>) => void | Promise<void>;
+export type { ApiCallback, ApiScreen, ApiScreenState, Descriptor, Field, ImageRecord } from './apiTypes';
 
 // ---- the store values every call reads --------------------------------------------------
 

@@ -10,7 +10,7 @@ import { banner } from '../platform/banner';
 import { log } from '../platform/log';
 import { sessionStore } from '../platform/sessionStore';
 import { showAlert } from './alert';
-import type { ApiScreen, _fetchDataReponse } from './ApiService';
+import type { ApiScreen, PostForm } from './apiTypes';
 import { isSuccess, messageOfAnswer } from './answer';
 
 /** The store keys a sign-out removes. */
@@ -21,7 +21,7 @@ export const SIGN_OUT_KEYS = [
 ] as const;
 
 /** The API client's fetch operation, handed in so this module and the client do not import each other. */
-type Post = typeof _fetchDataReponse;
+type Post = PostForm;
 
 function setLoading(screen: ApiScreen, loading: boolean): void {
   // Only screens that have a spinner get the flag.

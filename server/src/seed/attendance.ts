@@ -7,7 +7,7 @@ import type { AttendanceRecordTable } from '../db/schema/attendance';
 import { EARLY_STATUS } from '../domain/attendance-early';
 import { distanceMeters } from '../domain/geofence';
 import { addDays, localDayOf } from '../domain/time';
-import type { SeedContext, SeedStep } from './index';
+import type { SeedContext, SeedStep } from './step';
 import type { SeededShiftDay } from './core';
 
 const MIN = 60_000;

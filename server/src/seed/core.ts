@@ -8,7 +8,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { hashPassword } from '../domain/passwords';
 import { addDays, localDayOf, wallClockAt, zonedToUtc } from '../domain/time';
-import type { SeedOptions } from './index';
+import type { SeedOptions } from './options';
 
 export type DemoWorkerKey = 'taro' | 'hanako' | 'kenji' | 'yuki' | 'sora';
 type LocationKey = 'shinjuku' | 'tokyo';

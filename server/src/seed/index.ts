@@ -4,23 +4,11 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { seedCore, type CoreSeed } from './core';
 import { attendanceSeedStep } from './attendance';
+import type { SeedOptions } from './options';
+import type { SeedContext, SeedStep } from './step';
 
-export interface SeedOptions {
-  /** The password every demo account gets (a setting: DEMO_PASSWORD). */
-  demoPassword: string;
-  now: Date;
-}
-
-export interface SeedContext {
-  db: Kysely<Database>;
-  options: SeedOptions;
-  core: CoreSeed;
-}
-
-export interface SeedStep {
-  name: string;
-  run(ctx: SeedContext): Promise<void>;
-}
+export type { SeedOptions } from './options';
+export type { SeedContext, SeedStep } from './step';
 
 /** Steps after the core one; the attendance step goes here. */
 export const SEED_STEPS: SeedStep[] = [attendanceSeedStep];

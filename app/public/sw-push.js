@@ -1,0 +1,1 @@
+// Push messages and notification taps of the service worker.

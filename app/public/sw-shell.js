@@ -1,0 +1,1 @@
+// The app shell cache of the service worker.
