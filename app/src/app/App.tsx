@@ -11,6 +11,7 @@ import AppStrings from '../localization/AppStrings';
 import { BannerHost } from '../platform/banner';
 import { DialogHost } from '../platform/dialog';
 import { log } from '../platform/log';
+import { registerServiceWorker } from '../platform/serviceWorker';
 import { sessionStore } from '../platform/sessionStore';
 import NotificationService from '../services/NotificationService';
 import { AppNavigator } from './AppNavigator';
@@ -52,6 +53,9 @@ export default class App extends React.Component {
   }
 
   componentDidMount() {
+    void registerServiceWorker().then((outcome) => {
+      if (!outcome.ok) log.log(outcome.message);
+    });
     void NotificationService._checkPermissions().then(() => NotificationService.createNotificationListeners(navigate));
     // Browsers have no hardware back button (and react-native-web reports the call as an error).
     if (Platform.OS !== 'web') this.backListener = BackHandler.addEventListener('hardwareBackPress', handleBackPress);

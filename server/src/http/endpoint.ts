@@ -40,22 +40,31 @@ export interface SignedInContext extends EndpointContext {
   session: SessionInfo;
 }
 
-export type EndpointDefinition =
-  | { key: EndpointKey; session: 'none'; handle(ctx: PublicContext): Promise<Answer<EndpointKey>> }
-  | { key: EndpointKey; session: 'required'; handle(ctx: SignedInContext): Promise<Answer<EndpointKey>> };
+export interface EndpointOptions {
+  /** The file parts this endpoint takes (a job application's photo); without it a form carrying a file is refused. */
+  files?: { maxCount: number; maxBytes: number };
+}
+
+export type EndpointDefinition = EndpointOptions &
+  (
+    | { key: EndpointKey; session: 'none'; handle(ctx: PublicContext): Promise<Answer<EndpointKey>> }
+    | { key: EndpointKey; session: 'required'; handle(ctx: SignedInContext): Promise<Answer<EndpointKey>> }
+  );
 
 /** An endpoint anyone may call (sign-in, job list, …). */
 export function publicEndpoint<K extends EndpointKey>(
   key: K,
   handle: (ctx: PublicContext) => Promise<Answer<K>>,
+  options: EndpointOptions = {},
 ): EndpointDefinition {
-  return { key, session: 'none', handle: handle as (ctx: PublicContext) => Promise<Answer<EndpointKey>> };
+  return { ...options, key, session: 'none', handle: handle as (ctx: PublicContext) => Promise<Answer<EndpointKey>> };
 }
 
 /** An endpoint behind the session guard: without a live session it answers code 91. */
 export function signedInEndpoint<K extends EndpointKey>(
   key: K,
   handle: (ctx: SignedInContext) => Promise<Answer<K>>,
+  options: EndpointOptions = {},
 ): EndpointDefinition {
-  return { key, session: 'required', handle: handle as (ctx: SignedInContext) => Promise<Answer<EndpointKey>> };
+  return { ...options, key, session: 'required', handle: handle as (ctx: SignedInContext) => Promise<Answer<EndpointKey>> };
 }
