@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import { buildApp } from './app';
 import { systemClock } from './clock';
 import { migrateToLatest, openDatabase } from './db';
-import { outboxMailer } from './mail/mailer';
+import { chooseMailer } from './mail/choose';
 import { outboxPush } from './push/sender';
 import { seedDemo } from './seed';
 import { readServerSettings } from './server-settings';
@@ -20,11 +20,12 @@ async function main(): Promise<void> {
 
   const seeded = settings.seedDemo ? await seedDemo(opened.db, { demoPassword: settings.demoPassword, now: systemClock() }) : { seeded: false };
 
+  const mail = chooseMailer(opened.db, systemClock, settings.smtpUrl, settings.mailFrom);
   const app = await buildApp(
     {
       db: opened.db,
       clock: systemClock,
-      mailer: outboxMailer(opened.db, systemClock),
+      mailer: mail.mailer,
       push: outboxPush(opened.db, systemClock),
       settings: settings.app,
     },
@@ -53,6 +54,7 @@ async function main(): Promise<void> {
   console.log(`Database: ${opened.describe}${seeded.seeded ? ' (demo data seeded)' : ''}`);
   const web = settings.app.webDir;
   if (!web || !fs.existsSync(`${web}/index.html`)) console.log(`No web build at ${web}; serving the API only.`);
+  console.log(mail.describe);
   if (settings.seedDemo) {
     const workers = await opened.db.selectFrom('workers').select(['email', 'first_name', 'last_name']).orderBy('id').limit(10).execute();
     const demo = workers.filter((w) => w.email.endsWith('@example.co.jp'));

@@ -10,6 +10,10 @@ export interface ServerSettings {
   seedDemo: boolean;
   /** Password of every demo account; a setting so no code path carries one. */
   demoPassword: string;
+  /** smtp(s)://user:password@host:port to send mail; null keeps every mail in the outbox table. */
+  smtpUrl: string | null;
+  /** Sender of every mail. */
+  mailFrom: string;
   app: AppSettings;
 }
 
@@ -32,11 +36,15 @@ export function readServerSettings(env: NodeJS.ProcessEnv): ServerSettings {
     databaseUrl: env.DATABASE_URL?.trim() || null,
     seedDemo: flag(env.SEED_DEMO, true),
     demoPassword: env.DEMO_PASSWORD || 'rostermark',
+    smtpUrl: env.SMTP_URL?.trim() || null,
+    mailFrom: env.MAIL_FROM?.trim() || 'Rostermark <no-reply@example.co.jp>',
     app: {
       ...DEFAULT_APP_SETTINGS,
       publicUrl: env.PUBLIC_URL?.trim() ? env.PUBLIC_URL.trim().replace(/\/+$/, '') : null,
       webDir: env.WEB_DIR?.trim() ? path.resolve(env.WEB_DIR.trim()) : fromServer('../app/dist'),
       trustProxy: flag(env.TRUST_PROXY, false),
+      officeEmail: env.OFFICE_EMAIL?.trim() || DEFAULT_APP_SETTINGS.officeEmail,
+      uploadDir: env.UPLOAD_DIR?.trim() ? path.resolve(env.UPLOAD_DIR.trim()) : DEFAULT_APP_SETTINGS.uploadDir,
     },
   };
 }

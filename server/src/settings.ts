@@ -30,6 +30,10 @@ export interface AppSettings {
   signInLimitPerAddress: SignInLimit;
   /** Trust X-Forwarded-* from a reverse proxy for the client address and origin. */
   trustProxy: boolean;
+  /** Where the office is told of company registrations. */
+  officeEmail: string;
+  /** Photos sent with job applications, under generated names (never served). */
+  uploadDir: string;
 }
 
 export const DEFAULT_APP_SETTINGS: AppSettings = {
@@ -43,4 +47,6 @@ export const DEFAULT_APP_SETTINGS: AppSettings = {
   signInLimitPerAccount: { maxFailures: 10, windowMinutes: 15, lockMinutes: 15 },
   signInLimitPerAddress: { maxFailures: 30, windowMinutes: 15, lockMinutes: 15 },
   trustProxy: false,
+  officeEmail: 'office@example.co.jp',
+  uploadDir: path.join(SERVER_ROOT, 'data', 'uploads'),
 };

@@ -91,7 +91,7 @@ describe('part order', () => {
 
   test('a file descriptor is resized and sent as "avatar" whatever its key; the original when resizing fails', async () => {
     const image = { path: '/tmp/pic.png', uri: 'file:///tmp/pic.png', fileName: 'pic.png', type: 'image/png' };
-    const descriptors = [{ key: 'photo', value: image, name: 'Photo', type: 'file', required: true }] as Descriptor<'APPLYJOB'>[];
+    const descriptors = [{ key: 'photo', value: image, name: 'Photo', type: 'file', required: true }] as unknown as Descriptor<'APPLYJOB'>[];
     await _submitForm(fakeScreen(), ApiUrls.APPLYJOB, descriptors, () => undefined);
     expect(fake.resizeCalls).toEqual([{ uri: '/tmp/pic.png', width: 500, height: 500, format: 'JPEG', quality: 90 }]);
     expect(http.last().parts[0]).toEqual(['avatar', { uri: 'file:///resized.jpg', name: 'pic.png', type: 'image/png' }]);

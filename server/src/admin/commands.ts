@@ -3,8 +3,10 @@
 import type { AdminCommand } from './command';
 import { coreCommands } from './core';
 import { attendanceCommands } from './attendance';
+import { accountCommands } from './account';
 
 export const ADMIN_COMMANDS: Record<string, AdminCommand> = {
   ...coreCommands,
   ...attendanceCommands,
+  ...accountCommands,
 };

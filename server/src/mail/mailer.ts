@@ -1,5 +1,6 @@
 // Sending mail behind one small interface. The outbox sender keeps every mail in the database,
-// which is what development and tests read; a real transport would deliver from the outbox.
+// which is what development and tests read (`npm run admin -- list-mail`); with SMTP_URL set the
+// server sends through smtp.ts instead.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { Clock } from '../clock';
@@ -8,6 +9,8 @@ export interface OutgoingMail {
   to: string;
   subject: string;
   text: string;
+  /** The language it is written in ('english' | 'japanese'), kept with the outbox row. */
+  language?: string;
 }
 
 export type SendOutcome = { ok: true } | { ok: false; error: string };
@@ -22,7 +25,14 @@ export function outboxMailer(db: Kysely<Database>, clock: Clock): Mailer {
       try {
         await db
           .insertInto('mail_outbox')
-          .values({ to_address: mail.to, subject: mail.subject, body: mail.text, created_at: clock().toISOString(), sent_at: null })
+          .values({
+            to_address: mail.to,
+            subject: mail.subject,
+            body: mail.text,
+            created_at: clock().toISOString(),
+            sent_at: null,
+            language: mail.language ?? 'english',
+          })
           .execute();
         return { ok: true };
       } catch (error) {

@@ -102,6 +102,16 @@ export interface OneTimeCodeTable {
   used_at: Instant | null;
 }
 
+/** One use of an unsigned form that writes, counted against its limit. */
+export interface RequestAttemptTable {
+  id: Generated<number>;
+  /** 'forgot', 'reset', 'apply', 'register' */
+  action: string;
+  /** 'email:<address>' or 'client:<address>' */
+  subject: string;
+  attempted_at: Instant;
+}
+
 export interface CoreTables {
   companies: CompanyTable;
   client_locations: ClientLocationTable;
@@ -110,4 +120,5 @@ export interface CoreTables {
   worker_sessions: WorkerSessionTable;
   sign_in_attempts: SignInAttemptTable;
   one_time_codes: OneTimeCodeTable;
+  request_attempts: RequestAttemptTable;
 }

@@ -35,6 +35,8 @@ export interface MailOutboxTable {
   body: string;
   created_at: Instant;
   sent_at: Instant | null;
+  /** Language the mail was written in. */
+  language: Generated<string>;
 }
 
 export interface InboxTables {

@@ -30,6 +30,10 @@ export interface JobApplicationTable {
   gender: string;
   date_of_birth: string;
   created_at: Instant;
+  description: Generated<string>;
+  /** Generated file name of the photo under the uploads folder; '' for none. */
+  photo_file: Generated<string>;
+  language: Generated<string>;
 }
 
 export interface CompanyRegistrationTable {
@@ -41,6 +45,7 @@ export interface CompanyRegistrationTable {
   address: string;
   registration_no: string;
   created_at: Instant;
+  language: Generated<string>;
 }
 
 export interface RequestTables {

@@ -22,6 +22,14 @@ export interface JobTable {
   is_open: Generated<Flag>;
   is_active: Generated<Flag>;
   created_at: Instant;
+  /** Japanese texts; '' where the English one stands for both. */
+  title_ja: Generated<string>;
+  type_ja: Generated<string>;
+  category_name_ja: Generated<string>;
+  short_description_ja: Generated<string>;
+  long_description_ja: Generated<string>;
+  gender_ja: Generated<string>;
+  minimum_experience_ja: Generated<string>;
 }
 
 export interface ShiftTable {
@@ -36,6 +44,7 @@ export interface ShiftTable {
   default_charge: number;
   over_time_charge: number;
   is_active: Generated<Flag>;
+  title_ja: Generated<string>;
 }
 
 export interface JobAssignmentTable {
