@@ -3,6 +3,14 @@ import type { ComponentType } from 'react';
 
 import { CONSTANTS, type RouteName } from '../config/CONSTANTS';
 import Login from '../screens/account/Login';
+import ChangePassword from '../screens/account/ChangePassword';
+import CompanyRegistration from '../screens/account/CompanyRegistration';
+import ForgotPassword from '../screens/account/ForgotPassword';
+import Verification from '../screens/account/Verification';
+import ApplyJob from '../screens/jobs/ApplyJob';
+import JobDetails from '../screens/jobs/JobDetails';
+import JobList from '../screens/jobs/JobList';
+import Help from '../screens/settings/Help';
 import EarlyCheckinList from '../screens/attendance/EarlyCheckinList';
 import EarlyCheckinRequest from '../screens/attendance/EarlyCheckinRequest';
 import History from '../screens/attendance/History';
@@ -27,4 +35,12 @@ export const screenRegistry: Partial<Record<RouteName, ScreenComponent>> = {
   [R.EarlyCheckinRequest]: EarlyCheckinRequest,
   [R.EarlyCheckinList]: EarlyCheckinList,
   [R.Settings]: Settings,
+  [R.Jobs]: JobList,
+  [R.JobDetails]: JobDetails,
+  [R.ApplyJob]: ApplyJob,
+  [R.ForgotPassword]: ForgotPassword,
+  [R.Verification]: Verification,
+  [R.ChangePassword]: ChangePassword,
+  [R.CompanyRegistration]: CompanyRegistration,
+  [R.Help]: Help,
 };

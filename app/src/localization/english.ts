@@ -266,6 +266,13 @@ export const english = {
   'The server did not answer in time, try again': 'The server did not answer in time, try again',
   'The server sent an answer that could not be read, try again':
     'The server sent an answer that could not be read, try again',
+  // ---- account and jobs: photo of an application, code boxes, help links ----
+  'Photo': 'Photo',
+  'Choose photo': 'Choose photo',
+  'Change photo': 'Change photo',
+  'The photo could not be chosen': 'The photo could not be chosen',
+  'Code digit ': 'Code digit ',
+  'Close': 'Close',
 };
 
 /** A text's key; a misspelt key does not compile. */

@@ -264,4 +264,11 @@ export const japanese: Record<StringKey, string> = {
   'The server did not answer in time, try again': 'サーバーから時間内に応答がありませんでした。もう一度お試しください',
   'The server sent an answer that could not be read, try again':
     'サーバーの応答を読み取れませんでした。もう一度お試しください',
+  // ---- account and jobs: photo of an application, code boxes, help links ----
+  'Photo': '写真',
+  'Choose photo': '写真を選ぶ',
+  'Change photo': '写真を変更',
+  'The photo could not be chosen': '写真を選択できませんでした',
+  'Code digit ': 'コードの桁 ',
+  'Close': '閉じる',
 };

@@ -158,3 +158,16 @@ export interface DatePickerProps {
   confirmText?: string;
   cancelText?: string;
 }
+
+/** A picture chosen by the user: where to read it, and the name and type it came with. */
+export interface PickedImage {
+  uri: string;
+  fileName: string;
+  type: string;
+}
+
+/** imagePicker.ts / .web.ts — choosing one photo from the phone's library (on the web, a file input). */
+export interface ImagePickerFacility {
+  /** The chosen photo, or null when the user closed the picker without choosing. */
+  pickImage(): Promise<Outcome<PickedImage | null>>;
+}
