@@ -35,7 +35,8 @@ export function freePort(): Promise<number> {
 
 /** The environment of the server and the admin commands: SQLite only, whatever the caller has. */
 function serverEnv(dbFile: string, extra: Record<string, string> = {}): NodeJS.ProcessEnv {
-  const env: NodeJS.ProcessEnv = { ...process.env, DB_FILE: dbFile, ...extra };
+  // Application photos go beside the run's database, never into the working tree.
+  const env: NodeJS.ProcessEnv = { ...process.env, DB_FILE: dbFile, UPLOAD_DIR: path.join(path.dirname(dbFile), 'uploads'), ...extra };
   delete env.DATABASE_URL;
   return env;
 }
