@@ -39,7 +39,8 @@ eachDatabase('open jobs and applications', (kind) => {
     const details = await t.post('JOBDETAILS', { ...COMMON, job_id: String(jobId) });
     assert.equal(details.body.result, true);
     assert.equal(details.body.job_details.job_id, jobId);
-    assert.ok(details.body.job_details.job_shift_details.length >= 1);
+    const shifts = details.body.job_details.job_shift_details.map((s: any) => s.shift_title);
+    assert.deepEqual(shifts, ['Morning shift', 'Evening shift'], "a worker's own roster shift is not offered");
     assert.match(details.body.job_details.job_shift_details[0].start_shift, /^\d{2}:\d{2}:\d{2}$/);
   });
 

@@ -160,7 +160,7 @@ eachDatabase('password reset by mailed code', (kind) => {
     assert.equal((await forgot(w.email)).body.result, true);
     const soon = await t.post('RESENDOTP', { email: w.email, ...COMMON });
     assert.equal(soon.body.result, false);
-    assert.match(soon.body.msg, /try again in 1 minutes/);
+    assert.match(soon.body.msg, /try again in 1 min\./);
     for (let i = 0; i < 4; i++) {
       t.clock.advance(MIN + 1000);
       assert.equal((await t.post('RESENDOTP', { email: w.email, ...COMMON })).body.result, true, `resend ${i + 2}`);

@@ -5,7 +5,7 @@ import { defineMessages } from './table';
 export const accountMessages = defineMessages(
   {
     acc_email_invalid: 'Please enter a valid e-mail address.',
-    acc_too_many: 'Too many requests. Please try again in {minutes} minutes.',
+    acc_too_many: 'Too many requests. Please try again in {minutes} min.',
     acc_forgot_sent: 'If an account exists for this address, a code has been sent to it.',
     acc_code_shape: 'Please enter the 4-digit code from the mail.',
     acc_code_wrong: 'The code is incorrect.',

@@ -50,6 +50,7 @@ export async function shiftsOfJob(db: Kysely<Database>, jobId: number) {
     .select(['id', 'title', 'title_ja', 'start_time', 'end_time', 'default_charge', 'over_time_charge'])
     .where('job_id', '=', jobId)
     .where('is_active', '=', 1)
+    .where('is_offered', '=', 1)
     .orderBy('start_time')
     .orderBy('id')
     .execute();

@@ -153,6 +153,9 @@ export const accountSeedStep: SeedStep = {
       for (const [key, ja] of Object.entries(JAPANESE_OF_CORE) as Array<[keyof typeof JAPANESE_OF_CORE, JobTexts]>) {
         await trx.updateTable('jobs').set(japaneseColumns(ja)).where('id', '=', core.jobs[key]).execute();
       }
+      // Each demo worker's own shift belongs to their roster, not to what the job offers.
+      const ownShifts = Object.values(core.workers).map((w) => w.shiftId);
+      await trx.updateTable('shifts').set({ is_offered: 0 }).where('id', 'in', ownShifts).execute();
       for (const [title, titleJa] of Object.entries(SHIFT_TITLES_JA)) {
         await trx.updateTable('shifts').set({ title_ja: titleJa }).where('title', '=', title).where('title_ja', '=', '').execute();
       }

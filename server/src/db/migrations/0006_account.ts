@@ -10,6 +10,8 @@ export async function up(db: Kysely<any>): Promise<void> {
     await db.schema.alterTable('jobs').addColumn(`${column}_ja`, 'text', (c) => c.notNull().defaultTo('')).execute();
   }
   await db.schema.alterTable('shifts').addColumn('title_ja', 'text', (c) => c.notNull().defaultTo('')).execute();
+  // Shown among a job's shifts to applicants (a shift kept for one worker's roster is not).
+  await db.schema.alterTable('shifts').addColumn('is_offered', 'integer', (c) => c.notNull().defaultTo(1)).execute();
 
   await db.schema.alterTable('job_applications').addColumn('description', 'text', (c) => c.notNull().defaultTo('')).execute();
   await db.schema.alterTable('job_applications').addColumn('photo_file', 'text', (c) => c.notNull().defaultTo('')).execute();

@@ -45,6 +45,8 @@ export interface ShiftTable {
   over_time_charge: number;
   is_active: Generated<Flag>;
   title_ja: Generated<string>;
+  /** Shown to applicants among the job's shifts. */
+  is_offered: Generated<Flag>;
 }
 
 export interface JobAssignmentTable {
