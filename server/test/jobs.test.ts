@@ -87,6 +87,8 @@ eachDatabase('open jobs and applications', (kind) => {
       ['a text file named .jpg', {}, [photo(Buffer.from('just some text, not a picture'), 'me.jpg', 'image/jpeg')], /JPEG or PNG/],
       ['a 6 MB image', {}, [photo(big, 'big.png', 'image/png')], /5 ?MB|too large/],
       ['two photos', {}, [photo(JPEG_4X4, 'a.jpg', 'image/jpeg'), photo(PNG_4X4, 'b.png', 'image/png')], /one photo|request/],
+      ['four photos', {}, [1, 2, 3, 4].map(() => photo(PNG_4X4, 'p.png', 'image/png')), /one photo|too large/],
+      ['a 9 MB body', {}, [photo(Buffer.concat([PNG_4X4, Buffer.alloc(9 * 1000 * 1000)]), 'huge.png', 'image/png')], /5 ?MB|too large/],
       ['a second application', { email: 'TWICE@example.com' }, [], /already applied/],
       ['a 10,000-character name', { first_name: 'x'.repeat(10000) }, [], /first name/],
       ['a phone number of letters', { contact_no: 'abcdefghijk' }, [], /mobile number/],
