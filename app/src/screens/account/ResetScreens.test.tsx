@@ -162,4 +162,11 @@ describe('Verification', () => {
     expect(fake.banners).toEqual([{ message: 'Please wait a minute.', type: 'danger' }]);
     expect(box(2).props.value).toBe('2');
   });
+
+  test.each(['Verify', 'Resend'])('without an address "%s" gives "Email is invalid" and sends nothing', async (name) => {
+    open({});
+    await press(name);
+    expect(fake.banners).toEqual([{ message: 'Email is invalid', type: 'danger' }]);
+    expect(http.requests).toEqual([]);
+  });
 });

@@ -102,11 +102,19 @@ export default class Verification extends Component<Props, State> {
     if (this.state[BOXES[index]] === '') this.boxes[index - 1].current?.focus();
   };
 
+  /** Opened without an address, no request can name one. */
+  _noAddress(): boolean {
+    if (this.state.email !== null) return false;
+    banner.show(AppStrings.t('Email is invalid'), 'danger');
+    return true;
+  }
+
   _emailDescriptor(): Descriptor<'RESETPASSWORD'> {
     return { key: 'email', value: this.state.email ?? '', name: AppStrings.t('Email'), type: INPUT_TYPES.EMAIL, required: true };
   }
 
-  _resendPassword = (): Promise<void> => {
+  _resendPassword = async (): Promise<void> => {
+    if (this._noAddress()) return;
     this.setState({ loading: true });
     return _submitForm(
       this,
@@ -120,7 +128,8 @@ export default class Verification extends Component<Props, State> {
     );
   };
 
-  _verifyOTP = (): Promise<void> => {
+  _verifyOTP = async (): Promise<void> => {
+    if (this._noAddress()) return;
     this.setState({ loading: true });
     const code = this._code();
     return _submitForm(
@@ -140,7 +149,8 @@ export default class Verification extends Component<Props, State> {
     );
   };
 
-  _updatePassword = (): Promise<void> => {
+  _updatePassword = async (): Promise<void> => {
+    if (this._noAddress()) return;
     this.setState({ loading: true });
     const t = AppStrings.t;
     const s = this.state;
