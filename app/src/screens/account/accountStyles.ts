@@ -10,7 +10,7 @@ export const accountStyles = StyleSheet.create({
   column: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 24, paddingVertical: 24 },
   heading: { fontSize: FONT_SIZES.ABOVELARGE, fontWeight: '700', color: COLORS.TEXTCOLOR, textAlign: 'center' },
   logo: { width: 102, height: 102, marginVertical: 16 },
-  text: { fontSize: FONT_SIZES.SMALL, color: COLORS.LIGHTTEXTCOLOR, textAlign: 'center', marginTop: 6 },
+  text: { fontSize: FONT_SIZES.SMALL, color: COLORS.TEXTCOLOR, textAlign: 'center', marginTop: 6 },
   input: {
     width: 320,
     maxWidth: '100%',

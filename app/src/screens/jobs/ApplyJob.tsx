@@ -156,7 +156,7 @@ export default class ApplyJob extends Component<Props, State> {
             style={styles.field}
           >
             <MaterialIcons name="event" size={FONT_SIZES.LARGE} color={COLORS.GRAY} />
-            <Text style={[styles.fieldText, !s.dob && styles.placeholder]}>{s.dob || t('Date of Birth')}</Text>
+            <Text style={[styles.fieldText, !s.dob && styles.prompt]}>{s.dob || t('Date of Birth')}</Text>
             <MaterialIcons name="arrow-drop-down" size={FONT_SIZES.FONT25} color={COLORS.GRAY} />
           </Pressable>
           {this._input(optional, s.description, (description) => this.setState({ description }), {
@@ -225,9 +225,10 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.INPUTBACKGROUND,
   },
   fieldText: { flex: 1, fontSize: FONT_SIZES.NORMAL, color: COLORS.TEXTCOLOR },
-  placeholder: { color: COLORS.PLACEHOLDERCOLOR },
+  // The prompt of an empty choice: the placeholder grey is too faint to read as text.
+  prompt: { color: COLORS.TEXTCOLOR, fontStyle: 'italic' },
   photoRow: { minHeight: 64, marginTop: 12, flexDirection: 'row', alignItems: 'center', gap: 12 },
   photo: { width: 56, height: 56, borderRadius: 28 },
   noPhoto: { alignItems: 'center', justifyContent: 'center', backgroundColor: COLORS.INPUTBACKGROUND },
-  terms: { marginTop: 16, fontSize: FONT_SIZES.EXTRASMALL, color: COLORS.LIGHTTEXTCOLOR, textAlign: 'justify' },
+  terms: { marginTop: 16, fontSize: FONT_SIZES.EXTRASMALL, color: COLORS.TEXTCOLOR, textAlign: 'justify' },
 });

@@ -25,7 +25,7 @@ export function GenderChoice({ value, onChange }: { value: string; onChange(valu
         onPress={() => setOpen(true)}
         style={styles.field}
       >
-        <Text style={[styles.text, chosen.value === '' && styles.placeholder]}>{AppStrings.t(chosen.label)}</Text>
+        <Text style={[styles.text, chosen.value === '' && styles.prompt]}>{AppStrings.t(chosen.label)}</Text>
         <MaterialIcons name="arrow-drop-down" size={FONT_SIZES.FONT25} color={COLORS.GRAY} />
       </Pressable>
       <Modal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)}>
@@ -66,7 +66,8 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.INPUTBACKGROUND,
   },
   text: { fontSize: FONT_SIZES.NORMAL, color: COLORS.TEXTCOLOR },
-  placeholder: { color: COLORS.PLACEHOLDERCOLOR },
+  // The prompt of an empty choice: the placeholder grey is too faint to read as text.
+  prompt: { color: COLORS.TEXTCOLOR, fontStyle: 'italic' },
   backdrop: { flex: 1, justifyContent: 'center', padding: 32, backgroundColor: COLORS.CUSTOMOVERLAYBACKGROUNDCOLOR },
   menu: { borderRadius: 12, paddingVertical: 8, backgroundColor: COLORS.WHITE },
   item: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 20 },

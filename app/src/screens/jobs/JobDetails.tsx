@@ -122,7 +122,8 @@ export default class JobDetails extends Component<Props, State> {
     return (
       <View style={styles.page}>
         <AppHeader navigation={navigation} showBack pageName={title} showRefresh onRefresh={() => void this._fetchJobDetail()} />
-        <ScrollView contentContainerStyle={styles.content}>
+        {/* Focusable so the details can be scrolled from the keyboard: they hold nothing else to focus. */}
+        <ScrollView contentContainerStyle={styles.content} focusable accessibilityLabel={t('Job Details')}>
           <View style={styles.summary}>
             {has(job, 'comapny_name') && <Text style={styles.company}>{textOf(job.comapny_name)}</Text>}
             {has(job, 'location_name') && <Text style={styles.place}>{textOf(job.location_name)}</Text>}
@@ -159,12 +160,12 @@ const styles = StyleSheet.create({
   summary: { marginBottom: 8 },
   company: { fontSize: FONT_SIZES.LARGE, fontWeight: '700', color: COLORS.TEXTCOLOR },
   place: { marginTop: 4, fontSize: FONT_SIZES.NORMAL, color: COLORS.TEXTCOLOR },
-  small: { marginTop: 4, fontSize: FONT_SIZES.SMALL, color: COLORS.LIGHTTEXTCOLOR },
+  small: { marginTop: 4, fontSize: FONT_SIZES.SMALL, color: COLORS.TEXTCOLOR },
   heading: { marginTop: 16, marginBottom: 8 },
   headingText: { fontSize: FONT_SIZES.HEADING, fontWeight: '700', color: COLORS.TEXTCOLOR },
   rule: { marginTop: 4, width: 40, height: 3, borderRadius: 2, backgroundColor: COLORS.WATERMELON },
   line: { flexDirection: 'row', paddingVertical: 4 },
-  label: { width: '42%', fontSize: FONT_SIZES.SMALL, color: COLORS.LIGHTTEXTCOLOR },
+  label: { width: '42%', fontSize: FONT_SIZES.SMALL, color: COLORS.TEXTCOLOR },
   value: { flex: 1, fontSize: FONT_SIZES.SMALL, color: COLORS.TEXTCOLOR },
   shift: { marginBottom: 12, padding: 12, borderRadius: 10, backgroundColor: COLORS.WHITE },
   bar: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 20, paddingBottom: 16, backgroundColor: COLORS.BACKGROUNDCOLOR },

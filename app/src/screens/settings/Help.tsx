@@ -70,7 +70,7 @@ const styles = StyleSheet.create({
   top: { alignItems: 'center', paddingHorizontal: 24 },
   picture: { width: 250, height: 250, maxHeight: '40%', alignItems: 'center', justifyContent: 'center' },
   heading: { fontSize: FONT_SIZES.LARGE, fontWeight: '700', color: COLORS.TEXTCOLOR, textAlign: 'center' },
-  text: { marginTop: 8, fontSize: FONT_SIZES.SMALL, color: COLORS.LIGHTTEXTCOLOR, textAlign: 'center' },
+  text: { marginTop: 8, fontSize: FONT_SIZES.SMALL, color: COLORS.TEXTCOLOR, textAlign: 'center' },
   tiles: { flex: 1, flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center', paddingHorizontal: 16 },
   tile: {
     width: 140,
