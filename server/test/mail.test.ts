@@ -3,7 +3,16 @@ import assert from 'node:assert/strict';
 import net from 'node:net';
 import { fixedClock } from '../src/clock';
 import { chooseMailer } from '../src/mail/choose';
+import type { OutgoingMail, SendOutcome } from '../src/mail/mailer';
 import { smtpMailer } from '../src/mail/smtp';
+
+/** An SMTP mailer and the outcome of its next delivery. */
+function mailerWithReport(url: string, from: string) {
+  let settle: (outcome: SendOutcome) => void = () => undefined;
+  const delivered = new Promise<SendOutcome>((resolve) => (settle = resolve));
+  const mailer = smtpMailer(url, from, (outcome: SendOutcome, _mail: OutgoingMail) => settle(outcome));
+  return { mailer, delivered };
+}
 
 /** A loopback SMTP server that takes mail and keeps each message's envelope and text. */
 async function fakeSmtp(): Promise<{ url: string; received: Array<{ from: string; to: string[]; data: string }>; close(): Promise<void> }> {
@@ -50,9 +59,10 @@ async function fakeSmtp(): Promise<{ url: string; received: Array<{ from: string
 test('with SMTP_URL the mail goes to that server, from the configured sender', async () => {
   const smtp = await fakeSmtp();
   try {
-    const mailer = smtpMailer(smtp.url, 'Rostermark <no-reply@example.co.jp>');
+    const { mailer, delivered } = mailerWithReport(smtp.url, 'Rostermark <no-reply@example.co.jp>');
     const sent = await mailer.send({ to: 'taro@example.co.jp', subject: 'パスワード再設定コード', text: 'Your code is 1234.' });
     assert.deepEqual(sent, { ok: true });
+    assert.deepEqual(await delivered, { ok: true });
     assert.equal(smtp.received.length, 1);
     assert.match(smtp.received[0].from, /no-reply@example\.co\.jp/);
     assert.deepEqual(smtp.received[0].to.map((line) => /<(.*)>/.exec(line)?.[1]), ['taro@example.co.jp']);
@@ -62,11 +72,12 @@ test('with SMTP_URL the mail goes to that server, from the configured sender', a
   }
 });
 
-test('a server that cannot be reached is a failed send, not an exception', async () => {
+test('a server that cannot be reached is a failed delivery, reported, not an exception', async () => {
   const smtp = await fakeSmtp();
   await smtp.close();
-  const sent = await smtpMailer(smtp.url, 'x@example.co.jp').send({ to: 'taro@example.co.jp', subject: 's', text: 't' });
-  assert.equal(sent.ok, false);
+  const { mailer, delivered } = mailerWithReport(smtp.url, 'x@example.co.jp');
+  await mailer.send({ to: 'taro@example.co.jp', subject: 's', text: 't' });
+  assert.equal((await delivered).ok, false);
 });
 
 test('without SMTP_URL the outbox is used and the start-up line says how to read it', () => {

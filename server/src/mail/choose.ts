@@ -13,7 +13,10 @@ export function chooseMailer(db: Kysely<Database>, clock: Clock, smtpUrl: string
     } catch {
       // nodemailer reports a malformed address on the first send.
     }
-    return { mailer: smtpMailer(smtpUrl, from), describe: `Mail: sent through ${host}` };
+    const report: Parameters<typeof smtpMailer>[2] = (outcome, mail) => {
+      if (!outcome.ok) console.error(`Mail to ${mail.to} not delivered: ${outcome.error}`);
+    };
+    return { mailer: smtpMailer(smtpUrl, from, report), describe: `Mail: sent through ${host}` };
   }
   return {
     mailer: outboxMailer(db, clock),
