@@ -1,5 +1,6 @@
 // Choosing a photo from the phone's library through expo-image-picker, cropped to a square
-// (the application form sends it at 500x500).
+// (the application form sends it at 500x500). The system photo picker needs no library
+// permission: only the chosen photo is handed over.
 import * as ImagePicker from 'expo-image-picker';
 
 import { attempt } from './outcome';
@@ -8,8 +9,6 @@ import type { ImagePickerFacility, PickedImage } from './types';
 export const imagePicker: ImagePickerFacility = {
   pickImage: () =>
     attempt(async (): Promise<PickedImage | null> => {
-      const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
-      if (!permission.granted) throw new Error('The photo library may not be used');
       const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], allowsEditing: true, aspect: [1, 1], quality: 1 });
       if (result.canceled || result.assets.length === 0) return null;
       const asset = result.assets[0];
