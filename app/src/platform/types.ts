@@ -16,6 +16,7 @@
 //   imageResize.ts (both)       location.ts / .web.ts                    links.ts / .web.ts
 //   qrScanner.tsx / .web.tsx    push.ts / .web.ts log.ts                 banner.tsx
 //   dialog.tsx / .web.tsx       datePicker.tsx / .web.tsx
+//   imagePicker.ts / .web.ts
 // The rest of the folder (outcome, scanGate, scannerParts, pushMessage, dayLimits, randomId)
 // are helpers of these modules, not facilities; devHost gives config the development
 // server's host name.
