@@ -1,7 +1,8 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { SESSION_EXPIRED_CODE } from '@rostermark/contract';
-import { buildTestApp, eachDatabase, type TestApp } from './helpers/app';
+import { API_PREFIX, ENDPOINT_PATHS, SESSION_EXPIRED_CODE } from '@rostermark/contract';
+import { buildApp } from '../src/app';
+import { buildTestApp, eachDatabase, multipartBody, type TestApp } from './helpers/app';
 import { addWorker, PASSWORD, signIn } from './helpers/fixtures';
 
 const COMMON = { device_id: 'dev', lang: 'english', timezone: 'Asia/Tokyo' };
@@ -190,5 +191,18 @@ eachDatabase('password reset by mailed code', (kind) => {
       assert.match(answer.body.msg, /メールアドレス/);
     }
     assert.equal((await t.db.selectFrom('mail_outbox').select('id').execute()).length, before);
+  });
+
+  test('the limits hold across server processes sharing the database', async () => {
+    const w = await worker();
+    const other = await buildApp(t.deps);
+    try {
+      assert.equal((await forgot(w.email)).body.result, true);
+      const form = multipartBody({ email: w.email, ...COMMON });
+      const res = await other.inject({ method: 'POST', url: `/${API_PREFIX}${ENDPOINT_PATHS.FORGOTPASSWORD}`, payload: form.payload, headers: form.headers });
+      assert.equal(res.json().result, false);
+    } finally {
+      await other.close();
+    }
   });
 });
