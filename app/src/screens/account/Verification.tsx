@@ -289,7 +289,7 @@ const styles = StyleSheet.create({
   },
   resendLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', justifyContent: 'center', marginTop: 12 },
   resend: { minHeight: 44, minWidth: 44, justifyContent: 'center' },
-  resendText: { fontSize: FONT_SIZES.SMALL, fontWeight: '700', color: COLORS.DARK, textDecorationLine: 'underline' },
+  resendText: { fontSize: FONT_SIZES.SMALL, fontWeight: '700', color: COLORS.DARK },
   overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'flex-end', backgroundColor: COLORS.TRANSPARENT },
   panel: {
     alignItems: 'center',
