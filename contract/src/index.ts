@@ -4,18 +4,20 @@ import type { UntypedEndpoint } from './pending';
 import type { AuthEndpoints } from './auth';
 import type { AttendanceEndpoints } from './attendance';
 import type { SettingsEndpoints } from './settings';
+import type { NotifyEndpoints } from './notify';
 
 export * from './endpoints';
 export * from './envelope';
 export * from './auth';
 export * from './attendance';
 export * from './settings';
+export * from './notify';
 
 /**
  * Own form fields and answer fields of every endpoint, used by the app's screens and the
  * server's routes alike. Areas add their interfaces to the `extends` list as they are typed.
  */
-export interface TypedEndpoints extends AuthEndpoints, AttendanceEndpoints, SettingsEndpoints {}
+export interface TypedEndpoints extends AuthEndpoints, AttendanceEndpoints, SettingsEndpoints, NotifyEndpoints {}
 
 export type EndpointMap = TypedEndpoints & {
   [K in Exclude<EndpointKey, keyof TypedEndpoints>]: UntypedEndpoint;

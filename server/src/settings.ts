@@ -1,6 +1,7 @@
 // Settings the app is built with. main.ts reads them from the environment; tests pass their own.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_NOTIFY_SETTINGS, type NotifySettings } from './push/notify-settings';
 
 export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -30,6 +31,8 @@ export interface AppSettings {
   signInLimitPerAddress: SignInLimit;
   /** Trust X-Forwarded-* from a reverse proxy for the client address and origin. */
   trustProxy: boolean;
+  /** Push delivery and check-out reminders. */
+  notify: NotifySettings;
 }
 
 export const DEFAULT_APP_SETTINGS: AppSettings = {
@@ -43,4 +46,5 @@ export const DEFAULT_APP_SETTINGS: AppSettings = {
   signInLimitPerAccount: { maxFailures: 10, windowMinutes: 15, lockMinutes: 15 },
   signInLimitPerAddress: { maxFailures: 30, windowMinutes: 15, lockMinutes: 15 },
   trustProxy: false,
+  notify: DEFAULT_NOTIFY_SETTINGS,
 };

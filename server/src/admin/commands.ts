@@ -3,8 +3,10 @@
 import type { AdminCommand } from './command';
 import { coreCommands } from './core';
 import { attendanceCommands } from './attendance';
+import { notifyCommands } from './notify';
 
 export const ADMIN_COMMANDS: Record<string, AdminCommand> = {
   ...coreCommands,
   ...attendanceCommands,
+  ...notifyCommands,
 };

@@ -3,5 +3,7 @@ import type { EndpointDefinition } from '../http/endpoint';
 import { authEndpoints } from './auth';
 import { attendanceEndpoints } from './attendance';
 import { settingsEndpoints } from './settings';
+import { leaveEndpoints } from './leave';
+import { notificationEndpoints } from './notifications';
 
-export const ROUTE_MODULES: readonly (readonly EndpointDefinition[])[] = [authEndpoints, attendanceEndpoints, settingsEndpoints];
+export const ROUTE_MODULES: readonly (readonly EndpointDefinition[])[] = [authEndpoints, attendanceEndpoints, settingsEndpoints, leaveEndpoints, notificationEndpoints];

@@ -4,10 +4,12 @@ import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } fr
 import { isPostgres } from '../columns';
 import * as core from './0001_core';
 import * as attendance from './0002_attendance';
+import * as notifications from './0004_notifications';
 
 export const MIGRATIONS: Record<string, Migration> = {
   '0001_core': core,
   '0002_attendance': attendance,
+  '0004_notifications': notifications,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => MIGRATIONS };
