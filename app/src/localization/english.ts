@@ -266,6 +266,10 @@ export const english = {
   'The server did not answer in time, try again': 'The server did not answer in time, try again',
   'The server sent an answer that could not be read, try again':
     'The server sent an answer that could not be read, try again',
+  // ---- notifications, leave and check-out reminders ----
+  'Are you sure you want to continue your work ?': 'Are you sure you want to continue your work ?',
+  'This reminder does not name your attendance. Please check out from Home.':
+    'This reminder does not name your attendance. Please check out from Home.',
 };
 
 /** A text's key; a misspelt key does not compile. */

@@ -264,4 +264,8 @@ export const japanese: Record<StringKey, string> = {
   'The server did not answer in time, try again': 'サーバーから時間内に応答がありませんでした。もう一度お試しください',
   'The server sent an answer that could not be read, try again':
     'サーバーの応答を読み取れませんでした。もう一度お試しください',
+  // ---- notifications, leave and check-out reminders ----
+  'Are you sure you want to continue your work ?': 'Are you sure you want to continue your work ?',
+  'This reminder does not name your attendance. Please check out from Home.':
+    'このお知らせには勤怠記録が指定されていません。ホーム画面から退勤してください。',
 };
