@@ -134,6 +134,28 @@ eachDatabase('leave requests, the inbox and leave decisions', (kind) => {
     assert.equal((await runAdmin(t, 'send-notice', ['nobody@example.test', 'x', 'y'])).outcome.ok, false);
   });
 
+  test('an early check-in decision and an attendance correction notify the worker', async () => {
+    const early = await t.db.selectFrom('early_checkin_requests').select(['id']).where('worker_id', '=', taro.user_id).where('status', '=', 0).executeTakeFirstOrThrow();
+    assert.equal((await runAdmin(t, 'approve-early-checkin', [String(early.id)])).outcome.ok, true);
+    const past = await t.db
+      .selectFrom('attendance_records')
+      .select(['id', 'check_in_at'])
+      .where('worker_id', '=', taro.user_id)
+      .where('check_out_at', 'is not', null)
+      .orderBy('check_in_at', 'desc')
+      .executeTakeFirstOrThrow();
+    const day = localDayOf(past.check_in_at, TZ);
+    assert.equal((await runAdmin(t, 'correct-attendance', [String(past.id), 'check-out', `${day} 00:01`])).outcome.ok, false, 'before the check-in');
+    assert.equal((await runAdmin(t, 'correct-attendance', [String(past.id), 'check-out', '2025-02-30 10:00'])).outcome.ok, false);
+    assert.equal((await runAdmin(t, 'correct-attendance', [String(past.id), 'check-out', `${day} 23:50`])).outcome.ok, true);
+    const stored = await t.db.selectFrom('attendance_records').select('check_out_at').where('id', '=', past.id).executeTakeFirstOrThrow();
+    assert.equal(localDayOf(stored.check_out_at!, TZ), day);
+
+    const inbox = (await post('NOTIFICATIONS')).body.notifications as Array<{ note_type: string; note_title: string; note_msg: string }>;
+    assert.deepEqual(inbox.slice(0, 2).map((n) => [n.note_type, n.note_title]), [['3', 'Attendance corrected'], ['6', 'Early check-in request approved']]);
+    assert.equal(inbox[0].note_msg, `The office corrected your check-out time to ${day} 23:50.`);
+  });
+
   test('a sign-in with a push token that is neither a token nor a subscription is refused', async () => {
     const before = (await t.db.selectFrom('worker_sessions').select('id').execute()).length;
     const res = await t.post('LOGIN', { email: 'hanako@example.co.jp', password: PASSWORD, device_id: 'd', lang: 'japanese', timezone: TZ, fcm_id: 'http://169.254.169.254/' });

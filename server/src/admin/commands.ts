@@ -4,9 +4,11 @@ import type { AdminCommand } from './command';
 import { coreCommands } from './core';
 import { attendanceCommands } from './attendance';
 import { notifyCommands } from './notify';
+import { correctionCommands } from './corrections';
 
 export const ADMIN_COMMANDS: Record<string, AdminCommand> = {
   ...coreCommands,
   ...attendanceCommands,
   ...notifyCommands,
+  ...correctionCommands,
 };

@@ -32,6 +32,9 @@ export const notifyMessages = defineMessages(
     ntf_early_approved: 'approved',
     ntf_early_rejected: 'rejected',
     ntf_bad_push_token: 'The push token sent by this device is not valid. Please restart the app and sign in again.',
+    ntf_correction_title: 'Attendance corrected',
+    ntf_correction_check_in: 'The office corrected your check-in time to {time}.',
+    ntf_correction_check_out: 'The office corrected your check-out time to {time}.',
   },
   {
     ntf_leave_types_loaded: '休暇の種類です。',
@@ -63,5 +66,8 @@ export const notifyMessages = defineMessages(
     ntf_early_approved: '承認されました',
     ntf_early_rejected: '却下されました',
     ntf_bad_push_token: 'この端末のプッシュ通知トークンが正しくありません。アプリを再起動してもう一度サインインしてください。',
+    ntf_correction_title: '勤怠が修正されました',
+    ntf_correction_check_in: '事務所が出勤時刻を{time}に修正しました。',
+    ntf_correction_check_out: '事務所が退勤時刻を{time}に修正しました。',
   },
 );
