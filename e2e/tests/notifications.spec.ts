@@ -132,11 +132,11 @@ test('a check-out reminder answered "No" leads to a check-out by the real QR cod
   await expect(async () => {
     const answer = page.waitForResponse(answerOf('notifications'));
     await page.getByRole('button', { name: 'Notifications' }).click();
-    const body = (await (await answer).json()) as { notifications: Array<{ note_type: string; push_note_msg: string }> };
-    const entry = body.notifications.find((n) => n.note_type === '5');
+    const body = (await (await answer).json()) as { msg: string; notifications?: Array<{ note_type: string; push_note_msg: string }> };
+    const entry = (body.notifications ?? []).find((n) => n.note_type === '5');
     if (!entry) {
       await page.getByRole('tab', { name: 'Home' }).click();
-      throw new Error('no reminder yet');
+      throw new Error(`no reminder yet (${body.msg}: ${(body.notifications ?? []).map((n) => n.note_type).join(',')})`);
     }
     reminder = (JSON.parse(entry.push_note_msg) as { data: Record<string, string> }).data;
   }).toPass({ timeout: 90_000, intervals: [2_000] });

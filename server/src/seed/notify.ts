@@ -12,7 +12,7 @@ import type { SeedContext, SeedStep } from './step';
 const MIN = 60_000;
 const SHIFT_HOURS = 8;
 /** How soon after the first start the reminder is due. */
-const REMINDER_DUE_AFTER_SEED_MS = 50_000;
+const REMINDER_DUE_AFTER_SEED_MS = 10_000;
 
 async function seedNotify(ctx: SeedContext): Promise<void> {
   const { db, core, options } = ctx;
@@ -101,7 +101,7 @@ async function seedNotify(ctx: SeedContext): Promise<void> {
   const sora = core.workers.sora;
   const site = Object.values(core.locations).find((l) => l.id === sora.locationId)!;
   const delayMs = (options.checkoutReminderMinutes ?? 30) * MIN;
-  // Whole minutes, as a roster has them: the reminder is due between a few seconds before and 50 s after.
+  // Whole minutes, as a roster has them: the reminder is due between 50 s before and 10 s after.
   const endsAt = new Date(Math.floor((now.getTime() - delayMs + REMINDER_DUE_AFTER_SEED_MS) / MIN) * MIN);
   const startsAt = new Date(endsAt.getTime() - SHIFT_HOURS * 3_600_000);
   const hhmm = (d: Date) => {
