@@ -11,17 +11,21 @@ export interface LeaveTypeRow {
   nameJa: string;
 }
 
-/** The company of the worker's latest active assignment; null when the worker has none. */
-export async function companyOfWorker(db: Db, workerId: number): Promise<number | null> {
+/**
+ * The company of the worker's latest active assignment and the time zone of its workplace
+ * (whose calendar the leave days are); null when the worker has no assignment.
+ */
+export async function companyOfWorker(db: Db, workerId: number): Promise<{ companyId: number; timeZone: string } | null> {
   const row = await db
     .selectFrom('job_assignments as a')
     .innerJoin('jobs as j', 'j.id', 'a.job_id')
-    .select('j.company_id')
+    .innerJoin('client_locations as l', 'l.id', 'j.location_id')
+    .select(['j.company_id', 'l.time_zone'])
     .where('a.worker_id', '=', workerId)
     .where('a.is_active', '=', 1)
     .orderBy('a.id', 'desc')
     .executeTakeFirst();
-  return row?.company_id ?? null;
+  return row ? { companyId: row.company_id, timeZone: row.time_zone } : null;
 }
 
 /** The active leave types the company offers (its own and those of every company), in order. */

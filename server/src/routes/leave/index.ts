@@ -20,14 +20,11 @@ const REFUSALS: Record<LeaveRefusal, MessageKey> = {
   reason_too_long: 'ntf_leave_reason_too_long',
 };
 
-// Leave days are the company's calendar days.
-const COMPANY_TIME_ZONE = 'Asia/Tokyo';
-
 const leaveTypes = signedInEndpoint('LEAVETYPES', async (ctx) => {
   const { db } = ctx.deps;
-  const companyId = await companyOfWorker(db, ctx.session.workerId);
-  if (companyId === null) return refusal(ctx.t('ntf_no_company'));
-  const types = await leaveTypesOf(db, companyId);
+  const company = await companyOfWorker(db, ctx.session.workerId);
+  if (company === null) return refusal(ctx.t('ntf_no_company'));
+  const types = await leaveTypesOf(db, company.companyId);
   const japanese = ctx.lang === 'japanese';
   return success(ctx.t('ntf_leave_types_loaded'), {
     data: types.map((type) => ({ leave_type_id: type.id, type_name: japanese && type.nameJa ? type.nameJa : type.name })),
@@ -45,10 +42,12 @@ const leaveRequest = signedInEndpoint('LEAVEREQUEST', async (ctx) => {
     toDate: (fields.to_date ?? '').trim(),
     reason: fields.reason ?? '',
   };
-  const checked = checkLeaveRequest({ ...input, leaveTypeId: input.leaveTypeId }, localDayOf(ctx.now, COMPANY_TIME_ZONE));
+  const company = await companyOfWorker(db, workerId);
+  if (company === null) return refusal(t('ntf_no_company'));
+  // "Today" is the workplace's day.
+  const checked = checkLeaveRequest(input, localDayOf(ctx.now, company.timeZone));
   if (!checked.ok) return refusal(t(REFUSALS[checked.error], { max: REASON_MAX }));
-  const companyId = await companyOfWorker(db, workerId);
-  if (companyId === null) return refusal(t('ntf_no_company'));
+  const { companyId } = company;
   const offered = await leaveTypesOf(db, companyId);
   if (!offered.some((type) => type.id === input.leaveTypeId)) return refusal(t('ntf_leave_unknown_type'));
   const stored = await insertLeave(db, {
