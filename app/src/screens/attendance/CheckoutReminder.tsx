@@ -106,11 +106,11 @@ export default class CheckoutReminder extends Component<Props, State> {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: COLORS.PAGEBACKGROUND },
-  content: { alignItems: 'center' },
+  content: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   picture: { width: 200, height: 105 },
   question: { marginVertical: 18, fontSize: FONT_SIZES.HEADING, fontWeight: '600', color: COLORS.DARK, textAlign: 'center' },
-  buttons: { flexDirection: 'row', gap: 12, alignSelf: 'stretch' },
-  button: { flex: 1, width: undefined },
+  buttons: { flexDirection: 'row', gap: 12, alignSelf: 'stretch', alignItems: 'center' },
+  button: { flex: 1, width: undefined, marginTop: 0 },
   outline: {
     flex: 1,
     height: 52,

@@ -114,11 +114,13 @@ export default class Notifications extends Component<Props, State> {
         />
         <AppFooter navigation={navigation} />
         <CustomOverlay isVisible={showNotificationPopup} onRequestClose={() => this.setState({ showNotificationPopup: false })}>
-          <ScrollView style={styles.popupBody}>
+          <ScrollView style={styles.popupBody} contentContainerStyle={styles.popupContent}>
             <Text style={styles.popupTitle}>{popupContnet ? popupContnet.note_title : ''}</Text>
             <Text style={styles.popupText}>{popupContnet ? popupContnet.note_msg : ''}</Text>
           </ScrollView>
-          <AppButton text={AppStrings.t('OKAY')} onPress={() => this.setState({ showNotificationPopup: false })} />
+          <View style={styles.popupButton}>
+            <AppButton text={AppStrings.t('OKAY')} onPress={() => this.setState({ showNotificationPopup: false })} customStyle={styles.okay} />
+          </View>
         </CustomOverlay>
       </View>
     );
@@ -139,7 +141,10 @@ const styles = StyleSheet.create({
   emptyPicture: { width: 250, height: 250 },
   emptyHeading: { marginTop: 12, fontSize: FONT_SIZES.HEADING, fontWeight: '600', color: COLORS.PINKSHADOW, textAlign: 'center' },
   emptyText: { marginTop: 6, fontSize: FONT_SIZES.SMALL, color: COLORS.LIGHTTEXTCOLOR, textAlign: 'center' },
-  popupBody: { maxHeight: 320, marginBottom: 16 },
+  popupBody: { maxHeight: 320 },
+  popupContent: { padding: 20 },
+  popupButton: { paddingHorizontal: 20, paddingBottom: 20 },
+  okay: { marginTop: 0 },
   popupTitle: { fontSize: FONT_SIZES.FONT23, fontWeight: '600', color: COLORS.DARK, marginBottom: 8 },
   popupText: { fontSize: FONT_SIZES.SMALL, color: COLORS.TEXTCOLOR },
 });
