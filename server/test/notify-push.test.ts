@@ -149,6 +149,27 @@ eachDatabase('push delivery', (kind) => {
   });
 });
 
+eachDatabase('the VAPID public key', (kind) => {
+  test('generated once and kept in the database, unless the settings give the pair', async () => {
+    const t = await buildTestApp(kind);
+    try {
+      const get = async () => (await t.app.inject({ method: 'GET', url: '/api/v4/push/public_key' })).json();
+      const first = await get();
+      assert.equal(first.result, true);
+      assert.match(first.public_key, /^[A-Za-z0-9_-]{80,90}$/);
+      const stored = await t.db.selectFrom('server_keys').select('value').where('name', '=', 'vapid').executeTakeFirstOrThrow();
+      assert.equal(JSON.parse(stored.value).publicKey, first.public_key);
+      // Asked again, as the delivery loop does: the same pair.
+      const other = await vapidKeys(t.db, DEFAULT_NOTIFY_SETTINGS, t.clock());
+      assert.equal(other.publicKey, first.public_key);
+      const given = await vapidKeys({} as never, { ...DEFAULT_NOTIFY_SETTINGS, vapidPublicKey: 'pub', vapidPrivateKey: 'priv' }, t.clock());
+      assert.deepEqual([given.publicKey, given.privateKey], ['pub', 'priv']);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
 test('push tokens: Expo tokens and https subscriptions only', () => {
   const sub = (endpoint: string) => JSON.stringify({ endpoint, keys: { p256dh: 'B'.repeat(87), auth: 'a'.repeat(22) } });
   const cases: Array<[string, string | null]> = [

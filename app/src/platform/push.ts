@@ -15,6 +15,9 @@ import { isDataOnly, isLocalCopy, LOCAL_MARK, toPushMessage } from './pushMessag
 import type { PushFacility, PushMessage } from './types';
 
 const SOUND = 'notification';
+/** The channel the company server's pushes name unless they carry their own. */
+const DEFAULT_CHANNEL_ID = '1234567';
+const DEFAULT_CHANNEL_NAME = 'test';
 
 let handlerSet = false;
 function ensureHandler() {
@@ -84,6 +87,15 @@ export const push: PushFacility = {
   // (it names the project of an EAS build; Expo Go has its own).
   getToken: () =>
     attempt(async () => {
+      // Pushes that arrive while the app is closed are shown by Android on the channel they
+      // name (the server's default one): it must exist before the first of them.
+      if (Platform.OS === 'android') {
+        await Notifications.setNotificationChannelAsync(DEFAULT_CHANNEL_ID, {
+          name: DEFAULT_CHANNEL_NAME,
+          importance: Notifications.AndroidImportance.MAX,
+          sound: SOUND,
+        });
+      }
       const projectId = (Constants.expoConfig?.extra as { eas?: { projectId?: string } } | undefined)?.eas?.projectId ?? Constants.easConfig?.projectId;
       const token = await Notifications.getExpoPushTokenAsync(projectId ? { projectId } : {});
       return token.data ? token.data : null;
