@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import AppStrings from '../../localization/AppStrings';
@@ -40,7 +40,7 @@ test('"Yes", confirmed: the record\'s id is sent and Home opens', async () => {
   expect(screen.getByText('Would you like to Continue your work ?')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
   expect(fake.dialogs[0]).toMatchObject({ title: 'Alert', message: 'Are you sure you want to continue your work ?' });
-  pressDialogButton('Yes');
+  act(() => pressDialogButton('Yes'));
   await settle();
   expect(sent().map((r) => r.values('time_attendance_id'))).toEqual([['42']]);
   expect(fake.banners).toEqual([{ message: 'Noted', type: 'success' }]);
@@ -50,7 +50,7 @@ test('"Yes", confirmed: the record\'s id is sent and Home opens', async () => {
 test('"Yes", then "No" in the dialog: nothing is sent and the question stays', async () => {
   await openReminder();
   fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
-  pressDialogButton('No');
+  act(() => pressDialogButton('No'));
   await settle();
   expect(sent()).toHaveLength(0);
   expect(screen.getByText('Would you like to Continue your work ?')).toBeTruthy();
@@ -60,7 +60,7 @@ test('a refusal shows the server\'s reason and keeps the question', async () => 
   http.reply('checkout_notification_response', { json: { result: false, msg: 'Already checked out', code: 91 } });
   const navigation = await openReminder();
   fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
-  pressDialogButton('Yes');
+  act(() => pressDialogButton('Yes'));
   await settle();
   expect(fake.banners).toEqual([{ message: 'Already checked out', type: 'danger' }]);
   expect(navigation.stack.map((r) => r.name)).toEqual(['CheckoutReminder']);

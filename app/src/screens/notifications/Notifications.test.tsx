@@ -89,6 +89,7 @@ test('entries show title, text, the glyph of their kind and their age', async ()
   expect(color('glyph-leave')).toBe(COLORS.WATERMELON);
   expect(color('glyph-general')).toBe(COLORS.DARK);
   expect(screen.queryAllByText(/ago/)).toHaveLength(1);
+  await settle();
 });
 
 test.each([
@@ -110,9 +111,11 @@ test('a general notice opens in the popup and OKAY closes it', async () => {
   const info = JSON.stringify({ note_title: 'Typhoon', note_msg: 'The office is closed.' });
   await openInbox({ result: true, msg: '', notifications: [entry(1, '4', message({ type: '4', info }))] });
   fireEvent.press(screen.getByText('Title 1'));
+  await settle();
   expect(screen.getByText('Typhoon')).toBeTruthy();
   expect(screen.getByText('The office is closed.')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'OKAY' }));
+  await settle();
   expect(screen.queryByText('Typhoon')).toBeNull();
   expect(screen.getByText('Title 1')).toBeTruthy();
 });
