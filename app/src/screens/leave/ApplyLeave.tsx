@@ -23,6 +23,9 @@ const { COLORS, FONT_SIZES, INPUT_TYPES, REQUESTMETHODS, ROUTE_NAMES } = CONSTAN
 
 type DateKey = 'startDate' | 'endDate';
 
+/** The longest reason the company server takes. */
+const REASON_MAX = 1000;
+
 interface Props {
   navigation: NavigationHandle;
 }
@@ -201,6 +204,7 @@ export default class ApplyLeave extends Component<Props, State> {
             placeholder={AppStrings.t('Reason')}
             placeholderTextColor={COLORS.PLACEHOLDERCOLOR}
             multiline
+            maxLength={REASON_MAX}
             value={s.reason}
             onChangeText={(reason) => this.setState({ reason })}
           />
