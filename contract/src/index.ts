@@ -6,6 +6,7 @@ import type { AttendanceEndpoints } from './attendance';
 import type { SettingsEndpoints } from './settings';
 import type { AccountEndpoints } from './account';
 import type { JobEndpoints } from './jobs';
+import type { NotifyEndpoints } from './notify';
 
 export * from './endpoints';
 export * from './envelope';
@@ -14,12 +15,19 @@ export * from './attendance';
 export * from './settings';
 export * from './account';
 export * from './jobs';
+export * from './notify';
 
 /**
  * Own form fields and answer fields of every endpoint, used by the app's screens and the
  * server's routes alike. Areas add their interfaces to the `extends` list as they are typed.
  */
-export interface TypedEndpoints extends AuthEndpoints, AttendanceEndpoints, SettingsEndpoints, AccountEndpoints, JobEndpoints {}
+export interface TypedEndpoints
+  extends AuthEndpoints,
+    AttendanceEndpoints,
+    SettingsEndpoints,
+    AccountEndpoints,
+    JobEndpoints,
+    NotifyEndpoints {}
 
 export type EndpointMap = TypedEndpoints & {
   [K in Exclude<EndpointKey, keyof TypedEndpoints>]: UntypedEndpoint;

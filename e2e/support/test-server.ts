@@ -56,6 +56,8 @@ export async function startTestServer(): Promise<{ server: TestServer; process: 
       SEED_DEMO: '1',
       DEMO_PASSWORD: E2E_DEMO_PASSWORD,
       LOG_LEVEL: 'warn',
+      // The seeded check-out reminder comes within seconds, not within the default half minute.
+      CHECKOUT_REMINDER_POLL_SECONDS: '2',
     }),
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -20,6 +20,11 @@ const SCREEN_TEXTS = {
   日本語: { back: '戻る', no: 'いいえ', earlyList: '早出申請', language: '言語', tabs: ['勤怠', '休憩時間', '休暇'] },
 } as const;
 
+const NOTIFY_TEXTS = {
+  English: { applyLeave: 'Apply-Leave', leaveType: 'Leave Type', bell: 'Notifications', okay: 'OKAY' },
+  日本語: { applyLeave: '休暇申請', leaveType: '休暇の種類', bell: '通知', okay: 'ok' },
+} as const;
+
 test.setTimeout(180_000);
 
 function shooter(page: Page, prefix: string) {
@@ -106,6 +111,36 @@ for (const [language, prefix] of LANGUAGES) {
     await expect(page.getByRole('tab', { name: T.home })).toBeVisible();
     await page.waitForTimeout(3000);
     await shot('home-on-break');
+  });
+
+  test(`${language}: leave, the inbox and the check-out reminder`, async ({ page, demoEmail, demoPassword }) => {
+    const N = NOTIFY_TEXTS[language];
+    const shot = shooter(page, `${prefix}-notify`);
+    await chooseLanguage(page, language);
+    await submitLogin(page, language, demoEmail('Taro'), demoPassword);
+    await expect(page.getByRole('tab', { name: T.home })).toBeVisible();
+    await page.getByRole('button', { name: N.applyLeave, exact: true }).click();
+    await shot('apply-leave');
+    await page.getByRole('button', { name: N.leaveType, exact: true }).click();
+    await shot('apply-leave-types');
+    await page.getByRole('menuitem').nth(1).click();
+    await page.getByRole('button', { name: N.bell }).click();
+    await shot('inbox');
+    await page.getByText(/Safety briefing today/).first().click();
+    await shot('inbox-general-notice');
+    await page.getByRole('button', { name: N.okay, exact: true }).click();
+    await page.getByText(/Leave request/).first().click();
+    await shot('leave-details');
+
+    // Sora's reminder, as a tap on it would open the app.
+    await page.evaluate(() => localStorage.clear());
+    await chooseLanguage(page, language);
+    await submitLogin(page, language, demoEmail('Sora'), demoPassword);
+    await expect(page.getByRole('tab', { name: T.home })).toBeVisible();
+    const message = { data: { type: '5', time_attendance_id: '0' } };
+    await page.goto(`/?notification=${encodeURIComponent(JSON.stringify(message))}`);
+    await page.waitForTimeout(4000);
+    await shot('checkout-reminder');
   });
 
   test(`${language}: Taro checks in as far as the scanner`, async ({ withCamera, demoEmail, demoPassword }, testInfo) => {

@@ -7,6 +7,12 @@ import { chooseMailer } from './mail/choose';
 import { outboxPush } from './push/sender';
 import { seedDemo } from './seed';
 import { readServerSettings } from './server-settings';
+import { startLoop, type BackgroundJob } from './jobs/loop';
+import { deliverDue } from './jobs/push-delivery';
+import { sendDueReminders } from './jobs/checkout-reminder';
+import { expoClient, expoTransport } from './push/expo-transport';
+import { vapidKeys } from './push/vapid';
+import { webPushTransport } from './push/web-push-transport';
 
 async function main(): Promise<void> {
   const settings = readServerSettings(process.env);
@@ -18,7 +24,7 @@ async function main(): Promise<void> {
     process.exit(1);
   }
 
-  const seeded = settings.seedDemo ? await seedDemo(opened.db, { demoPassword: settings.demoPassword, now: systemClock() }) : { seeded: false };
+  const seeded = settings.seedDemo ? await seedDemo(opened.db, { demoPassword: settings.demoPassword, now: systemClock(), checkoutReminderMinutes: settings.app.notify.checkoutReminderDelayMinutes }) : { seeded: false };
 
   const mail = chooseMailer(opened.db, systemClock, settings.smtpUrl, settings.mailFrom);
   const app = await buildApp(
@@ -32,12 +38,26 @@ async function main(): Promise<void> {
     { logger: { level: process.env.LOG_LEVEL || 'warn' } },
   );
 
+  // Background jobs: push delivery from the queue, and check-out reminders.
+  const notify = settings.app.notify;
+  const db = opened.db;
+  const logLine = (line: string) => app.log.error(line);
+  const transports = {
+    web: webPushTransport(() => vapidKeys(db, notify, systemClock())),
+    expo: expoTransport(expoClient(notify.expoAccessToken)),
+  };
+  const jobs: BackgroundJob[] = [
+    startLoop('push delivery', notify.deliveryPollSeconds * 1000, () => deliverDue({ db, clock: systemClock, settings: notify, transports }), logLine),
+    startLoop('check-out reminders', notify.checkoutReminderPollSeconds * 1000, () => sendDueReminders({ db, clock: systemClock, settings: notify }), logLine),
+  ];
+
   let closing = false;
   const close = async (signal: string) => {
     if (closing) return;
     closing = true;
     console.log(`\n${signal}: closing`);
     try {
+      await Promise.all(jobs.map((job) => job.stop()));
       await app.close();
     } finally {
       await opened.close();

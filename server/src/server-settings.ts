@@ -1,6 +1,7 @@
 // Settings of a running server, read from the environment with their defaults.
 import path from 'node:path';
 import { DEFAULT_APP_SETTINGS, SERVER_ROOT, type AppSettings } from './settings';
+import { readNotifySettings } from './push/notify-settings';
 
 export interface ServerSettings {
   port: number;
@@ -45,6 +46,7 @@ export function readServerSettings(env: NodeJS.ProcessEnv): ServerSettings {
       trustProxy: flag(env.TRUST_PROXY, false),
       officeEmail: env.OFFICE_EMAIL?.trim() || DEFAULT_APP_SETTINGS.officeEmail,
       uploadDir: env.UPLOAD_DIR?.trim() ? path.resolve(env.UPLOAD_DIR.trim()) : DEFAULT_APP_SETTINGS.uploadDir,
+      notify: readNotifySettings(env),
     },
   };
 }

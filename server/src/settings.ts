@@ -1,6 +1,7 @@
 // Settings the app is built with. main.ts reads them from the environment; tests pass their own.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_NOTIFY_SETTINGS, type NotifySettings } from './push/notify-settings';
 
 export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -34,6 +35,8 @@ export interface AppSettings {
   officeEmail: string;
   /** Photos sent with job applications, under generated names (never served). */
   uploadDir: string;
+  /** Push delivery and check-out reminders. */
+  notify: NotifySettings;
 }
 
 export const DEFAULT_APP_SETTINGS: AppSettings = {
@@ -49,4 +52,5 @@ export const DEFAULT_APP_SETTINGS: AppSettings = {
   trustProxy: false,
   officeEmail: 'office@example.co.jp',
   uploadDir: path.join(SERVER_ROOT, 'data', 'uploads'),
+  notify: DEFAULT_NOTIFY_SETTINGS,
 };

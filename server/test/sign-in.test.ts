@@ -25,7 +25,7 @@ eachDatabase('sign-in', (kind) => {
     t.post('LOGIN', { ...COMMON, ...fields }, { remoteAddress });
 
   test('a good sign-in opens a session for the device and answers the worker record', async () => {
-    const res = await login({ email: 'taro@example.com', password: PASSWORD, os: 'android', app_version: '1.2.0', device_id: ['', 'phone-1'], fcm_id: 'tok-1' });
+    const res = await login({ email: 'taro@example.com', password: PASSWORD, os: 'android', app_version: '1.2.0', device_id: ['', 'phone-1'], fcm_id: 'ExponentPushToken[tok-1abcd]' });
     assert.equal(res.body.result, true);
     assert.equal(typeof res.body.guid, 'string');
     assert.ok(res.body.guid.length >= 32);
@@ -39,7 +39,7 @@ eachDatabase('sign-in', (kind) => {
       notification_status: '0',
     });
     const session = await t.db.selectFrom('worker_sessions').selectAll().where('worker_id', '=', taro).orderBy('id', 'desc').executeTakeFirstOrThrow();
-    assert.deepEqual([session.device_id, session.os, session.app_version, session.fcm_id], ['phone-1', 'android', '1.2.0', 'tok-1']);
+    assert.deepEqual([session.device_id, session.os, session.app_version, session.fcm_id], ['phone-1', 'android', '1.2.0', 'ExponentPushToken[tok-1abcd]']);
     assert.notEqual(session.token_hash, res.body.guid, 'the key is not stored as such');
     const picture = await t.app.inject({ method: 'GET', url: '/media/pictures/taro.png' });
     assert.equal(picture.statusCode, 200);
@@ -112,22 +112,22 @@ eachDatabase('sign-in', (kind) => {
   });
 
   test('a push token moves to the newest session, whoever signed in before', async () => {
-    const first = await signIn(t, 'taro@example.com', { fcm_id: 'shared-phone' });
-    const second = await signIn(t, 'hanako@example.com', { fcm_id: 'shared-phone' });
-    const holders = await t.db.selectFrom('worker_sessions').select(['worker_id']).where('fcm_id', '=', 'shared-phone').execute();
+    const first = await signIn(t, 'taro@example.com', { fcm_id: 'ExponentPushToken[shared-phone]' });
+    const second = await signIn(t, 'hanako@example.com', { fcm_id: 'ExponentPushToken[shared-phone]' });
+    const holders = await t.db.selectFrom('worker_sessions').select(['worker_id']).where('fcm_id', '=', 'ExponentPushToken[shared-phone]').execute();
     assert.deepEqual(holders, [{ worker_id: second.user_id }]);
     assert.equal((await t.post('RESENDOTP', { ...COMMON, ...first })).body.result, true, 'the earlier session itself stays');
   });
 
   test('logout ends that session only and detaches its push token', async () => {
-    const phone = await signIn(t, 'taro@example.com', { fcm_id: 'phone-token' });
-    const tablet = await signIn(t, 'taro@example.com', { fcm_id: 'tablet-token' });
+    const phone = await signIn(t, 'taro@example.com', { fcm_id: 'ExponentPushToken[phone-token]' });
+    const tablet = await signIn(t, 'taro@example.com', { fcm_id: 'ExponentPushToken[tablet-token]' });
     const out = await t.post('LOGOUT', { ...COMMON, ...phone });
     assert.equal(out.body.result, true);
     assert.equal((await t.post('RESENDOTP', { ...COMMON, ...phone })).body.code, SESSION_EXPIRED_CODE);
     assert.equal((await t.post('RESENDOTP', { ...COMMON, ...tablet })).body.result, true);
-    const tokens = await t.db.selectFrom('worker_sessions').select('fcm_id').where('fcm_id', 'in', ['phone-token', 'tablet-token']).execute();
-    assert.deepEqual(tokens, [{ fcm_id: 'tablet-token' }]);
+    const tokens = await t.db.selectFrom('worker_sessions').select('fcm_id').where('fcm_id', 'in', ['ExponentPushToken[phone-token]', 'ExponentPushToken[tablet-token]']).execute();
+    assert.deepEqual(tokens, [{ fcm_id: 'ExponentPushToken[tablet-token]' }]);
   });
 
   const goneSessions: { name: string; fields: () => Promise<Record<string, string | number>> }[] = [

@@ -15,7 +15,9 @@ import { registerServiceWorker } from '../platform/serviceWorker';
 import { sessionStore } from '../platform/sessionStore';
 import NotificationService from '../services/NotificationService';
 import { AppNavigator } from './AppNavigator';
-import { navigate } from './navigation';
+import { navigate, type RouteParams } from './navigation';
+import { screenRegistry } from './screenRegistry';
+import type { RouteName } from '../config/CONSTANTS';
 
 /** Switches the strings to the stored language; English when none is stored or it cannot be read. */
 export async function applyStoredLanguage(): Promise<void> {
@@ -38,6 +40,12 @@ function IconFontGate({ children }: { children: React.ReactNode }) {
   return <>{children}</>;
 }
 
+/** Resets to the route a notification names; Home when this build has no screen for it. */
+export function navigateToKnown(route: RouteName, params?: RouteParams): void {
+  if (screenRegistry[route]) navigate(route, params);
+  else navigate(CONSTANTS.ROUTE_NAMES.Home);
+}
+
 /** The hardware back button: nothing of our own; the navigator's default handling applies. */
 export function handleBackPress(): boolean {
   return false;
@@ -56,7 +64,7 @@ export default class App extends React.Component {
     void registerServiceWorker().then((outcome) => {
       if (!outcome.ok) log.log(outcome.message);
     });
-    void NotificationService._checkPermissions().then(() => NotificationService.createNotificationListeners(navigate));
+    void NotificationService._checkPermissions().then(() => NotificationService.createNotificationListeners(navigateToKnown));
     // Browsers have no hardware back button (and react-native-web reports the call as an error).
     if (Platform.OS !== 'web') this.backListener = BackHandler.addEventListener('hardwareBackPress', handleBackPress);
   }

@@ -16,6 +16,10 @@ import EarlyCheckinRequest from '../screens/attendance/EarlyCheckinRequest';
 import History from '../screens/attendance/History';
 import Home from '../screens/attendance/Home';
 import Scanner from '../screens/attendance/Scanner';
+import CheckoutReminder from '../screens/attendance/CheckoutReminder';
+import ApplyLeave from '../screens/leave/ApplyLeave';
+import LeaveDetails from '../screens/leave/LeaveDetails';
+import Notifications from '../screens/notifications/Notifications';
 import Settings from '../screens/settings/Settings';
 import SetLanguage from '../screens/start/SetLanguage';
 import Splash from '../screens/start/Splash';
@@ -43,4 +47,8 @@ export const screenRegistry: Partial<Record<RouteName, ScreenComponent>> = {
   [R.ChangePassword]: ChangePassword,
   [R.CompanyRegistration]: CompanyRegistration,
   [R.Help]: Help,
+  [R.CheckoutReminder]: CheckoutReminder,
+  [R.ApplyLeave]: ApplyLeave,
+  [R.LeaveDetails]: LeaveDetails,
+  [R.Notifications]: Notifications,
 };

@@ -273,6 +273,10 @@ export const english = {
   'The photo could not be chosen': 'The photo could not be chosen',
   'Code digit ': 'Code digit ',
   'Close': 'Close',
+  // ---- notifications, leave and check-out reminders ----
+  'Are you sure you want to continue your work ?': 'Are you sure you want to continue your work ?',
+  'This reminder does not name your attendance. Please check out from Home.':
+    'This reminder does not name your attendance. Please check out from Home.',
 };
 
 /** A text's key; a misspelt key does not compile. */

@@ -271,4 +271,8 @@ export const japanese: Record<StringKey, string> = {
   'The photo could not be chosen': '写真を選択できませんでした',
   'Code digit ': 'コードの桁 ',
   'Close': '閉じる',
+  // ---- notifications, leave and check-out reminders ----
+  'Are you sure you want to continue your work ?': 'Are you sure you want to continue your work ?',
+  'This reminder does not name your attendance. Please check out from Home.':
+    'このお知らせには勤怠記録が指定されていません。ホーム画面から退勤してください。',
 };

@@ -5,6 +5,7 @@
 //   there, otherwise every copy would be copied again.
 // - The response that launched the app is answered once by getInitialNotification and is
 //   not handed to onNotificationOpened as well.
+import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
@@ -14,6 +15,9 @@ import { isDataOnly, isLocalCopy, LOCAL_MARK, toPushMessage } from './pushMessag
 import type { PushFacility, PushMessage } from './types';
 
 const SOUND = 'notification';
+/** The channel the company server's pushes name unless they carry their own. */
+const DEFAULT_CHANNEL_ID = '1234567';
+const DEFAULT_CHANNEL_NAME = 'test';
 
 let handlerSet = false;
 function ensureHandler() {
@@ -79,11 +83,22 @@ export const push: PushFacility = {
   requestPermission: () =>
     attempt(async () => (await Notifications.requestPermissionsAsync()).granted, 'The notification permission could not be requested'),
 
+  // The company server sends through Expo's push service, so the token is the Expo push token
+  // (it names the project of an EAS build; Expo Go has its own).
   getToken: () =>
     attempt(async () => {
-      const token = await Notifications.getDevicePushTokenAsync();
-      if (token.data === undefined || token.data === null || token.data === '') return null;
-      return typeof token.data === 'string' ? token.data : JSON.stringify(token.data);
+      // Pushes that arrive while the app is closed are shown by Android on the channel they
+      // name (the server's default one): it must exist before the first of them.
+      if (Platform.OS === 'android') {
+        await Notifications.setNotificationChannelAsync(DEFAULT_CHANNEL_ID, {
+          name: DEFAULT_CHANNEL_NAME,
+          importance: Notifications.AndroidImportance.MAX,
+          sound: SOUND,
+        });
+      }
+      const projectId = (Constants.expoConfig?.extra as { eas?: { projectId?: string } } | undefined)?.eas?.projectId ?? Constants.easConfig?.projectId;
+      const token = await Notifications.getExpoPushTokenAsync(projectId ? { projectId } : {});
+      return token.data ? token.data : null;
     }, 'The push token could not be read'),
 
   onNotification: (listener) => onReceived((message) => !isDataOnly(message), listener),

@@ -7,9 +7,11 @@
 // and opens the app for a tapped notification with `?notification=<JSON of PushMessage>`,
 // which getInitialNotification answers once.
 //
-// The token is the JSON of an existing PushSubscription, or null: subscribing is left to a
-// later, explicit step, because pushManager.subscribe never settles on a machine that cannot
-// reach the push service.
+// The token is the JSON of the PushSubscription, made with the company server's VAPID public
+// key once notifications are allowed (and made again when the server's key changed). Subscribing
+// is bounded in time: pushManager.subscribe never settles on a machine that cannot reach the
+// push service, and then there is simply no token.
+import { PUSH_PUBLIC_KEY_URL } from '../config/ApiUrls';
 import { log } from './log';
 import { done, fail, messageOf, ok } from './outcome';
 import { LOCAL_MARK, toPushMessage } from './pushMessage';
@@ -58,6 +60,52 @@ function listen(kind: Kind, listener: (message: PushMessage) => void): () => voi
   }
 }
 
+const SUBSCRIBE_TIMEOUT_MS = 5_000;
+const KEY_TIMEOUT_MS = 10_000;
+
+/** The promise's value, or null when it has not settled within `ms`. */
+function within<T>(ms: number, promise: Promise<T>): Promise<T | null> {
+  return new Promise<T | null>((resolve, reject) => {
+    const timer = setTimeout(() => resolve(null), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+function base64UrlBytes(text: string): Uint8Array<ArrayBuffer> {
+  const base64 = text.replace(/-/g, '+').replace(/_/g, '/') + '='.repeat((4 - (text.length % 4)) % 4);
+  const binary = atob(base64);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/** The company server's VAPID public key as bytes, or null when it cannot be had. */
+async function serverKey(): Promise<Uint8Array<ArrayBuffer> | null> {
+  try {
+    const response = await fetch(PUSH_PUBLIC_KEY_URL, { method: 'GET', signal: AbortSignal.timeout(KEY_TIMEOUT_MS) });
+    const answer = (await response.json()) as { result?: unknown; public_key?: unknown };
+    return answer.result === true && typeof answer.public_key === 'string' && answer.public_key ? base64UrlBytes(answer.public_key) : null;
+  } catch (error) {
+    log.log(`push key not read: ${messageOf(error, 'unknown error')}`);
+    return null;
+  }
+}
+
+function sameKey(current: ArrayBuffer | null, wanted: Uint8Array): boolean {
+  if (!current) return false;
+  const bytes = new Uint8Array(current);
+  return bytes.length === wanted.length && bytes.every((b, i) => b === wanted[i]);
+}
+
 const pageNotifications = new Set<Notification>();
 const openedListeners = new Set<(message: PushMessage) => void>();
 
@@ -103,10 +151,20 @@ export const push: PushFacility = {
 
   async getToken() {
     try {
-      const subscription = await (await registration())?.pushManager?.getSubscription();
+      const manager = (await registration())?.pushManager;
+      if (!manager) return ok(null);
+      let subscription = await manager.getSubscription();
+      if (notificationApi()?.permission === 'granted') {
+        const key = await serverKey();
+        if (key && subscription && !sameKey(subscription.options?.applicationServerKey ?? null, key)) {
+          await subscription.unsubscribe();
+          subscription = null;
+        }
+        if (key && !subscription) subscription = await within(SUBSCRIBE_TIMEOUT_MS, manager.subscribe({ userVisibleOnly: true, applicationServerKey: key }));
+      }
       return ok(subscription ? JSON.stringify(subscription.toJSON()) : null);
     } catch (error) {
-      return fail(messageOf(error, 'The push subscription could not be read'));
+      return fail(messageOf(error, 'The push subscription could not be made'));
     }
   },
 

@@ -23,6 +23,8 @@ describe('a tapped notification while the app runs', () => {
     [{ type: '1' }, 'Profile', { fromNotification: 'true' }],
     [{ type: '2', info: JSON.stringify(LEAVE) }, 'LeaveDetails', { item: LEAVE, fromNotification: 'true' }],
     [{ type: '3' }, 'History', { fromNotification: 'true' }],
+    [{ type: '2', info: '{broken' }, 'History', { tab: 2, fromNotification: 'true' }],
+    [{ type: '2' }, 'History', { tab: 2, fromNotification: 'true' }],
   ])('%j clears the tray and opens %s', async (data, route, params) => {
     const navigate = jest.fn();
     await NotificationService.createNotificationListeners(navigate);
@@ -32,7 +34,7 @@ describe('a tapped notification while the app runs', () => {
     expect(navigate).toHaveBeenCalledWith(route, params);
   });
 
-  test.each([[{ type: '9' }], [{ type: '2', info: '{broken' }], [{}]])('%j clears the tray and opens nothing', async (data) => {
+  test.each([[{ type: '9' }], [{}]])('%j clears the tray and opens nothing', async (data) => {
     const navigate = jest.fn();
     await NotificationService._onNotification(data, navigate, 'foreground');
     expect(fake.push.cleared).toBe(1);

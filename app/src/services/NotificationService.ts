@@ -73,7 +73,6 @@ async function _onNotification(data: Record<string, string>, navigate: Navigate,
   if (!cleared.ok) log.log(`notification tray not cleared: ${cleared.message}`);
   const target = routeForNotification(data ?? {});
   if (target.kind === 'route') navigate(target.route, target.params);
-  else if (target.kind === 'bad-info') log.log('tapped leave notice carries no readable leave record');
 }
 
 async function createNotificationListeners(navigate: Navigate): Promise<void> {

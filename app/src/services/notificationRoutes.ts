@@ -7,9 +7,7 @@ import { sameCode } from './answer';
 export type NotificationRoute =
   | { kind: 'route'; route: RouteName; params: RouteParams }
   /** A type no row names. */
-  | { kind: 'unknown' }
-  /** A leave notice whose `info` is missing or not valid JSON. */
-  | { kind: 'bad-info' };
+  | { kind: 'unknown' };
 
 const { NOTIFICATIONTYPES: TYPES, ROUTE_NAMES: ROUTES } = CONSTANTS;
 
@@ -29,7 +27,8 @@ export function routeForNotification(data: Record<string, unknown>): Notificatio
   if (sameCode(type, TYPES.ATTENDANCE)) return open(ROUTES.History);
   if (sameCode(type, TYPES.LEAVE)) {
     const item = parseInfo(data.info);
-    return item === undefined ? { kind: 'bad-info' } : open(ROUTES.LeaveDetails, { item });
+    // A leave notice without a readable record still opens something: the leave tab of the history.
+    return item === undefined ? open(ROUTES.History, { tab: 2 }) : open(ROUTES.LeaveDetails, { item });
   }
   return { kind: 'unknown' };
 }

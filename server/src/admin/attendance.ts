@@ -4,6 +4,8 @@ import { EARLY_STATUS } from '../domain/attendance-early';
 import { readId, readWholeNumber } from '../domain/attendance-input';
 import { decideEarlyRequest, unverifiedEvents } from '../repositories/attendance';
 import type { AdminCommand, AdminContext, AdminOutcome } from './command';
+import { earlyDecisionNotice } from '../services/early-notice';
+import { notifyWorker } from '../push/notifier';
 
 const STATUS_NAMES: Record<number, string> = { 0: 'pending', 1: 'approved', 2: 'rejected' };
 
@@ -13,7 +15,9 @@ async function decide(ctx: AdminContext, args: string[], status: number): Promis
   if (!(await decideEarlyRequest(ctx.db, id, status, ctx.clock().toISOString()))) {
     return { ok: false, error: `No pending early check-in request with id ${id}.` };
   }
-  ctx.print(`Early check-in request ${id} ${STATUS_NAMES[status]}.`);
+  const notice = await earlyDecisionNotice(ctx.db, id);
+  const sent = notice ? await notifyWorker(ctx, notice.workerId, notice.notice) : { ok: true as const };
+  ctx.print(`Early check-in request ${id} ${STATUS_NAMES[status]}.${sent.ok ? '' : ` The notice failed: ${sent.error}`}`);
   return { ok: true };
 }
 

@@ -4,9 +4,13 @@ import type { AdminCommand } from './command';
 import { coreCommands } from './core';
 import { attendanceCommands } from './attendance';
 import { accountCommands } from './account';
+import { notifyCommands } from './notify';
+import { correctionCommands } from './corrections';
 
 export const ADMIN_COMMANDS: Record<string, AdminCommand> = {
   ...coreCommands,
   ...attendanceCommands,
   ...accountCommands,
+  ...notifyCommands,
+  ...correctionCommands,
 };

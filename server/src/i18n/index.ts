@@ -4,10 +4,17 @@ import { coreMessages } from './core';
 import { attendanceMessages } from './attendance';
 import { settingsMessages } from './settings';
 import { accountMessages } from './account';
+import { notifyMessages } from './notify';
 import type { MessageTable } from './table';
 import type { Language } from './language';
 
-const MESSAGE_TABLES = [coreMessages, attendanceMessages, settingsMessages, accountMessages] as const;
+const MESSAGE_TABLES = [
+  coreMessages,
+  attendanceMessages,
+  settingsMessages,
+  accountMessages,
+  notifyMessages,
+] as const;
 
 type KeysOf<T> = T extends MessageTable<infer K> ? K : never;
 export type MessageKey = KeysOf<(typeof MESSAGE_TABLES)[number]>;

@@ -1,9 +1,11 @@
 // Every event that tells a worker something goes through here: the inbox row first (what the
-// notifications screen lists), then the deliveries to the worker's devices.
+// notifications screen lists), then, when the worker's notification switch is on, one queued
+// delivery per live push token of the worker; the delivery loop sends them.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { Clock } from '../clock';
 import type { SendOutcome } from '../mail/mailer';
+import { liveTokensOf, queueDeliveries } from '../repositories/push-deliveries';
 
 /** Notification type codes as the app routes them ('1'…'7'). */
 export type NoteType = '1' | '2' | '3' | '4' | '5' | '6' | '7';
@@ -22,14 +24,20 @@ export interface NotifierDeps {
   clock: Clock;
 }
 
+/** The data fields of the push: the notice's own and its `type`. */
+export function pushData(notice: WorkerNotice): Record<string, string> {
+  return { ...notice.data, type: notice.type };
+}
+
 /** The push message exactly as it is sent and kept in the inbox. */
 export function pushPayload(notice: WorkerNotice): string {
-  return JSON.stringify({ notification: { title: notice.title, body: notice.body }, data: { ...notice.data, type: notice.type } });
+  return JSON.stringify({ notification: { title: notice.title, body: notice.body }, data: pushData(notice) });
 }
 
 export async function notifyWorker(deps: NotifierDeps, workerId: number, notice: WorkerNotice): Promise<SendOutcome> {
   try {
-    await deps.db
+    const now = deps.clock().toISOString();
+    const row = await deps.db
       .insertInto('notifications')
       .values({
         worker_id: workerId,
@@ -37,10 +45,19 @@ export async function notifyWorker(deps: NotifierDeps, workerId: number, notice:
         title: notice.title,
         message: notice.body,
         push_payload: pushPayload(notice),
-        created_at: deps.clock().toISOString(),
+        created_at: now,
         read_at: null,
       })
-      .execute();
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const worker = await deps.db.selectFrom('workers').select('notification_status').where('id', '=', workerId).executeTakeFirst();
+    if (!worker?.notification_status) return { ok: true };
+    const tokens = await liveTokensOf(deps.db, workerId, now);
+    const data = pushData(notice);
+    await queueDeliveries(
+      deps.db,
+      tokens.map((token) => ({ workerId, notificationId: row.id, token, title: notice.title, body: notice.body, data, now })),
+    );
     return { ok: true };
   } catch (error) {
     return { ok: false, error: error instanceof Error ? error.message : String(error) };

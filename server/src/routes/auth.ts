@@ -10,6 +10,7 @@ import { isLanguage, translate, translatorFor } from '../i18n';
 import { createSession, endSession } from '../repositories/sessions';
 import { setWorkerLanguage, type Worker } from '../repositories/workers';
 import { checkPassword } from '../services/password-check';
+import { readPushToken } from '../domain/push-token';
 
 const EMAIL_MAX = 254;
 const PASSWORD_MAX = 1024;
@@ -33,6 +34,9 @@ const login = publicEndpoint('LOGIN', async (ctx) => {
   if (!email) return refusal(t('email_required'));
   if (!password) return refusal(t('password_required'));
   if (email.length > EMAIL_MAX || password.length > PASSWORD_MAX) return refusal(t('login_failed'));
+  // Deliveries go to this token: one that is neither an Expo token nor a browser subscription is refused.
+  const fcmId = (fields.fcm_id ?? '').trim();
+  if (fcmId && !readPushToken(fcmId)) return refusal(t('ntf_bad_push_token'));
 
   const check = await checkPassword(deps, { email, password, clientAddress: ctx.clientAddress, now: ctx.now });
   if (!check.ok) {
@@ -50,7 +54,7 @@ const login = publicEndpoint('LOGIN', async (ctx) => {
     deviceId: ctx.deviceId,
     os: clip(fields.os, 40),
     appVersion: clip(fields.app_version, 40),
-    fcmId: clip(fields.fcm_id, 4096),
+    fcmId,
     now,
     expiresAt: sessionExpiry(ctx.now, deps.settings.sessionIdleDays),
   });

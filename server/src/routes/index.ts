@@ -5,5 +5,15 @@ import { attendanceEndpoints } from './attendance';
 import { settingsEndpoints } from './settings';
 import { accountEndpoints } from './account';
 import { jobEndpoints } from './jobs';
+import { leaveEndpoints } from './leave';
+import { notificationEndpoints } from './notifications';
 
-export const ROUTE_MODULES: readonly (readonly EndpointDefinition[])[] = [authEndpoints, attendanceEndpoints, settingsEndpoints, accountEndpoints, jobEndpoints];
+export const ROUTE_MODULES: readonly (readonly EndpointDefinition[])[] = [
+  authEndpoints,
+  attendanceEndpoints,
+  settingsEndpoints,
+  accountEndpoints,
+  jobEndpoints,
+  leaveEndpoints,
+  notificationEndpoints,
+];

@@ -5,6 +5,7 @@ import type { Database } from '../db/schema';
 import { seedCore, type CoreSeed } from './core';
 import { attendanceSeedStep } from './attendance';
 import { accountSeedStep } from './account';
+import { notifySeedStep } from './notify';
 import type { SeedOptions } from './options';
 import type { SeedContext, SeedStep } from './step';
 
@@ -12,7 +13,11 @@ export type { SeedOptions } from './options';
 export type { SeedContext, SeedStep } from './step';
 
 /** Steps after the core one; the attendance step goes here. */
-export const SEED_STEPS: SeedStep[] = [attendanceSeedStep, accountSeedStep];
+export const SEED_STEPS: SeedStep[] = [
+  attendanceSeedStep,
+  accountSeedStep,
+  notifySeedStep,
+];
 
 export interface SeedOutcome {
   seeded: boolean;

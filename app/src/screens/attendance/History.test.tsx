@@ -97,3 +97,10 @@ test('switching tabs asks again every time; a refusal keeps the lists', async ()
   expect(fake.banners).toEqual([{ message: 'Try later', type: 'danger' }]);
   expect(screen.getByText('Paid leave ,', { exact: false })).toBeTruthy();
 });
+
+test('opened for the leave tab (a leave notice without its record), it asks for and shows the leave list', async () => {
+  render(<History navigation={fakeNavigation('History', { tab: 2, fromNotification: 'true' })} />);
+  await settle();
+  expect(askedTypes()).toEqual(['3']);
+  expect(screen.getByText(/Paid leave/)).toBeTruthy();
+});

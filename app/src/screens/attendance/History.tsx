@@ -44,7 +44,10 @@ export default class History extends Component<Props, State> {
 
   componentDidMount() {
     this.mounted = true;
-    this._fetchHistory(0);
+    // A leave notice without a readable record opens the leave tab (`tab` 2).
+    const tab = Number(this.props.navigation.getParam<unknown>('tab', 0));
+    if (tab === 1 || tab === 2) this._onTabChange(tab);
+    else this._fetchHistory(0);
   }
 
   componentWillUnmount() {

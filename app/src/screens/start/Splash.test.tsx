@@ -67,13 +67,24 @@ test.each([
   { name: 'unknown type with a session is dropped', stored: { [K.SESSIONKEY]: 'g', [K.FROMNOTIFICATION]: pending({ type: '9' }) }, route: 'Home', params: {} },
   { name: 'unknown type without a session is dropped', stored: { [K.FROMNOTIFICATION]: pending({ type: '9' }) }, route: 'Login', params: {} },
   { name: 'pending notification not JSON', stored: { [K.SESSIONKEY]: 'g', [K.FROMNOTIFICATION]: '{"type":' }, route: 'Login', params: {} },
-  { name: 'leave info not JSON', stored: { [K.SESSIONKEY]: 'g', [K.FROMNOTIFICATION]: pending({ type: '2', info: 'nope' }) }, route: 'Login', params: {} },
+  { name: 'leave info not JSON', stored: { [K.SESSIONKEY]: 'g', [K.FROMNOTIFICATION]: pending({ type: '2', info: 'nope' }) }, route: 'History', params: { tab: 2, fromNotification: 'true' } },
 ])('$name -> $route', async ({ stored, noLanguage = false, route, params, pendingLeft = false }) => {
   // Every row but the first two has a language stored.
   const navigation = await startUp(noLanguage ? stored : { [K.ACTIVELANGUAGE]: LANGUAGE, ...stored });
   expect(navigation.reset).toHaveBeenCalledTimes(1);
   expect(navigation.stack).toEqual([{ name: route, params }]);
   expect(fake.store.has(K.FROMNOTIFICATION)).toBe(pendingLeft);
+});
+
+test('a notification naming a screen this build lacks lands on Home', async () => {
+  seedStore({ [K.ACTIVELANGUAGE]: LANGUAGE, [K.FROMNOTIFICATION]: pending({ type: '1' }) });
+  const navigation = fakeNavigation('Splash', {}, ['Splash', 'Home', 'Login']);
+  render(<Splash navigation={navigation} />);
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(3000);
+  });
+  expect(navigation.stack).toEqual([{ name: 'Home', params: {} }]);
+  expect(fake.store.has(K.FROMNOTIFICATION)).toBe(false);
 });
 
 test('the store cannot be read -> Login', async () => {

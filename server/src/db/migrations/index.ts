@@ -5,11 +5,13 @@ import { isPostgres } from '../columns';
 import * as core from './0001_core';
 import * as attendance from './0002_attendance';
 import * as account from './0006_account';
+import * as notifications from './0004_notifications';
 
 export const MIGRATIONS: Record<string, Migration> = {
   '0001_core': core,
   '0002_attendance': attendance,
   '0006_account': account,
+  '0004_notifications': notifications,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => MIGRATIONS };

@@ -77,6 +77,8 @@ export interface WorkerSessionTable {
   last_seen_at: Instant;
   expires_at: Instant;
   ended_at: Instant | null;
+  /** When the push service called `fcm_id` gone; nothing is sent to it after. */
+  push_dead_at?: Instant | null;
 }
 
 export interface SignInAttemptTable {

@@ -26,6 +26,34 @@ export interface PushOutboxTable {
   data: string;
   created_at: Instant;
   sent_at: Instant | null;
+  /** queued → sending (leased to one process) → sent | dead (token gone) | failed (gave up). */
+  state: Generated<PushDeliveryState>;
+  attempts: Generated<number>;
+  /** Not tried again before this; null: at once. */
+  next_attempt_at: Instant | null;
+  /** While state is 'sending': the claim lapses at this instant (a process that died). */
+  lease_until: Instant | null;
+  last_error: string | null;
+  /** The inbox row this delivery carries. */
+  notification_id: number | null;
+}
+
+export type PushDeliveryState = 'queued' | 'sending' | 'sent' | 'dead' | 'failed';
+
+export interface CheckoutReminderTable {
+  id: Generated<number>;
+  attendance_id: number;
+  /** 1 for the first reminder of the record, then one more after each "continue". */
+  slot: number;
+  sent_at: Instant;
+  /** When the worker answered "continue". */
+  answered_at: Instant | null;
+}
+
+export interface ServerKeyTable {
+  name: string;
+  value: string;
+  created_at: Instant;
 }
 
 export interface MailOutboxTable {
@@ -43,4 +71,6 @@ export interface InboxTables {
   notifications: NotificationTable;
   push_outbox: PushOutboxTable;
   mail_outbox: MailOutboxTable;
+  checkout_reminders: CheckoutReminderTable;
+  server_keys: ServerKeyTable;
 }

@@ -7,6 +7,8 @@ export interface LeaveTypeTable {
   name: string;
   name_ja: string;
   is_active: Generated<Flag>;
+  /** The company that offers it; null: every company. */
+  company_id: number | null;
 }
 
 export interface LeaveRequestTable {

@@ -2,20 +2,13 @@
 import type { AttendanceHistoryRow, HistoryLeaveRow } from '@rostermark/contract';
 import { breakMs, formatHoursMinutes, workedMs } from '../../domain/attendance-day';
 import { readWholeNumber } from '../../domain/attendance-input';
-import { daysInclusive, formatLocalTime, localDayOf } from '../../domain/time';
+import { formatLocalTime, localDayOf } from '../../domain/time';
 import { signedInEndpoint, type SignedInContext } from '../../http/endpoint';
 import { refusal, success } from '../../http/envelope';
-import type { MessageKey } from '../../i18n';
 import { breaksSince, leavesSince, recordsSince } from '../../repositories/attendance';
+import { leaveRecordOf } from '../../services/leave-record';
 
 const HISTORY_DAYS = 31;
-
-const LEAVE_STATUS: Record<number, MessageKey> = {
-  1: 'att_leave_status_pending',
-  2: 'att_leave_status_approved',
-  3: 'att_leave_status_rejected',
-  4: 'att_leave_status_first_level',
-};
 
 async function attendanceRows(ctx: SignedInContext, since: string): Promise<AttendanceHistoryRow[]> {
   const tz = ctx.timeZone;
@@ -46,16 +39,7 @@ async function breakRows(ctx: SignedInContext, since: string): Promise<Attendanc
 
 async function leaveRows(ctx: SignedInContext, since: string): Promise<HistoryLeaveRow[]> {
   const leaves = await leavesSince(ctx.deps.db, ctx.session.workerId, localDayOf(since, ctx.timeZone));
-  return leaves.map((l) => ({
-    id: l.id,
-    leave_type_name: ctx.lang === 'japanese' && l.typeNameJa ? l.typeNameJa : l.typeName,
-    from_date: l.fromDate,
-    to_date: l.toDate,
-    duration: ctx.t('att_leave_days', { days: daysInclusive(l.fromDate, l.toDate) }),
-    reason: l.reason,
-    status: l.status,
-    status_text: ctx.t(LEAVE_STATUS[l.status] ?? 'att_leave_status_pending'),
-  }));
+  return leaves.map((l) => leaveRecordOf(l, ctx.lang));
 }
 
 export const history = signedInEndpoint('HISTORY', async (ctx) => {

@@ -1,0 +1,268 @@
+// The leave application: a leave type from the company's list, a first and a last day, and a
+// reason. A sent application goes back to Home; the history's leave tab shows its state.
+import type { AnswerOf, LeaveType } from '@rostermark/contract';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { Component } from 'react';
+import { FlatList, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { _pushPage, type NavigationHandle } from '../../app/navigation';
+import AppButton from '../../components/AppButton';
+import AppDatePicker from '../../components/AppDatePicker';
+import AppFooter from '../../components/AppFooter';
+import AppHeader from '../../components/AppHeader';
+import FullScreenSpinner from '../../components/FullScreenSpinner';
+import { ApiUrls } from '../../config/ApiUrls';
+import { CONSTANTS } from '../../config/CONSTANTS';
+import { AppStrings } from '../../localization/AppStrings';
+import { banner } from '../../platform/banner';
+import { _fetchDataReponse, _submitForm, type Descriptor } from '../../services/ApiService';
+import { isSuccess, listOf, messageOfAnswer, textOf } from '../../services/answer';
+import { checkLeaveForm } from './leaveForm';
+
+const { COLORS, FONT_SIZES, INPUT_TYPES, REQUESTMETHODS, ROUTE_NAMES } = CONSTANTS;
+
+type DateKey = 'startDate' | 'endDate';
+
+/** The longest reason the company server takes. */
+const REASON_MAX = 1000;
+
+interface Props {
+  navigation: NavigationHandle;
+}
+
+interface State {
+  loading: boolean;
+  leaveTypes: LeaveType[];
+  selectedLeaveType: string;
+  startDate: string;
+  endDate: string;
+  reason: string;
+  showDatePicker: boolean;
+  selectedDateKey: DateKey;
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+const dayText = (d: Date) => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+
+interface Option {
+  label: string;
+  value: string;
+}
+
+function LeaveTypePicker({ options, value, onChange }: { options: Option[]; value: string; onChange(value: string): void }) {
+  const [open, setOpen] = React.useState(false);
+  const chosen = options.find((option) => option.value === value) ?? options[0];
+  return (
+    <>
+      <Pressable accessibilityRole="button" accessibilityLabel={AppStrings.t('Leave Type')} onPress={() => setOpen(true)} style={styles.field}>
+        <Text style={[styles.fieldText, chosen.value === '' && styles.placeholder]} numberOfLines={1}>
+          {chosen.label}
+        </Text>
+        <MaterialIcons name="arrow-drop-down" size={FONT_SIZES.FONT25} color={COLORS.GRAY} />
+      </Pressable>
+      <Modal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)}>
+        <Pressable style={styles.backdrop} onPress={() => setOpen(false)}>
+          <View style={styles.menu}>
+            <FlatList
+              data={options}
+              keyExtractor={(option, index) => `${index}:${option.value}`}
+              renderItem={({ item }) => (
+                <Pressable
+                  accessibilityRole="menuitem"
+                  onPress={() => {
+                    setOpen(false);
+                    onChange(item.value);
+                  }}
+                  style={({ pressed }) => [styles.menuItem, pressed && styles.pressed]}
+                >
+                  <Text style={[styles.fieldText, item.value === value && styles.menuChosen]}>{item.label}</Text>
+                </Pressable>
+              )}
+            />
+          </View>
+        </Pressable>
+      </Modal>
+    </>
+  );
+}
+
+export default class ApplyLeave extends Component<Props, State> {
+  mounted = false;
+
+  state: State = {
+    loading: false,
+    leaveTypes: [],
+    selectedLeaveType: '',
+    startDate: '',
+    endDate: '',
+    reason: '',
+    showDatePicker: false,
+    selectedDateKey: 'startDate',
+  };
+
+  componentDidMount() {
+    this.mounted = true;
+    this._fetchLeaveTypes();
+  }
+
+  componentWillUnmount() {
+    this.mounted = false;
+  }
+
+  _fetchLeaveTypes = () => {
+    this.setState({ loading: true });
+    void _fetchDataReponse(this, REQUESTMETHODS.POST, ApiUrls.LEAVETYPES, [], (answer: AnswerOf<'LEAVETYPES'>) => {
+      if (!this.mounted) return;
+      if (!isSuccess(answer)) {
+        this.setState({ loading: false });
+        banner.show(messageOfAnswer(answer), 'danger');
+        return;
+      }
+      this.setState({ leaveTypes: listOf<LeaveType>(answer.data), loading: false });
+    });
+  };
+
+  onValueChange = (value: string) => {
+    this.setState({ selectedLeaveType: value });
+  };
+
+  _openDatePicker = (key: DateKey = 'startDate') => {
+    this.setState({ showDatePicker: true, selectedDateKey: key });
+  };
+
+  _onDatePicked = (_mode: 'date', stateKey: string | undefined, date: Date) => {
+    const key: DateKey = stateKey === 'endDate' ? 'endDate' : 'startDate';
+    this.setState({ [key]: dayText(date), showDatePicker: false } as Pick<State, DateKey | 'showDatePicker'>);
+  };
+
+  _closeDatePicker = () => {
+    this.setState({ showDatePicker: false });
+  };
+
+  _fetchLeaveRequest = () => {
+    this.setState({ loading: true });
+    const s = this.state;
+    const problem = checkLeaveForm(s);
+    if (problem) {
+      this.setState({ loading: false });
+      banner.show(AppStrings.t(problem), 'danger');
+      return;
+    }
+    const text = INPUT_TYPES.TEXT;
+    const descriptors: Descriptor<'LEAVEREQUEST'>[] = [
+      // The server takes the company from the session; the part stays for the form's shape.
+      { key: 'company_id', value: '', type: text, required: false },
+      { key: 'leave_type_id', value: s.selectedLeaveType, name: AppStrings.t('Leave Type'), type: text, required: true },
+      { key: 'from_date', value: s.startDate, name: AppStrings.t('Start Date'), type: text, required: true },
+      { key: 'to_date', value: s.endDate, name: AppStrings.t('End Date'), type: text, required: true },
+      { key: 'reason', value: s.reason, name: AppStrings.t('Reason'), type: text, required: true },
+      { key: 'remarks', value: '', name: AppStrings.t('Remarks'), type: text, required: false },
+    ];
+    void _submitForm(this, ApiUrls.LEAVEREQUEST, descriptors, this._onSent, true);
+  };
+
+  _onSent = (answer: AnswerOf<'LEAVEREQUEST'>) => {
+    if (!this.mounted) return;
+    if (!isSuccess(answer)) {
+      this.setState({ loading: false });
+      banner.show(messageOfAnswer(answer), 'danger');
+      return;
+    }
+    this.setState({ startDate: '', endDate: '', reason: '', loading: false });
+    banner.show(messageOfAnswer(answer), 'success');
+    _pushPage(ROUTE_NAMES.Home, this.props.navigation);
+  };
+
+  _renderDateButton(key: DateKey, label: string) {
+    const value = this.state[key];
+    return (
+      <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={() => this._openDatePicker(key)} style={[styles.field, styles.half]}>
+        <MaterialIcons name="event" size={FONT_SIZES.LARGE} color={COLORS.GRAY} />
+        <Text style={[styles.fieldText, styles.dateText, value === '' && styles.placeholder]}>{value || label}</Text>
+      </Pressable>
+    );
+  }
+
+  render() {
+    const { navigation } = this.props;
+    const s = this.state;
+    const options: Option[] = [
+      { label: AppStrings.t('Leave Type'), value: '' },
+      ...s.leaveTypes.map((type) => ({ label: textOf(type.type_name), value: textOf(type.leave_type_id) })),
+    ];
+    return (
+      <View style={styles.page}>
+        <AppHeader navigation={navigation} showNotification showSettings />
+        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+          <LeaveTypePicker options={options} value={s.selectedLeaveType} onChange={this.onValueChange} />
+          <View style={styles.row}>
+            {this._renderDateButton('startDate', AppStrings.t('Start Date'))}
+            {this._renderDateButton('endDate', AppStrings.t('End Date'))}
+          </View>
+          <TextInput
+            style={[styles.field, styles.reason, styles.fieldText]}
+            placeholder={AppStrings.t('Reason')}
+            placeholderTextColor={COLORS.PLACEHOLDERCOLOR}
+            multiline
+            maxLength={REASON_MAX}
+            value={s.reason}
+            onChangeText={(reason) => this.setState({ reason })}
+          />
+          <AppButton text={AppStrings.t('Submit Request')} onPress={this._fetchLeaveRequest} />
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => _pushPage(ROUTE_NAMES.Home, navigation)}
+            style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
+          >
+            <Text style={styles.cancelText}>{AppStrings.t('Cancel')}</Text>
+          </Pressable>
+        </ScrollView>
+        <AppDatePicker
+          showPicker={s.showDatePicker}
+          mode="date"
+          stateKey={s.selectedDateKey}
+          _onDatePicked={this._onDatePicked}
+          onCancel={this._closeDatePicker}
+        />
+        <AppFooter navigation={navigation} />
+        <FullScreenSpinner visible={s.loading} />
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: COLORS.PAGEBACKGROUND },
+  body: { padding: 20, paddingBottom: 40 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
+  field: {
+    minHeight: 50,
+    marginTop: 14,
+    paddingHorizontal: 14,
+    borderRadius: 12,
+    backgroundColor: COLORS.INPUTBACKGROUND,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  half: { flex: 1, minWidth: 0, justifyContent: 'flex-start' },
+  dateText: { marginLeft: 8 },
+  fieldText: { flexShrink: 1, fontSize: FONT_SIZES.NORMAL, color: COLORS.TEXTCOLOR },
+  placeholder: { color: COLORS.PLACEHOLDERCOLOR },
+  reason: { minHeight: 100, maxHeight: 180, paddingTop: 12, textAlignVertical: 'top', alignItems: 'flex-start' },
+  cancel: {
+    height: 52,
+    marginTop: 14,
+    borderRadius: 26,
+    borderWidth: 1.5,
+    borderColor: COLORS.BUTTONBACKCOLOR,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cancelText: { fontSize: FONT_SIZES.HEADING, fontWeight: '600', color: COLORS.BUTTONBACKCOLOR },
+  backdrop: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: COLORS.CUSTOMOVERLAYBACKGROUNDCOLOR },
+  menu: { maxHeight: '70%', borderRadius: 14, backgroundColor: COLORS.WHITE, paddingVertical: 6 },
+  menuItem: { paddingHorizontal: 18, paddingVertical: 14 },
+  menuChosen: { color: COLORS.WATERMELON, fontWeight: '600' },
+  pressed: { opacity: 0.7 },
+});

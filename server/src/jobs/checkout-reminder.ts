@@ -1,0 +1,48 @@
+// The check-out reminder scheduler: workers still checked in a set time after their shift's
+// end get a type "5" reminder with the attendance record's id; after "continue" the next
+// waits another interval. The slot is taken and the reminder written in one transaction, so
+// of several schedulers exactly one sends each reminder.
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import type { Clock } from '../clock';
+import { nextReminderSlot } from '../domain/checkout-reminder';
+import { OPEN_SHIFT_GRACE_MS } from '../domain/attendance-shift';
+import { isLanguage, translatorFor } from '../i18n';
+import { notifyWorker } from '../push/notifier';
+import type { NotifySettings } from '../push/notify-settings';
+import { openRecordsPastEnd, takeReminderSlot } from '../repositories/checkout-reminders';
+
+export interface ReminderDeps {
+  db: Kysely<Database>;
+  clock: Clock;
+  settings: NotifySettings;
+}
+
+/** Sends the reminders due now; answers how many this process sent. */
+export async function sendDueReminders(deps: ReminderDeps): Promise<number> {
+  const { db, clock, settings } = deps;
+  const now = clock();
+  const delayMs = settings.checkoutReminderDelayMinutes * 60_000;
+  const repeatMs = settings.checkoutReminderRepeatMinutes * 60_000;
+  const endedBefore = new Date(now.getTime() - delayMs).toISOString();
+  const endedAfter = new Date(now.getTime() - OPEN_SHIFT_GRACE_MS).toISOString();
+  let sent = 0;
+  for (const record of await openRecordsPastEnd(db, endedAfter, endedBefore)) {
+    const slot = nextReminderSlot(record, now, delayMs, repeatMs);
+    if (slot === null) continue;
+    const t = translatorFor(isLanguage(record.languageCode) ? record.languageCode : 'english');
+    const took = await db.transaction().execute(async (trx) => {
+      if (!(await takeReminderSlot(trx, record.attendanceId, slot, now.toISOString()))) return false;
+      const outcome = await notifyWorker({ db: trx, clock }, record.workerId, {
+        type: '5',
+        title: t('ntf_reminder_title'),
+        body: t('ntf_reminder_body'),
+        data: { time_attendance_id: String(record.attendanceId) },
+      });
+      if (!outcome.ok) throw new Error(outcome.error);
+      return true;
+    });
+    if (took) sent += 1;
+  }
+  return sent;
+}

@@ -1,0 +1,33 @@
+// The notifications inbox and the answer "continue" to a check-out reminder.
+import type { InboxEntry } from '@rostermark/contract';
+import { formatLocalDateTime } from '../../domain/time';
+import { parseId } from '../../http/common-fields';
+import { signedInEndpoint, type EndpointDefinition } from '../../http/endpoint';
+import { refusal, success } from '../../http/envelope';
+import { answerContinue, openRecordOf } from '../../repositories/checkout-reminders';
+import { inboxOf } from '../../repositories/inbox';
+
+const notifications = signedInEndpoint('NOTIFICATIONS', async (ctx) => {
+  const rows = await inboxOf(ctx.deps.db, ctx.session.workerId);
+  const entries: InboxEntry[] = rows.map((row) => ({
+    note_id: row.id,
+    note_title: row.title,
+    note_msg: row.message,
+    note_type: row.type,
+    created_time: formatLocalDateTime(row.createdAt, ctx.timeZone),
+    push_note_msg: row.pushPayload,
+  }));
+  return success(ctx.t('ntf_inbox_loaded'), { notifications: entries });
+});
+
+const checkoutNotification = signedInEndpoint('CHECKOUTNOTIFICATION', async (ctx) => {
+  const raw = (ctx.fields.time_attendance_id ?? '').trim();
+  if (!raw) return refusal(ctx.t('ntf_reminder_missing_id'));
+  const id = parseId(raw);
+  const record = id === null ? null : await openRecordOf(ctx.deps.db, ctx.session.workerId, id);
+  if (!record) return refusal(ctx.t('ntf_reminder_bad_id'));
+  await answerContinue(ctx.deps.db, record.id, ctx.now.toISOString());
+  return success(ctx.t('ntf_reminder_continue'), {});
+});
+
+export const notificationEndpoints: readonly EndpointDefinition[] = [notifications, checkoutNotification];

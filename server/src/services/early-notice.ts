@@ -1,0 +1,23 @@
+// The notice a worker gets when the office decides on an early check-in request (type "6").
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import { EARLY_STATUS } from '../domain/attendance-early';
+import { isLanguage, translatorFor } from '../i18n';
+import type { WorkerNotice } from '../push/notifier';
+
+export async function earlyDecisionNotice(db: Kysely<Database>, requestId: number): Promise<{ workerId: number; notice: WorkerNotice } | null> {
+  const row = await db
+    .selectFrom('early_checkin_requests as e')
+    .innerJoin('workers as w', 'w.id', 'e.worker_id')
+    .select(['e.worker_id', 'e.from_date', 'e.to_date', 'e.status', 'w.language_code'])
+    .where('e.id', '=', requestId)
+    .executeTakeFirst();
+  if (!row) return null;
+  const t = translatorFor(isLanguage(row.language_code) ? row.language_code : 'english');
+  const status = t(row.status === EARLY_STATUS.APPROVED ? 'ntf_early_approved' : 'ntf_early_rejected');
+  const period = row.from_date === row.to_date ? row.from_date : `${row.from_date} - ${row.to_date}`;
+  return {
+    workerId: row.worker_id,
+    notice: { type: '6', title: t('ntf_early_title', { status }), body: t('ntf_early_body', { period, status }), data: {} },
+  };
+}
