@@ -108,9 +108,10 @@ async function seedNotify(ctx: SeedContext): Promise<void> {
     const w = wallClockAt(d, site.timeZone);
     return `${String(w.hour).padStart(2, '0')}:${String(w.minute).padStart(2, '0')}:00`;
   };
+  // Her roster's own shift: not among what the job offers to applicants.
   const shift = await db
     .insertInto('shifts')
-    .values({ job_id: sora.jobId, title: 'Sora\u2019s late shift', start_time: hhmm(startsAt), end_time: hhmm(endsAt), break_mins: 60, default_charge: 1200, over_time_charge: 1500 })
+    .values({ job_id: sora.jobId, title: 'Sora\u2019s late shift', start_time: hhmm(startsAt), end_time: hhmm(endsAt), break_mins: 60, default_charge: 1200, over_time_charge: 1500, is_offered: 0 })
     .returning('id')
     .executeTakeFirstOrThrow();
   const day = await db
