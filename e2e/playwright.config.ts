@@ -28,7 +28,9 @@ export default defineConfig({
     screenshot: 'only-on-failure',
   },
   projects: [
-    { name: 'e2e', testDir: './tests' },
+    // Tests that change a demo worker's password run after every other test has signed in.
+    { name: 'e2e', testDir: './tests', testIgnore: /account\.spec\.ts$/ },
+    { name: 'e2e-passwords', testDir: './tests', testMatch: /account\.spec\.ts$/, dependencies: ['e2e'] },
     ...(process.env.SCREENSHOTS ? [{ name: 'screenshots', testDir: './tour' }] : []),
   ],
 });

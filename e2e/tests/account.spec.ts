@@ -8,7 +8,8 @@ import { AFTER_SPLASH, TEXTS, chooseLanguage, submitLogin } from '../support/app
 const T = TEXTS.English;
 
 test('forgot password: the mailed code resets the password and the new one signs in', async ({ page, admin, demoEmail, demoPassword, consoleErrors }) => {
-  // Sora is only ever refused elsewhere, so a new password changes nothing for other tests.
+  // This file runs after every other one (see playwright.config.ts), so the new password
+  // changes nothing for them.
   const email = demoEmail('Sora');
   const newPassword = `${demoPassword}-renewed`;
   await chooseLanguage(page, 'English');
