@@ -24,3 +24,8 @@ export type EndpointMap = TypedEndpoints & {
 export type FieldsOf<K extends EndpointKey> = EndpointMap[K]['fields'];
 /** What a screen's callback receives: the envelope plus the endpoint's own fields, any of which may be missing. */
 export type AnswerOf<K extends EndpointKey> = Envelope & Partial<EndpointMap[K]['answer']>;
+
+// Pay: profile earnings, advance payments, shift changes and pay slips.
+import type { PayEndpoints } from './pay';
+export * from './pay';
+export interface TypedEndpoints extends PayEndpoints {}

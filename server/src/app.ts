@@ -16,6 +16,7 @@ import type { EndpointDefinition } from './http/endpoint';
 import { refusal } from './http/envelope';
 import { translatorFor } from './i18n';
 import { ROUTE_MODULES } from './routes';
+import { registerPaySlipFiles } from './payslips/serve';
 
 export const MEDIA_PREFIX = '/media/';
 
@@ -63,6 +64,7 @@ export async function buildApp(deps: AppDeps, options: BuildOptions = {}): Promi
   }
 
   for (const endpoints of options.endpoints ?? ROUTE_MODULES) registerEndpoints(app, deps, endpoints);
+  registerPaySlipFiles(app, deps);
 
   // The web app routes on the client: an unknown page outside /api gets its index.html.
   installNotFoundHandler(app, (request, reply) => {

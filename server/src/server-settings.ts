@@ -1,6 +1,7 @@
 // Settings of a running server, read from the environment with their defaults.
 import path from 'node:path';
 import { DEFAULT_APP_SETTINGS, SERVER_ROOT, type AppSettings } from './settings';
+import { readPaySettings } from './pay-settings';
 
 export interface ServerSettings {
   port: number;
@@ -37,6 +38,7 @@ export function readServerSettings(env: NodeJS.ProcessEnv): ServerSettings {
       publicUrl: env.PUBLIC_URL?.trim() ? env.PUBLIC_URL.trim().replace(/\/+$/, '') : null,
       webDir: env.WEB_DIR?.trim() ? path.resolve(env.WEB_DIR.trim()) : fromServer('../app/dist'),
       trustProxy: flag(env.TRUST_PROXY, false),
+      ...readPaySettings(env),
     },
   };
 }

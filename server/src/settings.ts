@@ -1,6 +1,7 @@
 // Settings the app is built with. main.ts reads them from the environment; tests pass their own.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_PAY_RULES, type PayRules } from './domain/pay-day';
 
 export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -30,6 +31,14 @@ export interface AppSettings {
   signInLimitPerAddress: SignInLimit;
   /** Trust X-Forwarded-* from a reverse proxy for the client address and origin. */
   trustProxy: boolean;
+  /** Overtime and night premiums of a day's pay. */
+  payRules: PayRules;
+  /** Share of earned, not yet drawn wages a worker may draw in advance, in percent. */
+  advanceSharePercent: number;
+  /** How long a pay slip address handed to the app opens the slip. */
+  paySlipLinkMinutes: number;
+  /** Key that signs pay slip addresses; null: one made at random and kept in the database. */
+  paySlipKey: string | null;
 }
 
 export const DEFAULT_APP_SETTINGS: AppSettings = {
@@ -43,4 +52,8 @@ export const DEFAULT_APP_SETTINGS: AppSettings = {
   signInLimitPerAccount: { maxFailures: 10, windowMinutes: 15, lockMinutes: 15 },
   signInLimitPerAddress: { maxFailures: 30, windowMinutes: 15, lockMinutes: 15 },
   trustProxy: false,
+  payRules: DEFAULT_PAY_RULES,
+  advanceSharePercent: 70,
+  paySlipLinkMinutes: 10,
+  paySlipKey: null,
 };

@@ -3,8 +3,10 @@
 import type { AdminCommand } from './command';
 import { coreCommands } from './core';
 import { attendanceCommands } from './attendance';
+import { payCommands } from './pay';
 
 export const ADMIN_COMMANDS: Record<string, AdminCommand> = {
   ...coreCommands,
   ...attendanceCommands,
+  ...payCommands,
 };

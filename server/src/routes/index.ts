@@ -3,5 +3,6 @@ import type { EndpointDefinition } from '../http/endpoint';
 import { authEndpoints } from './auth';
 import { attendanceEndpoints } from './attendance';
 import { settingsEndpoints } from './settings';
+import { payEndpoints } from './pay';
 
-export const ROUTE_MODULES: readonly (readonly EndpointDefinition[])[] = [authEndpoints, attendanceEndpoints, settingsEndpoints];
+export const ROUTE_MODULES: readonly (readonly EndpointDefinition[])[] = [authEndpoints, attendanceEndpoints, settingsEndpoints, payEndpoints];

@@ -4,10 +4,12 @@ import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } fr
 import { isPostgres } from '../columns';
 import * as core from './0001_core';
 import * as attendance from './0002_attendance';
+import * as pay from './0005_pay';
 
 export const MIGRATIONS: Record<string, Migration> = {
   '0001_core': core,
   '0002_attendance': attendance,
+  '0005_pay': pay,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => MIGRATIONS };

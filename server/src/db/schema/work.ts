@@ -22,6 +22,8 @@ export interface JobTable {
   is_open: Generated<Flag>;
   is_active: Generated<Flag>;
   created_at: Instant;
+  /** Yen per hour worked on this job. */
+  hourly_wage: Generated<number>;
 }
 
 export interface ShiftTable {
