@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { seedCore, type CoreSeed } from './core';
 import { attendanceSeedStep } from './attendance';
+import { paySeedStep } from './pay';
 import type { SeedOptions } from './options';
 import type { SeedContext, SeedStep } from './step';
 
@@ -11,7 +12,7 @@ export type { SeedOptions } from './options';
 export type { SeedContext, SeedStep } from './step';
 
 /** Steps after the core one; the attendance step goes here. */
-export const SEED_STEPS: SeedStep[] = [attendanceSeedStep];
+export const SEED_STEPS: SeedStep[] = [attendanceSeedStep, paySeedStep];
 
 export interface SeedOutcome {
   seeded: boolean;
