@@ -112,7 +112,8 @@ export interface PayEndpoints {
     answer: Record<string, never>;
   };
   CANCELSHIFTREQUEST: {
-    fields: { job_assign_id: FieldValue };
+    /** The shift as well, so only the request that was opened is withdrawn. */
+    fields: { job_assign_id: FieldValue; job_shift_detail_id?: FieldValue };
     answer: Record<string, never>;
   };
   PAYSLIPS: {

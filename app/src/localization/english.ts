@@ -266,6 +266,11 @@ export const english = {
   'The server did not answer in time, try again': 'The server did not answer in time, try again',
   'The server sent an answer that could not be read, try again':
     'The server sent an answer that could not be read, try again',
+  // ---- profile, earnings and payments ----
+  'Approved': 'Approved',
+  'Earned today amount': 'Earned today',
+  'Close': 'Close',
+  'Open pay slip': 'Open pay slip',
 };
 
 /** A text's key; a misspelt key does not compile. */

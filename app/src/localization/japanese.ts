@@ -264,4 +264,9 @@ export const japanese: Record<StringKey, string> = {
   'The server did not answer in time, try again': 'サーバーから時間内に応答がありませんでした。もう一度お試しください',
   'The server sent an answer that could not be read, try again':
     'サーバーの応答を読み取れませんでした。もう一度お試しください',
+  // ---- profile, earnings and payments ----
+  'Approved': '承認済み',
+  'Earned today amount': '本日の収入',
+  'Close': '閉じる',
+  'Open pay slip': '給与明細を開く',
 };
