@@ -43,6 +43,8 @@ const isDay = (t: string) => /^\d{4}-\d{2}-\d{2}$/.test(t);
 
 export default class PaymentRequest extends Component<Props, State> {
   mounted = false;
+  /** The dates as last picked, kept at once (state follows on the next render). */
+  chosen = { fromDate: '', toDate: '' };
   state: State = { fromDate: '', toDate: '', requestAmount: null, showDatePicker: false, selectedDateKey: 'fromDate', loading: false };
 
   componentDidMount() {
@@ -59,13 +61,14 @@ export default class PaymentRequest extends Component<Props, State> {
 
   _onDatePicked = (mode: string, key: string | undefined, date: Date) => {
     if (mode !== 'date' || (key !== 'fromDate' && key !== 'toDate')) return;
+    this.chosen = { ...this.chosen, [key]: dayText(date) };
     this.setState({ [key]: dayText(date), showDatePicker: false } as Pick<State, DateKey | 'showDatePicker'>, () => {
       if (key === 'toDate') this._calculateRequestedAmount();
     });
   };
 
   _calculateRequestedAmount = () => {
-    const { fromDate, toDate } = this.state;
+    const { fromDate, toDate } = this.chosen;
     if (!isDay(fromDate) || !isDay(toDate) || toDate < fromDate) {
       if (this.state.requestAmount !== null) this.setState({ requestAmount: null });
       banner.show(AppStrings.t('Start date should greater than or equal to end date'), 'danger');
@@ -82,7 +85,7 @@ export default class PaymentRequest extends Component<Props, State> {
       (answer: AnswerOf<'CALCULATEREQUESTEDAMOUNT'>) => {
         if (!this.mounted) return;
         // An answer for dates that are no longer the chosen ones is stale: it is not shown.
-        if (this.state.fromDate !== fromDate || this.state.toDate !== toDate) return;
+        if (this.chosen.fromDate !== fromDate || this.chosen.toDate !== toDate) return;
         if (!isSuccess(answer)) {
           banner.show(messageOfAnswer(answer), 'danger');
           return;
@@ -125,6 +128,7 @@ export default class PaymentRequest extends Component<Props, State> {
           banner.show(messageOfAnswer(answer), 'danger');
           return;
         }
+        this.chosen = { fromDate: '', toDate: '' };
         this.setState({ loading: false, fromDate: '', toDate: '' });
         banner.show(messageOfAnswer(answer), 'success');
         _openPage(ROUTE_NAMES.Home, this.props.navigation);
