@@ -39,11 +39,13 @@ async function fill(db: Kysely<Database>, rows: number, postgres: boolean): Prom
   const company = await id(db.insertInto('companies').values({ name: 'Bench', email: '', contact_number: '', website_url: '', address: '', created_at: now }).returning('id').executeTakeFirstOrThrow());
   const location = await id(db.insertInto('client_locations').values({ company_id: company, name: 'Site', address: '', latitude: 35.68, longitude: 139.76, time_zone: 'Asia/Tokyo', created_at: now }).returning('id').executeTakeFirstOrThrow());
   const job = await id(db.insertInto('jobs').values({ company_id: company, location_id: location, title: 'Job', type: '', category_name: '', short_description: '', long_description: '', gender: '', minimum_experience: '', start_date: '2000-01-01', end_date: '2100-01-01', created_at: now, hourly_wage: 1200 }).returning('id').executeTakeFirstOrThrow());
-  // A worker has one shift day per shift and local day, so a dense history needs many shifts.
+  // A worker has one shift day per shift and local day, so a dense history needs many shifts;
+  // they belong to a job of their own so the worker's job lists the same shifts in both runs.
   const perDay = Math.ceil(rows / PAST_DAYS) + 2;
+  const filler = await id(db.insertInto('jobs').values({ company_id: company, location_id: location, title: 'Filler', type: '', category_name: '', short_description: '', long_description: '', gender: '', minimum_experience: '', start_date: '2000-01-01', end_date: '2100-01-01', created_at: now }).returning('id').executeTakeFirstOrThrow());
   let shift = 0;
   for (let i = 0; i < perDay; i++) {
-    const sid = await id(db.insertInto('shifts').values({ job_id: job, title: `S${i}`, start_time: '09:00:00', end_time: '17:00:00', break_mins: 60, default_charge: 1200, over_time_charge: 1500 }).returning('id').executeTakeFirstOrThrow());
+    const sid = await id(db.insertInto('shifts').values({ job_id: filler, title: `S${i}`, start_time: '09:00:00', end_time: '17:00:00', break_mins: 60, default_charge: 1200, over_time_charge: 1500 }).returning('id').executeTakeFirstOrThrow());
     if (i === 0) shift = sid;
   }
   const worker = await id(db.insertInto('workers').values({ email: `bench${rows}@example.test`, password_hash: 'x', first_name: 'B', last_name: 'W', designation: '', department: '', profile_picture: '', contact_number: '', language_code: null, created_at: now }).returning('id').executeTakeFirstOrThrow());
@@ -54,7 +56,7 @@ async function fill(db: Kysely<Database>, rows: number, postgres: boolean): Prom
   const monthStart = Date.UTC(new Date().getUTCFullYear(), new Date().getUTCMonth(), 1) - 9 * 3_600_000;
   const past = rows - CURRENT_ROWS;
   const series = postgres
-    ? sql`select g as n from generate_series(0, ${rows - 1}) g`
+    ? sql`select g::bigint as n from generate_series(0, ${rows - 1}) g`
     : sql`with recursive s(n) as (select 0 union all select n + 1 from s where n < ${rows - 1}) select n from s`;
   const startMs = postgres
     ? sql`(case when n >= ${past} then ${monthStart}::bigint + (n - ${past}) * 86400000 else ${monthStart}::bigint - (${PAST_DAYS} - (n * ${PAST_DAYS} / ${past})) * 86400000 end)`

@@ -4,14 +4,13 @@
 import type { AnswerOf, MonthlyEarningRecord } from '@rostermark/contract';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { Component } from 'react';
-import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Modal, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { _openPage, _pushPage, type NavigationHandle } from '../../app/navigation';
 import AppButton from '../../components/AppButton';
 import AppDatePicker from '../../components/AppDatePicker';
 import AppFooter from '../../components/AppFooter';
 import AppHeader from '../../components/AppHeader';
-import CustomOverlay from '../../components/CustomOverlay';
 import FullScreenSpinner from '../../components/FullScreenSpinner';
 import NoRecords from '../../components/NoRecords';
 import VerticalDivider from '../../components/VerticalDivider';
@@ -68,7 +67,7 @@ interface State {
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 const dayText = (d: Date) => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
-const capitalise = (s: string) => s.replace(/\b\w/g, (c) => c.toUpperCase());
+const capitalise = (s: string) => s.replace(/(^|\s)(\S)/g, (_m, space: string, c: string) => space + c.toUpperCase());
 
 export default class Profile extends Component<Props, State> {
   mounted = false;
@@ -383,8 +382,9 @@ export default class Profile extends Component<Props, State> {
   _renderSheet() {
     const s = this.state;
     return (
-      <CustomOverlay isVisible={s.showApplyShift} onRequestClose={() => this.setState({ showApplyShift: false })}>
-        <View style={styles.sheet}>
+      <Modal transparent visible={s.showApplyShift} animationType="slide" onRequestClose={() => this.setState({ showApplyShift: false })}>
+        <View style={styles.overlay}>
+        <View role="dialog" aria-modal accessibilityViewIsModal style={styles.sheet}>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={AppStrings.t('Close')}
@@ -396,7 +396,7 @@ export default class Profile extends Component<Props, State> {
           {s.totalJobShifts.length === 0 ? (
             <NoRecords>{AppStrings.t('No Shifts to request')}</NoRecords>
           ) : (
-            <View style={[styles.chips, styles.centre]}>
+            <ScrollView style={styles.candidates} contentContainerStyle={[styles.chips, styles.centre]}>
               {s.totalJobShifts
                 .filter((c) => String(c.is_active) !== '1')
                 .map((c) => {
@@ -414,7 +414,7 @@ export default class Profile extends Component<Props, State> {
                     </Pressable>
                   );
                 })}
-            </View>
+            </ScrollView>
           )}
           <View style={styles.dates}>
             {(['startDate', 'endDate'] as const).map((key) => {
@@ -436,7 +436,8 @@ export default class Profile extends Component<Props, State> {
             onCancel={this._closeDatePicker}
           />
         </View>
-      </CustomOverlay>
+        </View>
+      </Modal>
     );
   }
 
@@ -536,7 +537,9 @@ const styles = StyleSheet.create({
   empty: { alignItems: 'center', paddingVertical: 16 },
   noJobs: { width: 120, height: 120 },
   emptyHeading: { marginTop: 8, fontSize: FONT_SIZES.NORMAL, fontWeight: '600', color: COLORS.TEXTCOLOR },
-  sheet: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 16, paddingTop: 8, borderTopLeftRadius: 18, borderTopRightRadius: 18, backgroundColor: COLORS.PAGEBACKGROUND, gap: 12 },
+  overlay: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'transparent' },
+  candidates: { maxHeight: 260 },
+  sheet: { width: '100%', maxWidth: 480, alignSelf: 'center', borderWidth: 1, borderColor: COLORS.BORDERCOLOR, boxShadow: '0px -6px 18px rgba(0, 0, 0, 0.15)', padding: 16, paddingTop: 8, borderTopLeftRadius: 18, borderTopRightRadius: 18, backgroundColor: COLORS.PAGEBACKGROUND, gap: 12 },
   close: { alignSelf: 'flex-end', width: TAP, height: TAP, alignItems: 'center', justifyContent: 'center' },
   dates: { flexDirection: 'row', gap: 10 },
   dateButton: { flex: 1, minHeight: TAP, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, borderWidth: 1, borderColor: COLORS.BORDERCOLOR, borderRadius: 10 },
