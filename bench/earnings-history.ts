@@ -4,7 +4,7 @@
 // months and the same current month, so a ratio near 1 says the endpoints read by month bounds
 // and indexes, not the whole history. No network: the app is called through inject.
 //
-//   node --import tsx bench/earnings-history.ts [--big 1000000] [--small 10000] [--rounds 20]
+//   node --import tsx bench/earnings-history.ts [--big 1000000] [--small 10000] [--rounds 50]
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -29,7 +29,7 @@ function option(name: string, fallback: number, max: number): number {
 }
 const BIG = option('big', 1_000_000, 2_000_000);
 const SMALL = option('small', 10_000, 100_000);
-const ROUNDS = option('rounds', 20, 200);
+const ROUNDS = option('rounds', 50, 500);
 const PAST_DAYS = 730;
 const CURRENT_ROWS = 10;
 
@@ -101,7 +101,8 @@ async function measure(kind: 'sqlite' | 'postgres', rows: number): Promise<Recor
         const res = await app.inject({ method: 'POST', url: `/${API_PREFIX}${ENDPOINT_PATHS[key]}`, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, payload: body });
         if (!JSON.parse(res.body).result) throw new Error(`${key}: ${res.body}`);
       };
-      await call(); // the first call keeps the months that are over
+      // The first call keeps the months that are over; a few more let the process settle.
+      for (let i = 0; i < 5; i++) await call();
       const start = process.hrtime.bigint();
       for (let i = 0; i < ROUNDS; i++) await call();
       results[key] = Number(process.hrtime.bigint() - start) / 1e6 / ROUNDS;

@@ -1,7 +1,7 @@
 // Pay: the attendance a day's pay is worked out from, month totals (kept for months that are
 // over), assignments with their shifts and shift change requests, advance payment requests and
-// pay slips. Attendance is always read by worker and a bounded span of check-in instants, which
-// the (worker_id, check_in_at) index serves, however long the worker's history.
+// pay slips. Attendance is always read through the worker's shift days of a bounded range of
+// local days, which the (worker_id, local_day) index serves, however long the history.
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { EARLY_STATUS } from '../domain/attendance-early';
@@ -13,7 +13,7 @@ import { addDays } from '../domain/time';
 
 type Db = Kysely<Database>;
 
-/** Check-ins are looked for this far either side of a range of local days: every zone and overnight shift fit. */
+/** A month is settled this many days after its end, when every night shift in it has closed. */
 const SLACK_DAYS = 2;
 const CHUNK = 500;
 
@@ -26,8 +26,8 @@ export interface PaidDay {
 /** Every attendance record of the worker on the local days from..to, with its pay. */
 export async function paidDays(db: Db, workerId: number, from: string, to: string, rules: PayRules): Promise<PaidDay[]> {
   const rows = await db
-    .selectFrom('attendance_records as a')
-    .innerJoin('shift_days as d', 'd.id', 'a.shift_day_id')
+    .selectFrom('shift_days as d')
+    .innerJoin('attendance_records as a', 'a.shift_day_id', 'd.id')
     .innerJoin('job_assignments as ja', 'ja.id', 'd.assignment_id')
     .innerJoin('jobs as j', 'j.id', 'ja.job_id')
     .innerJoin('client_locations as l', 'l.id', 'd.location_id')
@@ -45,9 +45,8 @@ export async function paidDays(db: Db, workerId: number, from: string, to: strin
       'e.hours as early_hours',
       'e.minutes as early_minutes',
     ])
+    .where('d.worker_id', '=', workerId)
     .where('a.worker_id', '=', workerId)
-    .where('a.check_in_at', '>=', `${addDays(from, -SLACK_DAYS)}T00:00:00.000Z`)
-    .where('a.check_in_at', '<', `${addDays(to, SLACK_DAYS)}T00:00:00.000Z`)
     .where('d.local_day', '>=', from)
     .where('d.local_day', '<=', to)
     .orderBy('a.check_in_at')

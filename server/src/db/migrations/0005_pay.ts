@@ -40,6 +40,8 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('value', 'text', (c) => c.notNull())
     .execute();
 
+  // Pay reads a worker's shift days by local day; the unique (worker, shift, day) key cannot serve a range of days.
+  await db.schema.createIndex('shift_days_worker_day').on('shift_days').columns(['worker_id', 'local_day']).execute();
   await db.schema.createIndex('payment_requests_worker_range').on('payment_requests').columns(['worker_id', 'from_date', 'to_date']).execute();
   await db.schema
     .createIndex('shift_change_requests_assignment')
@@ -51,6 +53,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 export async function down(db: Kysely<any>): Promise<void> {
   await db.schema.dropIndex('shift_change_requests_assignment').ifExists().execute();
   await db.schema.dropIndex('payment_requests_worker_range').ifExists().execute();
+  await db.schema.dropIndex('shift_days_worker_day').ifExists().execute();
   await db.schema.dropTable('pay_keys').ifExists().execute();
   await db.schema.dropTable('earning_months').ifExists().execute();
   await db.schema.dropIndex('pay_slips_one_per_month').ifExists().execute();

@@ -3,7 +3,7 @@
 import type { JobAssignmentRecord, ShiftRecord } from '@rostermark/contract';
 import { ADVANCE_MAX_RANGE_DAYS } from '../../domain/advance-pay';
 import { hoursText } from '../../domain/pay-day';
-import { monthName, monthOf } from '../../domain/pay-month';
+import { monthName, monthNameJa, monthOf } from '../../domain/pay-month';
 import { daysInclusive, isLocalDay } from '../../domain/time';
 import { signedInEndpoint } from '../../http/endpoint';
 import { refusal, success } from '../../http/envelope';
@@ -100,7 +100,8 @@ export const monthlyPaymentDetails = signedInEndpoint('MONTHLYPAYMENTDEATILS', a
   const requests = await listPaymentRequests(db, ctx.session.workerId, { from, to });
   return success(ctx.t('pay_month_loaded'), {
     monthly_payment_details: {
-      month: monthName(monthOf(from)),
+      // Shown as sent, so written in the worker's language.
+      month: ctx.lang === 'japanese' ? monthNameJa(monthOf(from)) : monthName(monthOf(from)),
       total_wage: String(totals.wage),
       actual_working_hr: hoursText(totals.workedMinutes),
       days: String(totals.days),
