@@ -7,6 +7,7 @@ import type { SettingsEndpoints } from './settings';
 import type { AccountEndpoints } from './account';
 import type { JobEndpoints } from './jobs';
 import type { NotifyEndpoints } from './notify';
+import type { PayEndpoints } from './pay';
 
 export * from './endpoints';
 export * from './envelope';
@@ -16,6 +17,7 @@ export * from './settings';
 export * from './account';
 export * from './jobs';
 export * from './notify';
+export * from './pay';
 
 /**
  * Own form fields and answer fields of every endpoint, used by the app's screens and the
@@ -27,7 +29,8 @@ export interface TypedEndpoints
     SettingsEndpoints,
     AccountEndpoints,
     JobEndpoints,
-    NotifyEndpoints {}
+    NotifyEndpoints,
+    PayEndpoints {}
 
 export type EndpointMap = TypedEndpoints & {
   [K in Exclude<EndpointKey, keyof TypedEndpoints>]: UntypedEndpoint;

@@ -17,6 +17,7 @@ import { refusal } from './http/envelope';
 import { translatorFor } from './i18n';
 import { ROUTE_MODULES } from './routes';
 import { registerPushPublicKeyRoute } from './push/public-key-route';
+import { registerPaySlipFiles } from './payslips/serve';
 
 export const MEDIA_PREFIX = '/media/';
 
@@ -65,6 +66,7 @@ export async function buildApp(deps: AppDeps, options: BuildOptions = {}): Promi
 
   for (const endpoints of options.endpoints ?? ROUTE_MODULES) registerEndpoints(app, deps, endpoints);
   registerPushPublicKeyRoute(app, deps);
+  registerPaySlipFiles(app, deps);
 
   // The web app routes on the client: an unknown page outside /api gets its index.html.
   installNotFoundHandler(app, (request, reply) => {

@@ -2,6 +2,7 @@
 import path from 'node:path';
 import { DEFAULT_APP_SETTINGS, SERVER_ROOT, type AppSettings } from './settings';
 import { readNotifySettings } from './push/notify-settings';
+import { readPaySettings } from './pay-settings';
 
 export interface ServerSettings {
   port: number;
@@ -47,6 +48,7 @@ export function readServerSettings(env: NodeJS.ProcessEnv): ServerSettings {
       officeEmail: env.OFFICE_EMAIL?.trim() || DEFAULT_APP_SETTINGS.officeEmail,
       uploadDir: env.UPLOAD_DIR?.trim() ? path.resolve(env.UPLOAD_DIR.trim()) : DEFAULT_APP_SETTINGS.uploadDir,
       notify: readNotifySettings(env),
+      ...readPaySettings(env),
     },
   };
 }

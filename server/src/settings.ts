@@ -2,6 +2,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_NOTIFY_SETTINGS, type NotifySettings } from './push/notify-settings';
+import { DEFAULT_PAY_RULES, type PayRules } from './domain/pay-day';
 
 export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -37,6 +38,14 @@ export interface AppSettings {
   uploadDir: string;
   /** Push delivery and check-out reminders. */
   notify: NotifySettings;
+  /** Overtime and night premiums of a day's pay. */
+  payRules: PayRules;
+  /** Share of earned, not yet drawn wages a worker may draw in advance, in percent. */
+  advanceSharePercent: number;
+  /** How long a pay slip address handed to the app opens the slip. */
+  paySlipLinkMinutes: number;
+  /** Key that signs pay slip addresses; null: one made at random and kept in the database. */
+  paySlipKey: string | null;
 }
 
 export const DEFAULT_APP_SETTINGS: AppSettings = {
@@ -53,4 +62,8 @@ export const DEFAULT_APP_SETTINGS: AppSettings = {
   officeEmail: 'office@example.co.jp',
   uploadDir: path.join(SERVER_ROOT, 'data', 'uploads'),
   notify: DEFAULT_NOTIFY_SETTINGS,
+  payRules: DEFAULT_PAY_RULES,
+  advanceSharePercent: 70,
+  paySlipLinkMinutes: 10,
+  paySlipKey: null,
 };

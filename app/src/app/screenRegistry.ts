@@ -22,6 +22,13 @@ import LeaveDetails from '../screens/leave/LeaveDetails';
 import Notifications from '../screens/notifications/Notifications';
 import Settings from '../screens/settings/Settings';
 import SetLanguage from '../screens/start/SetLanguage';
+import EarningHistory from '../screens/profile/EarningHistory';
+import PaymentMonthly from '../screens/profile/PaymentMonthly';
+import Profile from '../screens/profile/Profile';
+import Instructions from '../screens/payments/Instructions';
+import PaymentRequest from '../screens/payments/PaymentRequest';
+import PaymentRequestList from '../screens/payments/PaymentRequestList';
+import PaySlips from '../screens/payments/PaySlips';
 import Splash from '../screens/start/Splash';
 import type { NavigationHandle } from './navigation';
 
@@ -51,4 +58,11 @@ export const screenRegistry: Partial<Record<RouteName, ScreenComponent>> = {
   [R.ApplyLeave]: ApplyLeave,
   [R.LeaveDetails]: LeaveDetails,
   [R.Notifications]: Notifications,
+  [R.Profile]: Profile,
+  [R.EarningHistory]: EarningHistory,
+  [R.PaymentMonthly]: PaymentMonthly,
+  [R.PaymentRequest]: PaymentRequest,
+  [R.PaymentRequestList]: PaymentRequestList,
+  [R.Instructions]: Instructions,
+  [R.PaySlips]: PaySlips,
 };

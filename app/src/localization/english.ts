@@ -277,6 +277,10 @@ export const english = {
   'Are you sure you want to continue your work ?': 'Are you sure you want to continue your work ?',
   'This reminder does not name your attendance. Please check out from Home.':
     'This reminder does not name your attendance. Please check out from Home.',
+  // ---- profile, earnings and payments ----
+  'Approved': 'Approved',
+  'Earned today amount': 'Earned today',
+  'Open pay slip': 'Open pay slip',
 };
 
 /** A text's key; a misspelt key does not compile. */

@@ -275,4 +275,8 @@ export const japanese: Record<StringKey, string> = {
   'Are you sure you want to continue your work ?': 'Are you sure you want to continue your work ?',
   'This reminder does not name your attendance. Please check out from Home.':
     'このお知らせには勤怠記録が指定されていません。ホーム画面から退勤してください。',
+  // ---- profile, earnings and payments ----
+  'Approved': '承認済み',
+  'Earned today amount': '本日の収入',
+  'Open pay slip': '給与明細を開く',
 };

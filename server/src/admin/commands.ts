@@ -6,6 +6,7 @@ import { attendanceCommands } from './attendance';
 import { accountCommands } from './account';
 import { notifyCommands } from './notify';
 import { correctionCommands } from './corrections';
+import { payCommands } from './pay';
 
 export const ADMIN_COMMANDS: Record<string, AdminCommand> = {
   ...coreCommands,
@@ -13,4 +14,5 @@ export const ADMIN_COMMANDS: Record<string, AdminCommand> = {
   ...accountCommands,
   ...notifyCommands,
   ...correctionCommands,
+  ...payCommands,
 };

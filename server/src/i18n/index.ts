@@ -7,6 +7,7 @@ import { accountMessages } from './account';
 import { notifyMessages } from './notify';
 import type { MessageTable } from './table';
 import type { Language } from './language';
+import { payMessages } from './pay';
 
 const MESSAGE_TABLES = [
   coreMessages,
@@ -14,7 +15,9 @@ const MESSAGE_TABLES = [
   settingsMessages,
   accountMessages,
   notifyMessages,
+  payMessages,
 ] as const;
+
 
 type KeysOf<T> = T extends MessageTable<infer K> ? K : never;
 export type MessageKey = KeysOf<(typeof MESSAGE_TABLES)[number]>;

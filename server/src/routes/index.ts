@@ -7,6 +7,7 @@ import { accountEndpoints } from './account';
 import { jobEndpoints } from './jobs';
 import { leaveEndpoints } from './leave';
 import { notificationEndpoints } from './notifications';
+import { payEndpoints } from './pay';
 
 export const ROUTE_MODULES: readonly (readonly EndpointDefinition[])[] = [
   authEndpoints,
@@ -16,4 +17,6 @@ export const ROUTE_MODULES: readonly (readonly EndpointDefinition[])[] = [
   jobEndpoints,
   leaveEndpoints,
   notificationEndpoints,
+  payEndpoints,
 ];
+

@@ -6,6 +6,7 @@ import { seedCore, type CoreSeed } from './core';
 import { attendanceSeedStep } from './attendance';
 import { accountSeedStep } from './account';
 import { notifySeedStep } from './notify';
+import { paySeedStep } from './pay';
 import type { SeedOptions } from './options';
 import type { SeedContext, SeedStep } from './step';
 
@@ -17,6 +18,7 @@ export const SEED_STEPS: SeedStep[] = [
   attendanceSeedStep,
   accountSeedStep,
   notifySeedStep,
+  paySeedStep,
 ];
 
 export interface SeedOutcome {

@@ -6,12 +6,14 @@ import * as core from './0001_core';
 import * as attendance from './0002_attendance';
 import * as account from './0006_account';
 import * as notifications from './0004_notifications';
+import * as pay from './0005_pay';
 
 export const MIGRATIONS: Record<string, Migration> = {
   '0001_core': core,
   '0002_attendance': attendance,
   '0006_account': account,
   '0004_notifications': notifications,
+  '0005_pay': pay,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => MIGRATIONS };

@@ -30,6 +30,8 @@ export interface JobTable {
   long_description_ja: Generated<string>;
   gender_ja: Generated<string>;
   minimum_experience_ja: Generated<string>;
+  /** Yen per hour worked on this job. */
+  hourly_wage: Generated<number>;
 }
 
 export interface ShiftTable {

@@ -1,0 +1,192 @@
+// Asking for an advance payment of wages earned over a range of days up to today. The amount
+// shown is the server's for exactly the dates shown; the server works it out again on sending.
+import type { AnswerOf } from '@rostermark/contract';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { Component } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { _openPage, _pushPage, type NavigationHandle } from '../../app/navigation';
+import AppButton from '../../components/AppButton';
+import AppDatePicker from '../../components/AppDatePicker';
+import AppFooter from '../../components/AppFooter';
+import AppHeader from '../../components/AppHeader';
+import FullScreenSpinner from '../../components/FullScreenSpinner';
+import { ApiUrls } from '../../config/ApiUrls';
+import { CONSTANTS } from '../../config/CONSTANTS';
+import { AppStrings } from '../../localization/AppStrings';
+import { banner } from '../../platform/banner';
+import { _fetchDataReponse } from '../../services/ApiService';
+import { isSuccess, messageOfAnswer, textOf } from '../../services/answer';
+
+const { COLORS, FONT_SIZES, REQUESTMETHODS, ROUTE_NAMES } = CONSTANTS;
+const TAP = 44;
+const NOTICE = '70% of salary minus commission is displayed in Payme app. Please check the screen of pay me app for the amount.';
+
+type DateKey = 'fromDate' | 'toDate';
+
+interface Props {
+  navigation: NavigationHandle;
+}
+
+interface State {
+  fromDate: string;
+  toDate: string;
+  requestAmount: string | null;
+  showDatePicker: boolean;
+  selectedDateKey: DateKey | null;
+  loading: boolean;
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+const dayText = (d: Date) => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+const isDay = (t: string) => /^\d{4}-\d{2}-\d{2}$/.test(t);
+
+export default class PaymentRequest extends Component<Props, State> {
+  mounted = false;
+  /** The dates as last picked, kept at once (state follows on the next render). */
+  chosen = { fromDate: '', toDate: '' };
+  state: State = { fromDate: '', toDate: '', requestAmount: null, showDatePicker: false, selectedDateKey: 'fromDate', loading: false };
+
+  componentDidMount() {
+    this.mounted = true;
+  }
+
+  componentWillUnmount() {
+    this.mounted = false;
+  }
+
+  _openDatePicker = (key: DateKey = 'fromDate') => this.setState({ selectedDateKey: key, showDatePicker: true });
+
+  _closeDatePicker = () => this.setState({ showDatePicker: false, selectedDateKey: null });
+
+  _onDatePicked = (mode: string, key: string | undefined, date: Date) => {
+    if (mode !== 'date' || (key !== 'fromDate' && key !== 'toDate')) return;
+    this.chosen = { ...this.chosen, [key]: dayText(date) };
+    this.setState({ [key]: dayText(date), showDatePicker: false } as Pick<State, DateKey | 'showDatePicker'>, () => {
+      if (key === 'toDate') this._calculateRequestedAmount();
+    });
+  };
+
+  _calculateRequestedAmount = () => {
+    const { fromDate, toDate } = this.chosen;
+    if (!isDay(fromDate) || !isDay(toDate) || toDate < fromDate) {
+      if (this.state.requestAmount !== null) this.setState({ requestAmount: null });
+      banner.show(AppStrings.t('Start date should greater than or equal to end date'), 'danger');
+      return;
+    }
+    void _fetchDataReponse(
+      this,
+      REQUESTMETHODS.POST,
+      ApiUrls.CALCULATEREQUESTEDAMOUNT,
+      [
+        { key: 'from_date', value: fromDate },
+        { key: 'to_date', value: toDate },
+      ],
+      (answer: AnswerOf<'CALCULATEREQUESTEDAMOUNT'>) => {
+        if (!this.mounted) return;
+        // An answer for dates that are no longer the chosen ones is stale: it is not shown.
+        if (this.chosen.fromDate !== fromDate || this.chosen.toDate !== toDate) return;
+        if (!isSuccess(answer)) {
+          banner.show(messageOfAnswer(answer), 'danger');
+          return;
+        }
+        this.setState({ requestAmount: `¥ ${textOf(answer.amount)}` });
+      },
+    );
+  };
+
+  _requestPayment = () => {
+    this.setState({ loading: true });
+    const { fromDate, toDate } = this.state;
+    if (fromDate === '') {
+      this.setState({ loading: false });
+      banner.show(AppStrings.t('Please select start date'), 'danger');
+      return;
+    }
+    if (toDate === '') {
+      this.setState({ loading: false });
+      banner.show(AppStrings.t('Please select end date'), 'danger');
+      return;
+    }
+    if (toDate < fromDate) {
+      this.setState({ loading: false });
+      banner.show(AppStrings.t('Start date should greater than or equal to end date'), 'danger');
+      return;
+    }
+    void _fetchDataReponse(
+      this,
+      REQUESTMETHODS.POST,
+      ApiUrls.PAYMENTREQUEST,
+      [
+        { key: 'from_date', value: fromDate },
+        { key: 'to_date', value: toDate },
+      ],
+      (answer: AnswerOf<'PAYMENTREQUEST'>) => {
+        if (!this.mounted) return;
+        if (!isSuccess(answer)) {
+          this.setState({ loading: false });
+          banner.show(messageOfAnswer(answer), 'danger');
+          return;
+        }
+        this.chosen = { fromDate: '', toDate: '' };
+        this.setState({ loading: false, fromDate: '', toDate: '' });
+        banner.show(messageOfAnswer(answer), 'success');
+        _openPage(ROUTE_NAMES.Home, this.props.navigation);
+      },
+    );
+  };
+
+  render() {
+    const { navigation } = this.props;
+    const s = this.state;
+    return (
+      <View style={styles.page}>
+        <AppHeader navigation={navigation} showBack showInfo pageName={AppStrings.t('Payment Requests')} />
+        <ScrollView contentContainerStyle={styles.scroll}>
+          <Text style={styles.notice}>{AppStrings.t(NOTICE)}</Text>
+          <View style={styles.dates}>
+            {(['fromDate', 'toDate'] as const).map((key) => {
+              const label = s[key] || AppStrings.t(key === 'fromDate' ? 'Start Date' : 'End Date');
+              return (
+                <Pressable key={key} accessibilityRole="button" accessibilityLabel={label} onPress={() => this._openDatePicker(key)} style={styles.dateButton}>
+                  <MaterialIcons name="event" size={FONT_SIZES.NORMAL} color={COLORS.WATERMELON} />
+                  <Text style={styles.dateText}>{label}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+          {s.requestAmount !== null && (
+            <TextInput editable={false} value={s.requestAmount} placeholder={AppStrings.t('Amount')} accessibilityLabel={AppStrings.t('Amount')} style={styles.amount} />
+          )}
+          <AppButton text={AppStrings.t('Submit Request')} onPress={this._requestPayment} />
+          <Pressable accessibilityRole="button" accessibilityLabel={AppStrings.t('Cancel')} onPress={() => _pushPage(ROUTE_NAMES.Home, navigation)} style={styles.cancel}>
+            <Text style={styles.cancelText}>{AppStrings.t('Cancel')}</Text>
+          </Pressable>
+        </ScrollView>
+        <AppDatePicker
+          showPicker={s.showDatePicker}
+          mode="date"
+          stateKey={s.selectedDateKey ?? undefined}
+          minimumDate={null}
+          maximumDate={new Date()}
+          _onDatePicked={this._onDatePicked}
+          onCancel={this._closeDatePicker}
+        />
+        <AppFooter navigation={navigation} />
+        <FullScreenSpinner visible={s.loading} />
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: COLORS.PAGEBACKGROUND },
+  scroll: { padding: 20, gap: 16 },
+  notice: { textAlign: 'center', fontSize: FONT_SIZES.SMALL, color: COLORS.TEXTCOLOR },
+  dates: { flexDirection: 'row', gap: 10 },
+  dateButton: { flex: 1, minHeight: TAP, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, borderWidth: 1, borderColor: COLORS.BORDERCOLOR, borderRadius: 10 },
+  dateText: { fontSize: FONT_SIZES.SMALL, color: COLORS.TEXTCOLOR },
+  amount: { minHeight: TAP, borderWidth: 1, borderColor: COLORS.BORDERCOLOR, borderRadius: 10, paddingHorizontal: 12, fontSize: FONT_SIZES.NORMAL, color: COLORS.TEXTCOLOR },
+  cancel: { minHeight: TAP, borderWidth: 1, borderColor: COLORS.WATERMELON, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  cancelText: { color: COLORS.WATERMELON, fontWeight: '700', fontSize: FONT_SIZES.NORMAL },
+});

@@ -1,0 +1,547 @@
+// The worker's own page: who they are, today's and this month's earnings as the server works
+// them out, and every assigned job with its shifts, from which a change of shift is asked for
+// or withdrawn in the shift change sheet.
+import type { AnswerOf, MonthlyEarningRecord } from '@rostermark/contract';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { Component } from 'react';
+import { Image, Modal, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { _openPage, _pushPage, type NavigationHandle } from '../../app/navigation';
+import AppButton from '../../components/AppButton';
+import AppDatePicker from '../../components/AppDatePicker';
+import AppFooter from '../../components/AppFooter';
+import AppHeader from '../../components/AppHeader';
+import FullScreenSpinner from '../../components/FullScreenSpinner';
+import NoRecords from '../../components/NoRecords';
+import VerticalDivider from '../../components/VerticalDivider';
+import Icon from '../../components/icons/Icon';
+import { ApiUrls } from '../../config/ApiUrls';
+import { CONSTANTS } from '../../config/CONSTANTS';
+import { AppStrings } from '../../localization/AppStrings';
+import { banner } from '../../platform/banner';
+import { sessionStore } from '../../platform/sessionStore';
+import { _fetchDataReponse } from '../../services/ApiService';
+import { showAlert } from '../../services/alert';
+import { isSuccess, listOf, messageOfAnswer, objectOf, textOf } from '../../services/answer';
+import { isoDayToJa, to12HourClock } from '../../services/dateText';
+import { hoursText, monthHeading, shiftClock } from './payText';
+import { currentChoice, pressShift, shiftCandidates, type PanelJob, type PanelShift } from './shiftPanel';
+
+const { COLORS, FONT_SIZES, REQUESTMETHODS, ROUTE_NAMES, SESSIONKEYS } = CONSTANTS;
+const LOGO = require('../../assets/images/logo.png');
+const NO_JOBS = require('../../assets/images/no-attend.png');
+const TAP = 44;
+
+interface Props {
+  navigation: NavigationHandle;
+}
+
+interface UserInformation {
+  profile_picture?: string;
+  first_name?: string;
+  last_name?: string;
+  designation_name?: string;
+  department_name?: string;
+}
+
+type DateKey = 'startDate' | 'endDate';
+
+interface State {
+  userInformation: UserInformation;
+  loading: boolean;
+  isRefreshing: boolean;
+  todayEarnings: string;
+  thisMonthEarnings: Partial<MonthlyEarningRecord>;
+  assingedJobs: PanelJob[];
+  noAssignedJobs: boolean;
+  openShift: PanelShift | Record<string, never>;
+  openJob: PanelJob | null;
+  showApplyShift: boolean;
+  showDatePicker: boolean;
+  startDate: string;
+  endDate: string;
+  selectedDateKey: DateKey | null;
+  totalJobShifts: PanelShift[];
+  selectedShift: PanelShift | null;
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+const dayText = (d: Date) => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+const capitalise = (s: string) => s.replace(/(^|\s)(\S)/g, (_m, space: string, c: string) => space + c.toUpperCase());
+
+export default class Profile extends Component<Props, State> {
+  mounted = false;
+
+  constructor(props: Props) {
+    super(props);
+    this.state = {
+      userInformation: {},
+      loading: false,
+      isRefreshing: false,
+      todayEarnings: '0',
+      thisMonthEarnings: {},
+      assingedJobs: [],
+      noAssignedJobs: false,
+      openShift: {},
+      openJob: null,
+      showApplyShift: false,
+      showDatePicker: false,
+      startDate: '',
+      endDate: '',
+      selectedDateKey: 'startDate',
+      totalJobShifts: [],
+      selectedShift: null,
+    };
+  }
+
+  componentDidMount() {
+    this.mounted = true;
+    void this._readUser();
+    this._fetchTodayEarning();
+  }
+
+  componentWillUnmount() {
+    this.mounted = false;
+  }
+
+  async _readUser() {
+    const read = await sessionStore.getItem(SESSIONKEYS.USERINFORMATION);
+    if (!this.mounted) return;
+    const text = read.ok ? read.value : null;
+    if (!text) {
+      _pushPage(ROUTE_NAMES.Login, this.props.navigation);
+      return;
+    }
+    try {
+      this.setState({ userInformation: objectOf<UserInformation>(JSON.parse(text)) as UserInformation });
+    } catch {
+      _pushPage(ROUTE_NAMES.Login, this.props.navigation);
+    }
+  }
+
+  _fetchTodayEarning = () => {
+    if (!this.state.isRefreshing) this.setState({ loading: true });
+    void _fetchDataReponse(this, REQUESTMETHODS.POST, ApiUrls.THISMONTHEARNING, [], (answer: AnswerOf<'THISMONTHEARNING'>) => {
+      if (!this.mounted) return;
+      if (!isSuccess(answer)) {
+        this.setState({ loading: false, isRefreshing: false });
+        banner.show(messageOfAnswer(answer), 'danger');
+        return;
+      }
+      const jobs = listOf<PanelJob>(answer.all_assign_jobs).map((j) => ({
+        ...j,
+        job_shifts: listOf<PanelShift>(j.job_shifts),
+        assigned_shifts: listOf<PanelShift>(j.assigned_shifts),
+        shift_requests: listOf<PanelShift>(j.shift_requests),
+      }));
+      this.setState({
+        loading: false,
+        isRefreshing: false,
+        todayEarnings: textOf(objectOf<{ total_wage: string }>(answer.today_earning).total_wage) || '0',
+        thisMonthEarnings: objectOf<MonthlyEarningRecord>(answer.this_month_earning),
+        assingedJobs: jobs,
+        noAssignedJobs: jobs.length === 0,
+      });
+    });
+  };
+
+  _onRefresh = () => {
+    this.setState({ isRefreshing: true }, () => this._fetchTodayEarning());
+  };
+
+  _shiftDetail = (shift: PanelShift, job: PanelJob, kind?: 'pending') => {
+    const open = Object.keys(this.state.openShift).length > 0 ? (this.state.openShift as PanelShift) : null;
+    const jobs = pressShift(this.state.assingedJobs, open, shift, job, kind);
+    this.setState({ assingedJobs: jobs, openShift: shift, openJob: job });
+  };
+
+  // ---- shift change sheet
+
+  _openShiftRequest = (job: PanelJob, from: PanelShift) => {
+    const candidates = shiftCandidates(job, from);
+    if (candidates.length === 0) {
+      banner.show(AppStrings.t('No Shifts to request'), 'danger');
+      return;
+    }
+    // A choice kept from another job's sheet is not offered here, so it is dropped.
+    const selectedShift = currentChoice(candidates, this.state.selectedShift);
+    if (!selectedShift) for (const c of candidates) c.isChecked = false;
+    this.setState({ totalJobShifts: candidates, showApplyShift: true, selectedShift });
+  };
+
+  _checkItem = (item: PanelShift) => {
+    for (const c of this.state.totalJobShifts) c.isChecked = String(c.job_shift_detail_id) === String(item.job_shift_detail_id);
+    this.setState({ totalJobShifts: [...this.state.totalJobShifts], selectedShift: item });
+  };
+
+  _openDatePicker = (key: DateKey = 'startDate') => this.setState({ selectedDateKey: key, showDatePicker: true });
+
+  _closeDatePicker = () => this.setState({ showDatePicker: false, selectedDateKey: null });
+
+  _onDatePicked = (mode: string, key: string | undefined, date: Date) => {
+    if (mode !== 'date' || (key !== 'startDate' && key !== 'endDate')) return;
+    this.setState({ [key]: dayText(date), showDatePicker: false } as Pick<State, DateKey | 'showDatePicker'>);
+  };
+
+  _requestShift = () => {
+    this.setState({ loading: true });
+    const { startDate, endDate, openJob, totalJobShifts } = this.state;
+    const selectedShift = currentChoice(totalJobShifts, this.state.selectedShift);
+    if (!selectedShift || !openJob) {
+      this.setState({ loading: false });
+      banner.show(AppStrings.t('Please Select Shift to Continue'), 'danger');
+      return;
+    }
+    if (startDate === '') {
+      this.setState({ loading: false });
+      banner.show(AppStrings.t('Please select start date'), 'danger');
+      return;
+    }
+    if (endDate === '') {
+      this.setState({ loading: false });
+      banner.show(AppStrings.t('Please select end date'), 'danger');
+      return;
+    }
+    void _fetchDataReponse(
+      this,
+      REQUESTMETHODS.POST,
+      ApiUrls.CREATESHIFTREQUEST,
+      [
+        { key: 'company_id', value: openJob.company_id },
+        { key: 'location_id', value: openJob.location_id },
+        { key: 'job_id', value: openJob.job_id },
+        { key: 'job_assign_id', value: selectedShift.job_assign_id },
+        { key: 'job_shift_detail_id', value: selectedShift.job_shift_detail_id },
+        { key: 'job_start_date', value: startDate },
+        { key: 'job_end_date', value: endDate },
+      ],
+      (answer: AnswerOf<'CREATESHIFTREQUEST'>) => {
+        if (!this.mounted) return;
+        if (!isSuccess(answer)) {
+          this.setState({ loading: false });
+          banner.show(messageOfAnswer(answer), 'danger');
+          return;
+        }
+        this.setState({
+          loading: false,
+          selectedShift: null,
+          startDate: '',
+          endDate: '',
+          showDatePicker: false,
+          selectedDateKey: null,
+          showApplyShift: false,
+          totalJobShifts: [],
+        });
+        banner.show(messageOfAnswer(answer), 'success');
+        this._fetchTodayEarning();
+      },
+    );
+  };
+
+  _cancelShiftRequest = (shift: PanelShift) => {
+    showAlert(AppStrings.t('Alert'), AppStrings.t('Would you like to cancel shift change request ?'), AppStrings.t('Yes'), AppStrings.t('No'), () => {
+      this.setState({ loading: true });
+      void _fetchDataReponse(
+        this,
+        REQUESTMETHODS.POST,
+        ApiUrls.CANCELSHIFTREQUEST,
+        // The shift is named too, so only this request is withdrawn.
+        [{ key: 'job_assign_id', value: shift.job_assign_id }, { key: 'job_shift_detail_id', value: shift.job_shift_detail_id }],
+        (answer: AnswerOf<'CANCELSHIFTREQUEST'>) => {
+          if (!this.mounted) return;
+          this.setState({ loading: false });
+          if (!isSuccess(answer)) {
+            banner.show(messageOfAnswer(answer), 'danger');
+            return;
+          }
+          banner.show(AppStrings.t('Shift request has been cancelled'), 'success');
+          this._fetchTodayEarning();
+        },
+      );
+    });
+  };
+
+  // ---- drawing
+
+  _renderChip(shift: PanelShift, job: PanelJob, kind?: 'pending') {
+    const outline = kind === 'pending' ? COLORS.LIGHTTEXTCOLOR : String(shift.is_active) === '1' ? COLORS.WATERMELON : COLORS.LIGHTTEXTCOLOR;
+    const title = capitalise(textOf(shift.shift_title));
+    return (
+      <Pressable
+        key={`${kind ?? 'assigned'}-${textOf(shift.job_shift_detail_id)}`}
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        accessibilityState={{ selected: !!shift.active }}
+        onPress={() => this._shiftDetail(shift, job, kind)}
+        style={[styles.chip, { borderColor: outline }, shift.active && styles.chipActive]}
+      >
+        <Text style={[styles.chipText, shift.active && styles.chipTextActive]}>{title}</Text>
+      </Pressable>
+    );
+  }
+
+  _renderPanel(job: PanelJob) {
+    const shift = this.state.openShift as PanelShift;
+    const pending = !!shift.pending;
+    return (
+      <View style={styles.panel}>
+        <View style={styles.divider} />
+        <View style={styles.rowBetween}>
+          <Text style={styles.panelTitle}>{textOf(shift.shift_title)}</Text>
+          {pending && <Text style={[styles.label, { color: COLORS.PENDINGCOLOR }]}>{AppStrings.t('Pending')}</Text>}
+        </View>
+        <Text style={styles.line}>{`${isoDayToJa(textOf(shift.shift_start_date))} - ${isoDayToJa(textOf(shift.shift_end_date))}`}</Text>
+        <Text style={styles.line}>{`${shiftClock(shift.start_shift)} - ${shiftClock(shift.end_shift)}`}</Text>
+        {textOf(shift.break_mins) !== '-' && (
+          <Text style={styles.line}>
+            <Icon name="history" size={FONT_SIZES.SMALL} color={COLORS.LIGHTTEXTCOLOR} />
+            {` ${textOf(shift.break_mins)} ${AppStrings.t('Minutes')}`}
+          </Text>
+        )}
+        <Text style={styles.line}>
+          <MaterialIcons name="schedule" size={FONT_SIZES.SMALL} color={COLORS.LIGHTTEXTCOLOR} />
+          {` ${textOf(shift.duration)}`}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={AppStrings.t(pending ? 'Cancel' : 'Request')}
+          onPress={() => (pending ? this._cancelShiftRequest(shift) : this._openShiftRequest(job, shift))}
+          style={styles.smallButton}
+        >
+          <Text style={styles.smallButtonText}>{AppStrings.t(pending ? 'Cancel' : 'Request')}</Text>
+        </Pressable>
+      </View>
+    );
+  }
+
+  _renderJob = (job: PanelJob) => (
+    <View key={String(job.job_id)} style={styles.jobCard}>
+      <View style={styles.rowBetween}>
+        <Text style={styles.jobTitle} numberOfLines={1}>
+          {capitalise(textOf(job.job_title))}
+        </Text>
+        {String(job.is_active) === '1' && <Text style={[styles.label, { color: COLORS.SUCCESSCOLOR }]}>{AppStrings.t('Active')}</Text>}
+      </View>
+      <Text style={styles.line}>
+        <Icon name="location" size={FONT_SIZES.SMALL} color={COLORS.LIGHTTEXTCOLOR} />
+        {` ${textOf(job.location_name)}`}
+      </Text>
+      <Text style={styles.line}>
+        <Icon name="company" size={FONT_SIZES.SMALL} color={COLORS.LIGHTTEXTCOLOR} />
+        {` ${textOf(job.company_name)}`}
+      </Text>
+      <Text style={styles.line}>
+        <Icon name="leave" size={FONT_SIZES.SMALL} color={COLORS.LIGHTTEXTCOLOR} />
+        {` ${isoDayToJa(textOf(job.job_start_date))} - ${isoDayToJa(textOf(job.job_end_date))}`}
+      </Text>
+      {job.job_shifts.length > 0 && <Text style={styles.heading}>{`${AppStrings.t('Assigned Shifts')} :`}</Text>}
+      <View style={styles.chips}>{job.assigned_shifts.map((s) => this._renderChip(s, job))}</View>
+      {job.shift_requests.length > 0 && (
+        <>
+          <Text style={styles.heading}>{`${AppStrings.t('Requested Shifts')} :`}</Text>
+          <View style={styles.chips}>{job.shift_requests.map((s) => this._renderChip(s, job, 'pending'))}</View>
+        </>
+      )}
+      {job.expanded ? this._renderPanel(job) : <View style={styles.gap} />}
+    </View>
+  );
+
+  _renderMonth() {
+    const month = this.state.thisMonthEarnings;
+    if (Object.keys(month).length === 0 || textOf(month.month) === '0') return null;
+    const { navigation } = this.props;
+    return (
+      <View style={styles.card}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={AppStrings.t('Earnings')}
+          onPress={() => _openPage(ROUTE_NAMES.EarningHistory, navigation)}
+          style={[styles.rowBetween, styles.earningsRow]}
+        >
+          <Text style={styles.cardTitle}>{AppStrings.t('Earnings')}</Text>
+          <Icon name="arrow" size={FONT_SIZES.SMALL} color={COLORS.LIGHTTEXTCOLOR} />
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={monthHeading(month.month)}
+          onPress={() => _openPage(ROUTE_NAMES.PaymentMonthly, navigation, { monthlyEarnings: month })}
+        >
+          <Text style={styles.monthHeading}>{monthHeading(month.month)}</Text>
+          <View style={styles.columns}>
+            <Column label={AppStrings.t('Total Hours')} value={hoursText(month.actual_working_hr)} />
+            <VerticalDivider />
+            <Column label={AppStrings.t('Total Days')} value={month.days === undefined ? '00' : textOf(month.days)} />
+            <VerticalDivider />
+            <Column label={AppStrings.t('Total')} value={month.total_wage === undefined ? '00' : textOf(month.total_wage)} accent />
+          </View>
+        </Pressable>
+      </View>
+    );
+  }
+
+  _renderSheet() {
+    const s = this.state;
+    return (
+      <Modal transparent visible={s.showApplyShift} animationType="slide" onRequestClose={() => this.setState({ showApplyShift: false })}>
+        <View style={styles.overlay}>
+        <View role="dialog" aria-modal accessibilityViewIsModal style={styles.sheet}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={AppStrings.t('Close')}
+            onPress={() => this.setState({ showApplyShift: false })}
+            style={styles.close}
+          >
+            <MaterialIcons name="close" size={FONT_SIZES.LARGE} color={COLORS.TEXTCOLOR} />
+          </Pressable>
+          {s.totalJobShifts.length === 0 ? (
+            <NoRecords>{AppStrings.t('No Shifts to request')}</NoRecords>
+          ) : (
+            <ScrollView style={styles.candidates} contentContainerStyle={[styles.chips, styles.centre]}>
+              {s.totalJobShifts
+                .filter((c) => String(c.is_active) !== '1')
+                .map((c) => {
+                  const label = `${textOf(c.shift_title)} (${to12HourClock(c.start_shift)} - ${to12HourClock(c.end_shift)})`;
+                  return (
+                    <Pressable
+                      key={textOf(c.job_shift_detail_id)}
+                      accessibilityRole="radio"
+                      accessibilityLabel={label}
+                      accessibilityState={{ checked: !!c.isChecked }}
+                      onPress={() => this._checkItem(c)}
+                      style={[styles.chip, { borderColor: c.isChecked ? COLORS.WATERMELON : COLORS.LIGHTTEXTCOLOR }]}
+                    >
+                      <Text style={[styles.chipText, c.isChecked && { color: COLORS.WATERMELON }]}>{label}</Text>
+                    </Pressable>
+                  );
+                })}
+            </ScrollView>
+          )}
+          <View style={styles.dates}>
+            {(['startDate', 'endDate'] as const).map((key) => {
+              const label = s[key] || AppStrings.t(key === 'startDate' ? 'Start Date' : 'End Date');
+              return (
+                <Pressable key={key} accessibilityRole="button" accessibilityLabel={label} onPress={() => this._openDatePicker(key)} style={styles.dateButton}>
+                  <MaterialIcons name="event" size={FONT_SIZES.NORMAL} color={COLORS.WATERMELON} />
+                  <Text style={styles.dateText}>{label}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+          <AppButton text={AppStrings.t('Request')} onPress={this._requestShift} />
+          <AppDatePicker
+            showPicker={s.showDatePicker}
+            mode="date"
+            stateKey={s.selectedDateKey ?? undefined}
+            _onDatePicked={this._onDatePicked}
+            onCancel={this._closeDatePicker}
+          />
+        </View>
+        </View>
+      </Modal>
+    );
+  }
+
+  render() {
+    const { navigation } = this.props;
+    const s = this.state;
+    const user = s.userInformation;
+    const picture = textOf(user.profile_picture);
+    const name = user.first_name !== undefined ? `${textOf(user.first_name)} ${textOf(user.last_name)}` : '';
+    const designation = textOf(user.designation_name) === '' && textOf(user.department_name) === '' ? '' : `${textOf(user.designation_name)} - ${textOf(user.department_name)}`;
+    return (
+      <View style={styles.page}>
+        <AppHeader navigation={navigation} showNotification showSettings />
+        <ScrollView
+          contentContainerStyle={styles.scroll}
+          refreshControl={<RefreshControl refreshing={s.isRefreshing} onRefresh={this._onRefresh} />}
+        >
+          <View style={styles.head}>
+            {user.first_name !== undefined && (
+              <Image source={picture ? { uri: picture } : LOGO} style={styles.picture} accessibilityIgnoresInvertColors />
+            )}
+            <Text style={styles.name} accessibilityRole="header">
+              {name}
+            </Text>
+            <Text style={styles.designation}>{designation}</Text>
+            <Text style={styles.today} accessibilityLabel={`${AppStrings.t('Earned today amount')} ¥${s.todayEarnings}`}>{`¥${s.todayEarnings}`}</Text>
+            <Text style={styles.caption}>{AppStrings.t('EARNED TODAY')}</Text>
+            {s.assingedJobs.length > 0 && (
+              <AppButton text={AppStrings.t('Request Payment')} onPress={() => _openPage(ROUTE_NAMES.PaymentRequest, navigation)} />
+            )}
+          </View>
+          {this._renderMonth()}
+          <View style={styles.card}>
+            <Text style={styles.cardTitle}>{AppStrings.t('Jobs')}</Text>
+            {s.assingedJobs.map(this._renderJob)}
+            {s.assingedJobs.length === 0 && s.noAssignedJobs && (
+              <View style={styles.empty}>
+                <Image source={NO_JOBS} style={styles.noJobs} resizeMode="contain" />
+                <Text style={styles.emptyHeading}>{AppStrings.t('You are not assigned to any job')}</Text>
+                <Text style={styles.line}>{AppStrings.t("We'll notify you once we have something for you")}</Text>
+              </View>
+            )}
+          </View>
+        </ScrollView>
+        <AppFooter navigation={navigation} activeFooter={ROUTE_NAMES.Profile} />
+        {this._renderSheet()}
+        <FullScreenSpinner visible={s.loading} />
+      </View>
+    );
+  }
+}
+
+export function Column({ label, value, accent }: { label: string; value: string; accent?: boolean }) {
+  return (
+    <View style={styles.column}>
+      <Text style={styles.columnLabel}>{label}</Text>
+      <Text style={[styles.columnValue, accent && { color: COLORS.WATERMELON }]}>{value}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: COLORS.PAGEBACKGROUND },
+  scroll: { padding: 16, paddingBottom: 32, gap: 14 },
+  head: { alignItems: 'center', gap: 4 },
+  picture: { width: 100, height: 100, borderRadius: 50 },
+  name: { marginTop: 8, fontSize: FONT_SIZES.HEADING, fontWeight: '700', color: COLORS.TEXTCOLOR },
+  designation: { fontSize: FONT_SIZES.SMALL, color: COLORS.LIGHTTEXTCOLOR },
+  today: { marginTop: 8, fontSize: FONT_SIZES.LARGER, fontWeight: '700', color: COLORS.WATERMELON },
+  caption: { fontSize: FONT_SIZES.SMALL, letterSpacing: 2, color: COLORS.LIGHTTEXTCOLOR, marginBottom: 8 },
+  card: { padding: 14, borderRadius: 14, borderWidth: 1, borderColor: COLORS.BORDERCOLOR, backgroundColor: COLORS.PAGEBACKGROUND },
+  cardTitle: { fontSize: FONT_SIZES.NORMAL, fontWeight: '700', color: COLORS.TEXTCOLOR },
+  earningsRow: { minHeight: TAP, alignItems: 'center' },
+  monthHeading: { marginTop: 6, fontSize: FONT_SIZES.SMALL, fontWeight: '600', color: COLORS.TEXTCOLOR },
+  columns: { flexDirection: 'row', marginTop: 8 },
+  column: { flex: 1, alignItems: 'center' },
+  columnLabel: { fontSize: FONT_SIZES.EXTRASMALL, color: COLORS.LIGHTTEXTCOLOR },
+  columnValue: { marginTop: 4, fontSize: FONT_SIZES.NORMAL, fontWeight: '700', color: COLORS.TEXTCOLOR },
+  jobCard: { marginTop: 10, padding: 12, borderRadius: 12, borderWidth: 1, borderColor: COLORS.BORDERCOLOR },
+  rowBetween: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  jobTitle: { flex: 1, fontSize: FONT_SIZES.NORMAL, fontWeight: '700', color: COLORS.TEXTCOLOR },
+  label: { marginLeft: 8, fontSize: FONT_SIZES.SMALL, fontWeight: '600' },
+  line: { marginTop: 4, fontSize: FONT_SIZES.SMALL, color: COLORS.LIGHTTEXTCOLOR },
+  heading: { marginTop: 10, fontSize: FONT_SIZES.SMALL, fontWeight: '600', color: COLORS.TEXTCOLOR },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 6 },
+  centre: { justifyContent: 'center' },
+  chip: { minHeight: TAP, minWidth: TAP, paddingHorizontal: 14, borderRadius: 22, borderWidth: 1, justifyContent: 'center', backgroundColor: COLORS.WHITE },
+  chipActive: { backgroundColor: COLORS.WATERMELON, borderColor: COLORS.WATERMELON },
+  chipText: { fontSize: FONT_SIZES.SMALL, color: COLORS.BLACK },
+  chipTextActive: { color: COLORS.WHITE },
+  panel: { marginTop: 8 },
+  divider: { height: 1, backgroundColor: COLORS.BORDERCOLOR, marginBottom: 8 },
+  panelTitle: { fontSize: FONT_SIZES.NORMAL, fontWeight: '700', color: COLORS.TEXTCOLOR },
+  smallButton: { marginTop: 10, alignSelf: 'flex-end', minHeight: TAP, minWidth: 88, paddingHorizontal: 16, borderRadius: 22, backgroundColor: COLORS.WATERMELON, alignItems: 'center', justifyContent: 'center' },
+  smallButtonText: { color: COLORS.WHITE, fontWeight: '700', fontSize: FONT_SIZES.SMALL },
+  gap: { height: 8 },
+  empty: { alignItems: 'center', paddingVertical: 16 },
+  noJobs: { width: 120, height: 120 },
+  emptyHeading: { marginTop: 8, fontSize: FONT_SIZES.NORMAL, fontWeight: '600', color: COLORS.TEXTCOLOR },
+  overlay: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'transparent' },
+  candidates: { maxHeight: 260 },
+  sheet: { width: '100%', maxWidth: 480, alignSelf: 'center', borderWidth: 1, borderColor: COLORS.BORDERCOLOR, boxShadow: '0px -6px 18px rgba(0, 0, 0, 0.15)', padding: 16, paddingTop: 8, borderTopLeftRadius: 18, borderTopRightRadius: 18, backgroundColor: COLORS.PAGEBACKGROUND, gap: 12 },
+  close: { alignSelf: 'flex-end', width: TAP, height: TAP, alignItems: 'center', justifyContent: 'center' },
+  dates: { flexDirection: 'row', gap: 10 },
+  dateButton: { flex: 1, minHeight: TAP, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, borderWidth: 1, borderColor: COLORS.BORDERCOLOR, borderRadius: 10 },
+  dateText: { fontSize: FONT_SIZES.SMALL, color: COLORS.TEXTCOLOR },
+});
