@@ -78,9 +78,10 @@ async function seedPay(ctx: SeedContext): Promise<void> {
     await db.updateTable('assignment_shifts').set({ start_date: firstDay }).where('assignment_id', '=', w.assignmentId).where('start_date', '>', firstDay).execute();
   }
 
+  // Worked in the past by the demo workers, not one the job offers today.
   const night = await db
     .insertInto('shifts')
-    .values({ job_id: core.jobs.picking, title: 'Night shift', start_time: '22:00:00', end_time: '06:00:00', break_mins: 60, default_charge: 1200, over_time_charge: 1500 })
+    .values({ job_id: core.jobs.picking, title: 'Night shift', start_time: '22:00:00', end_time: '06:00:00', break_mins: 60, default_charge: 1200, over_time_charge: 1500, is_offered: 0 })
     .returning('id')
     .executeTakeFirstOrThrow();
 
