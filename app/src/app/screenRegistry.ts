@@ -2,18 +2,22 @@
 import type { ComponentType } from 'react';
 
 import { CONSTANTS, type RouteName } from '../config/CONSTANTS';
-import Login from '../screens/account/Login';
-import EarlyCheckinList from '../screens/attendance/EarlyCheckinList';
-import EarlyCheckinRequest from '../screens/attendance/EarlyCheckinRequest';
-import History from '../screens/attendance/History';
-import Home from '../screens/attendance/Home';
-import Scanner from '../screens/attendance/Scanner';
-import Settings from '../screens/settings/Settings';
-import SetLanguage from '../screens/start/SetLanguage';
 import Splash from '../screens/start/Splash';
+import { lazyScreen } from './lazyScreen';
 import type { NavigationHandle } from './navigation';
 
 const R = CONSTANTS.ROUTE_NAMES;
+
+// Screens other than the splash load on first use; every one is fetched in the background
+// right after start, so the splash's 3 s cover it (see lazyScreen).
+const Home = lazyScreen(() => import('../screens/attendance/Home'));
+const History = lazyScreen(() => import('../screens/attendance/History'));
+const EarlyCheckinList = lazyScreen(() => import('../screens/attendance/EarlyCheckinList'));
+const EarlyCheckinRequest = lazyScreen(() => import('../screens/attendance/EarlyCheckinRequest'));
+const SetLanguage = lazyScreen(() => import('../screens/start/SetLanguage'));
+const Login = lazyScreen(() => import('../screens/account/Login'));
+const Scanner = lazyScreen(() => import('../screens/attendance/Scanner'));
+const Settings = lazyScreen(() => import('../screens/settings/Settings'));
 
 export type ScreenComponent = ComponentType<{ navigation: NavigationHandle }>;
 

@@ -266,6 +266,13 @@ export const english = {
   'The server did not answer in time, try again': 'The server did not answer in time, try again',
   'The server sent an answer that could not be read, try again':
     'The server sent an answer that could not be read, try again',
+  // ---- web app, accessibility and the home day line ----
+  'No shift today': 'No shift today',
+  'Day complete': 'Day complete',
+  'Workplace': 'Workplace',
+  'You are offline. The scanner starts when the network is back.': 'You are offline. The scanner starts when the network is back.',
+  'Try again': 'Try again',
+  'Close': 'Close',
 };
 
 /** A text's key; a misspelt key does not compile. */

@@ -264,4 +264,11 @@ export const japanese: Record<StringKey, string> = {
   'The server did not answer in time, try again': 'サーバーから時間内に応答がありませんでした。もう一度お試しください',
   'The server sent an answer that could not be read, try again':
     'サーバーの応答を読み取れませんでした。もう一度お試しください',
+  // ---- web app, accessibility and the home day line ----
+  'No shift today': '本日のシフトはありません',
+  'Day complete': '本日の勤務は終了しました',
+  'Workplace': '勤務地',
+  'You are offline. The scanner starts when the network is back.': 'オフラインです。ネットワークが戻るとスキャナーが起動します。',
+  'Try again': 'もう一度試す',
+  'Close': '閉じる',
 };

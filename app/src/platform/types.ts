@@ -86,6 +86,10 @@ export interface QrScannerProps {
   /** Shown when the camera permission is refused, with a way to the settings. */
   permissionDeniedText: string;
   openSettingsText: string;
+  /** Shown while the scanner cannot start for want of a network (the web's decoder not loaded yet). */
+  offlineText?: string;
+  /** The notice's button that tries again at once. */
+  retryText?: string;
 }
 
 export interface PushMessage {

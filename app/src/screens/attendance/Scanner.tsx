@@ -169,6 +169,8 @@ export default class Scanner extends Component<Props, State> {
             reactivate={s.reactivate}
             reactivateTimeout={REACTIVATE_TIMEOUT_MS}
             size={side}
+            offlineText={AppStrings.t('You are offline. The scanner starts when the network is back.')}
+            retryText={AppStrings.t('Try again')}
             permissionDeniedText={AppStrings.t(
               'Camera access is not allowed. Allow the camera for this app in the settings to scan the QR code.',
             )}

@@ -1,7 +1,6 @@
 // The signed-in worker's menu: the pages of their account, the push notification switch (kept
 // on the server), the language in use, and sign-out.
 import type { AnswerOf } from '@rostermark/contract';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
@@ -33,8 +32,7 @@ interface State extends ApiScreenState {
 
 const { SESSIONKEYS: KEYS, ROUTE_NAMES: ROUTES, REQUESTMETHODS, COLORS, FONT_SIZES } = CONSTANTS;
 
-type KitGlyph = React.ComponentProps<typeof MaterialIcons>['name'];
-type EntryIcon = { glyph: IconName } | { kit: KitGlyph };
+type EntryIcon = { glyph: IconName };
 
 // react-native-web colours the thumb of a switch that is on from a prop of its own.
 const WEB_THUMB_ON = { activeThumbColor: COLORS.WATERMELON } as Record<string, string>;
@@ -140,8 +138,7 @@ export default class Settings extends React.Component<Props, State> {
   };
 
   _renderIcon(icon: EntryIcon) {
-    if ('glyph' in icon) return <Icon name={icon.glyph} size={ICON_SIZE} color={COLORS.DARK} style={styles.icon} />;
-    return <MaterialIcons name={icon.kit} size={ICON_SIZE + 2} color={COLORS.DARK} style={styles.icon} />;
+    return <Icon name={icon.glyph} size={ICON_SIZE} color={COLORS.DARK} style={styles.icon} />;
   }
 
   _renderEntry(title: StringKey, icon: EntryIcon, right: React.ReactNode, onPress?: () => void) {
@@ -204,7 +201,7 @@ export default class Settings extends React.Component<Props, State> {
     const { navigation } = this.props;
     const language = (
       <View style={styles.right}>
-        <MaterialIcons name="check" size={FONT_SIZES.LARGE} color={COLORS.SUCCESSCOLOR} />
+        <Icon name="check" size={FONT_SIZES.LARGE} color={COLORS.SUCCESSCOLOR} />
         <Text style={styles.language} numberOfLines={1}>
           {capitalizeWords(this.state.activeLanguage)}
         </Text>
@@ -221,9 +218,9 @@ export default class Settings extends React.Component<Props, State> {
           {this._renderPage('Early Checkin Request', { glyph: 'payslips' }, ROUTES.EarlyCheckinList)}
           {this._renderEntry('Notifications', { glyph: 'notification-1' }, this._renderNotificationSwitch())}
           {this._renderEntry('Language', { glyph: 'language' }, language, () => this._openRoute(ROUTES.SetLanguage))}
-          {this._renderPage('Change Password', { kit: 'lock-open' }, ROUTES.ChangePassword)}
+          {this._renderPage('Change Password', { glyph: 'lock' }, ROUTES.ChangePassword)}
           {this._renderPage('Help', { glyph: 'help' }, ROUTES.Help)}
-          {this._renderEntry('Log Out', { kit: 'power-settings-new' }, null, this._logout)}
+          {this._renderEntry('Log Out', { glyph: 'power' }, null, this._logout)}
         </ScrollView>
       </View>
     );
