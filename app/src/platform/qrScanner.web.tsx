@@ -35,7 +35,7 @@ function loadDecoder(): Promise<Decoder> {
 
 /** Time after start when the decoder is fetched, out of the way of the first screen. */
 const DECODER_WARM_UP_MS = 2000;
-if (typeof window !== 'undefined') setTimeout(() => void loadDecoder().catch(() => undefined), DECODER_WARM_UP_MS);
+if (typeof document !== 'undefined') setTimeout(() => void loadDecoder().catch(() => undefined), DECODER_WARM_UP_MS);
 
 function stopTracks(stream: MediaStream) {
   stream.getTracks().forEach((track) => track.stop());
@@ -56,7 +56,7 @@ export function QrScanner(props: QrScannerProps) {
 
   // Offline without the decoder: try again as soon as the browser is back online.
   useEffect(() => {
-    if (phase !== 'offline' || typeof window === 'undefined') return undefined;
+    if (phase !== 'offline' || typeof window === 'undefined' || typeof window.addEventListener !== 'function') return undefined;
     const retry = () => setRound((n) => n + 1);
     window.addEventListener('online', retry);
     return () => window.removeEventListener('online', retry);
