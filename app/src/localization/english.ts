@@ -272,6 +272,7 @@ export const english = {
   'Workplace': 'Workplace',
   'You are offline. The scanner starts when the network is back.': 'You are offline. The scanner starts when the network is back.',
   'Try again': 'Try again',
+  'Select Date': 'Select Date',
   'Close': 'Close',
 };
 

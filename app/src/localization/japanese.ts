@@ -270,5 +270,6 @@ export const japanese: Record<StringKey, string> = {
   'Workplace': '勤務地',
   'You are offline. The scanner starts when the network is back.': 'オフラインです。ネットワークが戻るとスキャナーが起動します。',
   'Try again': 'もう一度試す',
+  'Select Date': '日付を選択',
   'Close': '閉じる',
 };

@@ -49,6 +49,6 @@ const styles = StyleSheet.create({
   },
   refused: { alignItems: 'center', justifyContent: 'center', padding: 16 },
   refusedText: { fontSize: 16, color: '#000', textAlign: 'center', marginBottom: 16 },
-  action: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 20, paddingVertical: 10, borderRadius: 22, backgroundColor: '#FE0000' },
+  action: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 20, paddingVertical: 10, borderRadius: 22, backgroundColor: '#d00000' },
   actionText: { color: '#f1f2f6', fontSize: 16 },
 });

@@ -161,4 +161,6 @@ export interface DatePickerProps {
   onCancel(): void;
   confirmText?: string;
   cancelText?: string;
+  /** The field's spoken name (the day it picks), in the user's language. */
+  label?: string;
 }

@@ -141,7 +141,7 @@ export default class Login extends React.Component<Props, State> {
                 autoCorrect={false}
                 autoCapitalize="none"
                 textContentType="password"
-                autoComplete="password"
+                autoComplete="current-password"
                 returnKeyType="done"
                 onChangeText={(text) => this.setState({ password: text })}
               />

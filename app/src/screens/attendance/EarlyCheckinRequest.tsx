@@ -319,6 +319,7 @@ export default class EarlyCheckinRequest extends Component<Props, State> {
           showPicker={s.showDatePicker}
           mode="date"
           stateKey={s.selectedDateKey}
+          label={AppStrings.t(s.selectedDateKey === 'endDate' ? 'End Date' : 'Start Date')}
           _onDatePicked={this._onDatePicked}
           onCancel={this._closeDatePicker}
         />

@@ -196,7 +196,8 @@ export default class Scanner extends Component<Props, State> {
 const STOP = 64;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, justifyContent: 'space-between' },
+  // The picture's own dark tone underneath, so the white texts stay readable before it loads.
+  page: { flex: 1, justifyContent: 'space-between', backgroundColor: '#2a2540' },
   top: { paddingTop: 56, paddingHorizontal: 24, alignItems: 'center' },
   time: { fontSize: FONT_SIZES.FONT52, fontWeight: '600', color: COLORS.WHITE },
   instruction: { marginTop: 8, fontSize: FONT_SIZES.HEADING, color: COLORS.WHITE, textAlign: 'center' },
