@@ -1,5 +1,6 @@
 // Every screen, in both languages, checked by axe-core as the browser shows it: no serious or
-// critical finding (missing names and roles, contrast, focus order and the like).
+// critical finding (missing names and roles, contrast, focus order and the like), and no
+// control smaller than a fingertip's 44 by 44.
 //
 // One row per screen: how to reach it and whether it needs a signed-in worker. A new screen is
 // one more row.
@@ -66,10 +67,30 @@ async function findings(page: Page): Promise<string[]> {
     .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')} — ${node.failureSummary?.split('\n').slice(1).join(' ')}`));
 }
 
+/** Controls a finger cannot hit reliably: smaller than 44 by 44 (WCAG's target size). */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const selector = 'button, a[href], input, select, textarea, [role="button"], [role="link"], [role="tab"], [role="switch"], [role="radio"], [role="checkbox"]';
+    const small: string[] = [];
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+      const box = element.getBoundingClientRect();
+      const style = getComputedStyle(element);
+      if (box.width === 0 || box.height === 0 || style.visibility === 'hidden') continue;
+      // A native switch or checkbox counts by the control drawn around it.
+      const target = element.matches('input[type="checkbox"]') && element.parentElement ? element.parentElement.getBoundingClientRect() : box;
+      if (target.width < 44 || target.height < 44) {
+        const name = element.getAttribute('aria-label') ?? element.textContent?.trim() ?? element.tagName;
+        small.push(`target-size: "${name.slice(0, 40)}" ${Math.round(target.width)}x${Math.round(target.height)}`);
+      }
+    }
+    return small;
+  });
+}
+
 test.setTimeout(240_000);
 
 for (const language of ['English', '日本語'] as const) {
-  test(`${language}: every screen has no serious or critical accessibility finding`, async ({ page, demoEmail, demoPassword }) => {
+  test(`${language}: every screen has no serious or critical accessibility finding and no small tap target`, async ({ page, demoEmail, demoPassword }) => {
     const found: Record<string, string[]> = {};
     let signedIn = false;
     // Signed-out rows first, then the signed-in ones.
@@ -82,7 +103,7 @@ for (const language of ['English', '日本語'] as const) {
       await row.reach(page, language);
       // Let the screen's first answer and its banner settle.
       await page.waitForTimeout(500);
-      const list = await findings(page);
+      const list = [...(await findings(page)), ...(await smallTargets(page))];
       if (list.length > 0) found[row.route] = list;
     }
     expect(found).toEqual({});

@@ -100,7 +100,8 @@ export function AppHeader(props: AppHeaderProps) {
   );
 }
 
-const BUTTON = 40;
+// A fingertip's size.
+const BUTTON = 44;
 
 const styles = StyleSheet.create({
   bar: {

@@ -2,7 +2,7 @@
 // on the server), the language in use, and sign-out.
 import type { AnswerOf } from '@rostermark/contract';
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { _openPage, type NavigationHandle } from '../../app/navigation';
 import AppHeader from '../../components/AppHeader';
@@ -15,6 +15,7 @@ import AppStrings, { type StringKey } from '../../localization/AppStrings';
 import { banner } from '../../platform/banner';
 import { log } from '../../platform/log';
 import { sessionStore } from '../../platform/sessionStore';
+import { SwitchControl } from '../../platform/switchControl';
 import { _fetchDataReponse, type ApiScreenState } from '../../services/ApiService';
 import { isSuccess, messageOfAnswer, textOf } from '../../services/answer';
 import { logoutuser, showAlert, _saveSession } from '../../services/AppUtils';
@@ -34,8 +35,6 @@ const { SESSIONKEYS: KEYS, ROUTE_NAMES: ROUTES, REQUESTMETHODS, COLORS, FONT_SIZ
 
 type EntryIcon = { glyph: IconName };
 
-// react-native-web colours the thumb of a switch that is on from a prop of its own.
-const WEB_THUMB_ON = { activeThumbColor: COLORS.WATERMELON } as Record<string, string>;
 
 const STATUS_ON = '1';
 const STATUS_OFF = '0';
@@ -186,13 +185,12 @@ export default class Settings extends React.Component<Props, State> {
       );
     }
     return (
-      <Switch
+      <SwitchControl
         accessibilityLabel={AppStrings.t('Notifications')}
         value={notificationStatus}
         onValueChange={this._onNotificationChange}
         trackColor={{ false: COLORS.BORDERCOLOR1, true: COLORS.PINKSHADOW }}
         thumbColor={notificationStatus ? COLORS.WATERMELON : COLORS.WHITE}
-        {...WEB_THUMB_ON}
       />
     );
   }
