@@ -273,6 +273,7 @@ export const english = {
   'You are offline. The scanner starts when the network is back.': 'You are offline. The scanner starts when the network is back.',
   'Try again': 'Try again',
   'Select Date': 'Select Date',
+  'Allow': 'Allow',
   'Close': 'Close',
 };
 

@@ -271,5 +271,6 @@ export const japanese: Record<StringKey, string> = {
   'You are offline. The scanner starts when the network is back.': 'オフラインです。ネットワークが戻るとスキャナーが起動します。',
   'Try again': 'もう一度試す',
   'Select Date': '日付を選択',
+  'Allow': '許可する',
   'Close': '閉じる',
 };

@@ -8,6 +8,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
+import { dialog } from './dialog';
 import { createScanGate } from './scanGate';
 import { CameraRefused, ScannerWindow } from './scannerParts';
 import type { QrScannerProps } from './types';
@@ -36,6 +37,16 @@ function loadDecoder(): Promise<Decoder> {
 /** Time after start when the decoder is fetched, out of the way of the first screen. */
 const DECODER_WARM_UP_MS = 2000;
 if (typeof document !== 'undefined') setTimeout(() => void loadDecoder().catch(() => undefined), DECODER_WARM_UP_MS);
+
+/** The camera permission as the browser holds it now; unknown where it cannot say. */
+async function cameraPermissionState(): Promise<PermissionState | 'unknown'> {
+  try {
+    if (typeof navigator === 'undefined' || !navigator.permissions?.query) return 'unknown';
+    return (await navigator.permissions.query({ name: 'camera' as PermissionName })).state;
+  } catch {
+    return 'unknown';
+  }
+}
 
 function stopTracks(stream: MediaStream) {
   stream.getTracks().forEach((track) => track.stop());
@@ -101,7 +112,33 @@ export function QrScanner(props: QrScannerProps) {
       frame = requestAnimationFrame(tick);
     };
 
-    Promise.all([media.getUserMedia({ video: { facingMode: 'environment' }, audio: false }), loadDecoder().catch(() => null)]).then(
+    const open = () => Promise.all([media.getUserMedia({ video: { facingMode: 'environment' }, audio: false }), loadDecoder().catch(() => null)]);
+    // The app's own question comes before the browser's prompt, when the browser is about to ask.
+    const asked = latest.current.permissionQuestion;
+    const askFirst = () => {
+      if (!asked) {
+        void opened();
+        return;
+      }
+      void cameraPermissionState()
+        .then((state) =>
+          state !== 'prompt'
+            ? true
+            : new Promise<boolean>((answer) =>
+                dialog.show(asked.title, asked.message, [
+                  { text: asked.cancelText, style: 'cancel', onPress: () => answer(false) },
+                  { text: asked.allowText, onPress: () => answer(true) },
+                ]),
+              ),
+        )
+        .then((yes) => {
+          if (ended) return;
+          if (yes) void opened();
+          else setPhase('refused');
+        });
+    };
+
+    const opened = () => open().then(
       ([opened, jsQR]) => {
         const video = videoRef.current;
         if (ended || !video || !jsQR) {
@@ -122,6 +159,7 @@ export function QrScanner(props: QrScannerProps) {
         if (!ended) setPhase('refused');
       },
     );
+    askFirst();
 
     return () => {
       ended = true;

@@ -90,6 +90,11 @@ export interface QrScannerProps {
   offlineText?: string;
   /** The notice's button that tries again at once. */
   retryText?: string;
+  /**
+   * The app's own question before the system's camera prompt (where the platform lets the app
+   * ask first): its title, message and the two buttons' texts. Left out, only the system asks.
+   */
+  permissionQuestion?: { title: string; message: string; allowText: string; cancelText: string };
 }
 
 export interface PushMessage {

@@ -171,6 +171,12 @@ export default class Scanner extends Component<Props, State> {
             size={side}
             offlineText={AppStrings.t('You are offline. The scanner starts when the network is back.')}
             retryText={AppStrings.t('Try again')}
+            permissionQuestion={{
+              title: AppStrings.t('Permission'),
+              message: AppStrings.t('Camera permission is required'),
+              allowText: AppStrings.t('Allow'),
+              cancelText: AppStrings.t('Cancel'),
+            }}
             permissionDeniedText={AppStrings.t(
               'Camera access is not allowed. Allow the camera for this app in the settings to scan the QR code.',
             )}
