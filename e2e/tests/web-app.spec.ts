@@ -1,6 +1,7 @@
 // The web build as a web app: every screen has its address, so the browser's back and forward
-// buttons move through the stack and a reload comes back to the same screen; offline, the
-// check-in says the worker is offline and the scan goes through once the network is back.
+// buttons move through the stack and a reload comes back to the same screen; it is installable
+// and its shell starts offline; offline, the check-in says the worker is offline and the scan
+// goes through once the network is back.
 import fs from 'node:fs';
 import { PNG } from 'pngjs';
 import type { Page, Response } from '@playwright/test';
@@ -94,4 +95,30 @@ test('offline, the check-out scan says so; back online the same scan goes throug
   expect(answer, answer.msg).toMatchObject({ result: true, msg: 'Checked out successfully.' });
   await expect(page.getByTestId('dayNote')).toHaveText('Day complete');
   expect(pathOf(page)).toBe('/home');
+});
+
+test('installable, and once opened the app starts without a network', async ({ page, context }) => {
+  await page.goto('/');
+  const manifest = await page.evaluate(async () => {
+    const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+    return link ? ((await (await fetch(link.href)).json()) as { name: string; icons: Array<{ sizes: string }> }) : null;
+  });
+  expect(manifest?.name).toBe('Rostermark');
+  expect(manifest?.icons.map((icon) => icon.sizes)).toEqual(['192x192', '512x512']);
+  await expect(page.getByRole('radio', { name: 'English' })).toBeVisible(AFTER_SPLASH);
+  // The service worker has taken the page and kept its shell.
+  await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, { timeout: 10_000 });
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByRole('img', { name: 'Rostermark' })).toBeVisible();
+  await expect(page.getByText(/^Version \S/)).toBeVisible();
+  // Only the build is kept: no API answer and no uploaded file.
+  const cached = await page.evaluate(async () => {
+    const names = await caches.keys();
+    const urls = (await Promise.all(names.map(async (name) => (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname)))).flat();
+    return urls.filter((path) => path.startsWith('/api/') || path.startsWith('/media/'));
+  });
+  expect(cached).toEqual([]);
+  await context.setOffline(false);
 });

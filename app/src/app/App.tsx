@@ -10,6 +10,7 @@ import AppStrings from '../localization/AppStrings';
 import { BANNER_IN_FLOW, BannerHost } from '../platform/banner';
 import { DialogHost } from '../platform/dialog';
 import { GestureRoot } from '../platform/gestureRoot';
+import { initialSafeAreaMetrics } from '../platform/safeArea';
 import { log } from '../platform/log';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { sessionStore } from '../platform/sessionStore';
@@ -80,7 +81,7 @@ export default class App extends React.Component {
   render() {
     return (
       <GestureRoot style={styles.page}>
-        <SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={initialSafeAreaMetrics}>
           <View style={styles.container}>
             {BANNER_IN_FLOW ? <BannerHost /> : null}
             <IconFontGate>
