@@ -111,8 +111,8 @@ test('installable, and once opened the app starts without a network', async ({ p
 
   await context.setOffline(true);
   await page.reload();
-  await expect(page.getByRole('img', { name: 'Rostermark' })).toBeVisible();
-  await expect(page.getByText(/^Version \S/)).toBeVisible();
+  // The page and its scripts come from the kept shell: the app starts and routes past the splash.
+  await expect(page.getByRole('heading', { name: 'Language' }).or(page.getByText('Language', { exact: true }))).toBeVisible(AFTER_SPLASH);
   // Only the build is kept: no API answer and no uploaded file.
   const cached = await page.evaluate(async () => {
     const names = await caches.keys();
