@@ -17,17 +17,35 @@ const EXPORT_TIMEOUT_MS = 5 * 60_000;
 /** The one text the blank app draws, so a page can tell when it is on screen. */
 export const BLANK_TEXT = 'Blank Expo app';
 
+/**
+ * The libraries the app's web build starts with (its first screen, navigator, session store and
+ * banner and dialog hosts): the blank app "with the same libraries" imports each of them whole.
+ */
+export const APP_LIBRARIES = [
+  'react-native',
+  '@react-navigation/native',
+  '@react-navigation/native-stack',
+  'react-native-safe-area-context',
+  '@react-native-async-storage/async-storage',
+  'dayjs',
+];
+
 export interface WebExports {
   /** Folder of the app's exported web build. */
   app: string;
   /** Folder of the blank app's exported web build. */
   blank: string;
+  /** Folder of the blank app importing the app's libraries, when asked for. */
+  libraries: string | null;
   /** Removes both builds and the blank app's project folder. */
   dispose(): void;
 }
 
-/** A blank Expo app: one registered component drawing one <Text>, no dependency of its own. */
-function writeBlankApp(dir: string): void {
+/**
+ * A blank Expo app: one registered component drawing one <Text>, no dependency of its own.
+ * With `libraries`, it also imports each of them whole (and keeps them from being dropped).
+ */
+function writeBlankApp(dir: string, libraries: readonly string[] = []): void {
   fs.writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'bench-blank', version: '1.0.0', private: true, main: 'index.ts' }, null, 2));
   fs.writeFileSync(
     path.join(dir, 'app.json'),
@@ -39,7 +57,9 @@ function writeBlankApp(dir: string): void {
       "import { registerRootComponent } from 'expo';",
       "import { createElement } from 'react';",
       "import { Text } from 'react-native';",
+      ...libraries.map((name, i) => `import * as library${i} from ${JSON.stringify(name)};`),
       '',
+      ...(libraries.length > 0 ? [`(globalThis as Record<string, unknown>).__libraries = [${libraries.map((_, i) => `library${i}`).join(', ')}];`] : []),
       `registerRootComponent(() => createElement(Text, null, ${JSON.stringify(BLANK_TEXT)}));`,
       '',
     ].join('\n'),
@@ -71,13 +91,18 @@ function exportWeb(projectDir: string, outDir: string): Promise<void> {
   });
 }
 
-/** Exports the app and the blank app, one after the other so neither shares the machine with the other. */
-export async function exportBoth(): Promise<WebExports> {
+/**
+ * Exports the app and the blank app (and, with `withLibraries`, the blank app importing the
+ * app's libraries), one after the other so none shares the machine with another.
+ */
+export async function exportBoth({ withLibraries = false } = {}): Promise<WebExports> {
   fs.mkdirSync(WORK_DIR, { recursive: true });
   const project = fs.mkdtempSync(path.join(WORK_DIR, 'blank-'));
+  const librariesProject = withLibraries ? fs.mkdtempSync(path.join(WORK_DIR, 'libraries-')) : null;
   const out = fs.mkdtempSync(path.join(os.tmpdir(), 'rostermark-web-bench-'));
   const dispose = () => {
     fs.rmSync(project, { recursive: true, force: true });
+    if (librariesProject) fs.rmSync(librariesProject, { recursive: true, force: true });
     fs.rmSync(out, { recursive: true, force: true });
     try {
       fs.rmdirSync(WORK_DIR); // only when no other run is using it
@@ -87,9 +112,13 @@ export async function exportBoth(): Promise<WebExports> {
   };
   try {
     writeBlankApp(project);
-    const exports = { app: path.join(out, 'app'), blank: path.join(out, 'blank') };
+    const exports = { app: path.join(out, 'app'), blank: path.join(out, 'blank'), libraries: librariesProject ? path.join(out, 'libraries') : null };
     await exportWeb(APP_DIR, exports.app);
     await exportWeb(project, exports.blank);
+    if (librariesProject && exports.libraries) {
+      writeBlankApp(librariesProject, APP_LIBRARIES);
+      await exportWeb(librariesProject, exports.libraries);
+    }
     return { ...exports, dispose };
   } catch (error) {
     dispose();
@@ -97,10 +126,13 @@ export async function exportBoth(): Promise<WebExports> {
   }
 }
 
-/** The script index.html loads: the main bundle. */
-export function mainBundle(buildDir: string): string {
+/**
+ * The scripts index.html loads, in order: the main bundle (with the runtime and the modules its
+ * lazily loaded parts share, when the export splits them off). Parts loaded later are not here.
+ */
+export function startScripts(buildDir: string): string[] {
   const html = fs.readFileSync(path.join(buildDir, 'index.html'), 'utf8');
-  const src = /<script\b[^>]*\bsrc="([^"]+\.js)"/.exec(html)?.[1];
-  if (!src) throw new Error(`${buildDir}/index.html loads no script`);
-  return path.join(buildDir, ...src.replace(/^\//, '').split('/'));
+  const sources = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+\.js)"/g)].map((match) => match[1]);
+  if (sources.length === 0) throw new Error(`${buildDir}/index.html loads no script`);
+  return sources.map((src) => path.join(buildDir, ...src.replace(/^\//, '').split('/')));
 }

@@ -1,11 +1,13 @@
-// `npm test`: every check in order — typecheck, app tests, server tests, web export, end-to-end
-// tests — stopping at the first failure. Each step ends with a PASS/FAIL line; the last line
+// `npm test`: every check in order — typecheck, app tests, server tests, phone bundles, web
+// export, end-to-end tests — stopping at the first failure. Each step ends with a PASS/FAIL line; the last line
 // counts the steps ("N passed, N failed").
 import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { APP_DIR, E2E_DIR, ROOT, toolEntry } from './lib/paths.mjs';
 import { ensureChromium } from './lib/chromium.mjs';
-import { e2eBuildEnv, ensureWebBuild } from './lib/web-build.mjs';
+import { e2eBuildEnv, ensureWebBuild, exportEnv } from './lib/web-build.mjs';
 
 /** Runs a command; resolves to { ok, detail, output? } and never rejects. */
 function run(command, args, { cwd = ROOT, env = process.env, collect = false } = {}) {
@@ -47,6 +49,29 @@ async function serverTests() {
   return run(npm, ['test', '--silent', '-w', 'server']);
 }
 
+// The phones' bundles, made as a store build would make them (offline, into a throw-away
+// folder), so an import that only the web can resolve fails here rather than on a phone.
+async function phoneBundles() {
+  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'rostermark-phone-bundles-'));
+  try {
+    for (const platform of ['android', 'ios']) {
+      const result = await node('expo/bin/cli', ['export', '--platform', platform, '--output-dir', path.join(out, platform)], {
+        cwd: APP_DIR,
+        env: exportEnv(),
+        collect: true,
+      });
+      if (!result.ok) {
+        process.stdout.write(`${result.output.trimEnd()}\n`);
+        return { ok: false, detail: `expo export --platform ${platform} failed (${result.detail})` };
+      }
+      console.log(`  ${platform}: bundled`);
+    }
+    return { ok: true };
+  } finally {
+    fs.rmSync(out, { recursive: true, force: true });
+  }
+}
+
 async function webExport() {
   const result = await ensureWebBuild({ env: e2eBuildEnv() });
   if (result.skipped) console.log('  app/dist is up to date with the app sources.');
@@ -68,6 +93,7 @@ const STEPS = [
   ['typecheck', typecheck],
   ['app tests', appTests],
   ['server tests', serverTests],
+  ['phone bundles', phoneBundles],
   ['web export', webExport],
   ['end-to-end tests', endToEnd],
 ];

@@ -1,5 +1,6 @@
 // Builds the program icon font from its glyph table (a Fontello configuration):
-// src/components/icons/config.json  ->  src/assets/fonts/rostermark-icons.ttf
+// src/components/icons/config.json  ->  src/assets/fonts/rostermark-icons.ttf (bundled by phones)
+//                                     public/fonts/rostermark-icons.ttf (the web page preloads it)
 //
 // Run from app/ after changing a glyph, and commit both files:
 //   node scripts/build-icon-font.mjs           writes the font
@@ -16,6 +17,10 @@ import svgpath from 'svgpath';
 const APP = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const CONFIG_FILE = path.join(APP, 'src', 'components', 'icons', 'config.json');
 export const FONT_FILE = path.join(APP, 'src', 'assets', 'fonts', 'rostermark-icons.ttf');
+// The web build declares the font in its page (public/index.html) at a fixed address, so the
+// browser fetches it alongside the bundle and the first screen does not wait for it.
+export const WEB_FONT_FILE = path.join(APP, 'public', 'fonts', 'rostermark-icons.ttf');
+const FONT_FILES = [FONT_FILE, WEB_FONT_FILE];
 export const FAMILY = 'rostermark-icons';
 
 const escapeXml = (text) =>
@@ -62,17 +67,19 @@ function main(args) {
   const config = JSON.parse(fs.readFileSync(CONFIG_FILE, 'utf8'));
   const font = buildIconFont(config);
   if (args.includes('--check')) {
-    const committed = fs.existsSync(FONT_FILE) ? fs.readFileSync(FONT_FILE) : Buffer.alloc(0);
-    if (!committed.equals(font)) {
-      console.error(`${path.relative(APP, FONT_FILE)} is out of date: run node scripts/build-icon-font.mjs`);
+    const stale = FONT_FILES.filter((file) => !(fs.existsSync(file) && fs.readFileSync(file).equals(font)));
+    if (stale.length > 0) {
+      console.error(`${stale.map((file) => path.relative(APP, file)).join(', ')} out of date: run node scripts/build-icon-font.mjs`);
       process.exit(1);
     }
-    console.log(`${path.relative(APP, FONT_FILE)} is up to date (${config.glyphs.length} glyphs)`);
+    console.log(`${FONT_FILES.map((file) => path.relative(APP, file)).join(', ')} up to date (${config.glyphs.length} glyphs)`);
     return;
   }
-  fs.mkdirSync(path.dirname(FONT_FILE), { recursive: true });
-  fs.writeFileSync(FONT_FILE, font);
-  console.log(`wrote ${path.relative(APP, FONT_FILE)}: ${config.glyphs.length} glyphs, ${font.length} bytes`);
+  for (const file of FONT_FILES) {
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(file, font);
+    console.log(`wrote ${path.relative(APP, file)}: ${config.glyphs.length} glyphs, ${font.length} bytes`);
+  }
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

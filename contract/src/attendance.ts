@@ -23,6 +23,8 @@ export interface AttendanceEndpoints {
       /** Start of today's shift, or empty text when there is none. */
       shift_start_time: LocalDateTime;
       notification_status?: string | null;
+      /** Name of today's workplace (the one whose code to scan), or empty text when there is no shift. */
+      location_name?: string;
     };
   };
   CHECKIN: {

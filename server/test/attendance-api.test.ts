@@ -291,6 +291,7 @@ for (const zone of ZONES) {
       };
       const start = `${w.day} 09:00:00`;
       assert.deepEqual(await stateAt('08:00:00'), ['', '', '', '1', start]);
+      assert.equal((await call(m, 'EMPLOYEECHEKINDETAILS')).body.location_name, 'Main hall');
       setLocal(t, w, '09:02:03');
       assert.equal((await call(m, 'CHECKIN', scan(w))).body.result, true);
       assert.deepEqual(await stateAt('10:00:00'), ['09:02:03', '', '', '1', start]);
@@ -340,7 +341,7 @@ for (const zone of ZONES) {
       const call = caller(t, w);
       setLocal(t, w, '10:00:00');
       const { body } = await call(m, 'EMPLOYEECHEKINDETAILS');
-      assert.deepEqual([body.checkin_time, body.job_exist, body.shift_start_time, body.notification_status], ['', '0', '', '1']);
+      assert.deepEqual([body.checkin_time, body.job_exist, body.shift_start_time, body.notification_status, body.location_name], ['', '0', '', '1', '']);
       assert.match((await call(m, 'BREAK', { type: 1, latitude: '', longitude: '' })).body.msg, /no shift today/);
     });
 

@@ -2,19 +2,21 @@
 // the strings switch to the stored language; after it the push service starts.
 import React from 'react';
 import { BackHandler, Platform, StyleSheet, View, type NativeEventSubscription } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useIconFont } from '../components/icons/iconFont';
 import { CONSTANTS } from '../config/CONSTANTS';
 import AppStrings from '../localization/AppStrings';
-import { BannerHost } from '../platform/banner';
+import { BANNER_IN_FLOW, BannerHost } from '../platform/banner';
 import { DialogHost } from '../platform/dialog';
+import { GestureRoot } from '../platform/gestureRoot';
+import { initialSafeAreaMetrics } from '../platform/safeArea';
 import { log } from '../platform/log';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { sessionStore } from '../platform/sessionStore';
 import NotificationService from '../services/NotificationService';
 import { AppNavigator } from './AppNavigator';
+import { preloadLazyScreens } from './lazyScreen';
 import { navigate, type RouteParams } from './navigation';
 import { screenRegistry } from './screenRegistry';
 import type { RouteName } from '../config/CONSTANTS';
@@ -33,7 +35,10 @@ export async function applyStoredLanguage(): Promise<void> {
   AppStrings.setLanguage(typeof code === 'string' ? code : CONSTANTS.activeLanugage);
 }
 
-/** Draws its content once the program icon font is ready (or failed to load: icons then draw blank). */
+/**
+ * Draws its content once the program icon font is ready (or failed to load: icons then draw
+ * blank). Phones load it from the app in a moment; on the web it never holds the first paint.
+ */
 function IconFontGate({ children }: { children: React.ReactNode }) {
   const [loaded, error] = useIconFont();
   if (!loaded && !error) return null;
@@ -46,6 +51,8 @@ export function navigateToKnown(route: RouteName, params?: RouteParams): void {
   else navigate(CONSTANTS.ROUTE_NAMES.Home);
 }
 
+const PRELOAD_AFTER_MS = 1500;
+
 /** The hardware back button: nothing of our own; the navigator's default handling applies. */
 export function handleBackPress(): boolean {
   return false;
@@ -53,6 +60,7 @@ export function handleBackPress(): boolean {
 
 export default class App extends React.Component {
   private backListener: NativeEventSubscription | null = null;
+  private preloadTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(props: object) {
     super(props);
@@ -61,6 +69,9 @@ export default class App extends React.Component {
   }
 
   componentDidMount() {
+    // Screens loaded on first use are fetched once the first screen is up, so they open at
+    // once later (and offline).
+    this.preloadTimer = setTimeout(() => void preloadLazyScreens(), PRELOAD_AFTER_MS);
     void registerServiceWorker().then((outcome) => {
       if (!outcome.ok) log.log(outcome.message);
     });
@@ -70,23 +81,25 @@ export default class App extends React.Component {
   }
 
   componentWillUnmount() {
+    if (this.preloadTimer) clearTimeout(this.preloadTimer);
     this.backListener?.remove();
     this.backListener = null;
   }
 
   render() {
     return (
-      <GestureHandlerRootView style={styles.page}>
-        <SafeAreaProvider>
+      <GestureRoot style={styles.page}>
+        <SafeAreaProvider initialMetrics={initialSafeAreaMetrics}>
           <View style={styles.container}>
+            {BANNER_IN_FLOW ? <BannerHost /> : null}
             <IconFontGate>
               <AppNavigator />
             </IconFontGate>
-            <BannerHost />
+            {BANNER_IN_FLOW ? null : <BannerHost />}
             <DialogHost />
           </View>
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     );
   }
 }

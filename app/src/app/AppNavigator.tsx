@@ -1,17 +1,20 @@
 // The stack navigator holding every screen. Screens are registered from one table keyed by
 // route name; each receives a navigation handle that also carries its own route parameters.
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
-import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
+import type { StackScreenProps } from '@react-navigation/stack';
 import React, { useMemo, type ComponentType } from 'react';
+import { Platform } from 'react-native';
 
 import { CONSTANTS, type RouteName } from '../config/CONSTANTS';
+import { createAppStack, STACK_SCREEN_OPTIONS } from '../platform/stackNavigator';
+import { linkingFor } from './linking';
 import { setTopLevelNavigator, type NavigationHandle, type RouteParams, type StackResetState } from './navigation';
 import { screenRegistry } from './screenRegistry';
 
 type ParamList = Record<RouteName, RouteParams | undefined>;
 type RoutedProps = StackScreenProps<ParamList, RouteName>;
 
-const Stack = createStackNavigator<ParamList>();
+const Stack = createAppStack<ParamList>();
 
 /** The handle screens use, over the navigator's own. */
 export function toNavigationHandle(navigation: RoutedProps['navigation'], route: RoutedProps['route']): NavigationHandle {
@@ -55,16 +58,19 @@ function onReady() {
   });
 }
 
-// Every screen draws its own header. The header mode is "float" (with no header shown) because
-// on the web the other mode lets a long screen grow the page and scroll the whole document,
-// which pushes the footer bar off the bottom; with it each screen keeps the window's height.
-const SCREEN_OPTIONS = { headerShown: false, headerMode: 'float' } as const;
+
+const entries = Object.entries(screenRegistry) as Array<[RouteName, ComponentType<{ navigation: NavigationHandle }>]>;
+
+// In the browser every route has an address (back, forward, reload and links work as on any
+// site); phones navigate by the stack alone.
+const LINKING = Platform.OS === 'web' ? linkingFor(entries.map(([name]) => name)) : undefined;
+// The page keeps the app's name as its title rather than the route's.
+const DOCUMENT_TITLE = { formatter: () => 'Rostermark' };
 
 export function AppNavigator() {
-  const entries = Object.entries(screenRegistry) as Array<[RouteName, ComponentType<{ navigation: NavigationHandle }>]>;
   return (
-    <NavigationContainer ref={navigatorRef} onReady={onReady}>
-      <Stack.Navigator initialRouteName={CONSTANTS.ROUTE_NAMES.Splash} screenOptions={SCREEN_OPTIONS}>
+    <NavigationContainer ref={navigatorRef} onReady={onReady} linking={LINKING} documentTitle={DOCUMENT_TITLE}>
+      <Stack.Navigator initialRouteName={CONSTANTS.ROUTE_NAMES.Splash} screenOptions={STACK_SCREEN_OPTIONS}>
         {entries.map(([name, Screen]) => (
           <Stack.Screen key={name} name={name} component={routed(Screen)} initialParams={{}} />
         ))}

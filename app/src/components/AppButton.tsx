@@ -22,7 +22,7 @@ export function AppButton({ text, onPress, customStyle, testID }: AppButtonProps
       onPress={onPress}
       style={({ pressed }) => [styles.button, customStyle, pressed && styles.pressed]}
     >
-      <Text style={styles.label} numberOfLines={1}>
+      <Text style={styles.label}>
         {text}
       </Text>
     </Pressable>
@@ -40,7 +40,9 @@ const shadow = Platform.select<ViewStyle>({
 const styles = StyleSheet.create({
   button: {
     width: '100%',
-    height: HEIGHT,
+    // At least the pill's height; taller when a large system font wraps the label.
+    minHeight: HEIGHT,
+    paddingVertical: 8,
     marginTop: 30,
     borderRadius: HEIGHT / 2,
     paddingHorizontal: 20,

@@ -21,6 +21,8 @@ export interface AppDatePickerProps {
   maximumDate?: Date | null;
   /** The day the picker opens on. */
   date?: Date;
+  /** What the day is for ("Start Date"), as the picker's spoken name; "Select Date" when left out. */
+  label?: string;
 }
 
 function startOfToday(): Date {
@@ -37,6 +39,7 @@ export function AppDatePicker({
   minimumDate,
   maximumDate,
   date,
+  label,
 }: AppDatePickerProps) {
   const earliest = minimumDate === undefined ? startOfToday() : (minimumDate ?? undefined);
   return (
@@ -50,6 +53,7 @@ export function AppDatePicker({
       onCancel={() => onCancel?.()}
       confirmText={AppStrings.t('Done')}
       cancelText={AppStrings.t('Cancel')}
+      label={label ?? AppStrings.t('Select Date')}
     />
   );
 }

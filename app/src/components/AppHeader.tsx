@@ -3,13 +3,12 @@
 // included); leave it out to hide the button.
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { CONSTANTS, type RouteName } from '../config/CONSTANTS';
 import { _goBack, _openPage, type NavigationHandle } from '../app/navigation';
 import AppStrings from '../localization/AppStrings';
-
-type GlyphName = React.ComponentProps<typeof MaterialIcons>['name'];
+import { Icon } from './icons/Icon';
+import type { IconName } from './icons/glyphs';
 
 export interface AppHeaderProps {
   navigation?: NavigationHandle;
@@ -28,7 +27,7 @@ export interface AppHeaderProps {
 const { COLORS, FONT_SIZES, ROUTE_NAMES } = CONSTANTS;
 
 interface HeaderButtonProps {
-  glyph: GlyphName;
+  glyph: IconName;
   size: number;
   label: string;
   round: boolean;
@@ -44,7 +43,7 @@ function HeaderButton({ glyph, size, label, round, onPress }: HeaderButtonProps)
       onPress={onPress}
       style={({ pressed }) => [styles.button, round && styles.round, pressed && styles.pressed]}
     >
-      <MaterialIcons name={glyph} size={size} color={round ? COLORS.BLACK : COLORS.DARK} />
+      <Icon name={glyph} size={size} color={round ? COLORS.BLACK : COLORS.DARK} />
     </Pressable>
   );
 }
@@ -66,12 +65,12 @@ export function AppHeader(props: AppHeaderProps) {
     <View style={styles.bar}>
       <View style={[styles.area, styles.left]}>
         {given(props.showBack) && (
-          <HeaderButton glyph="arrow-back" size={FONT_SIZES.LARGE} label={t('Back')} round onPress={props.onBackPress ?? back} />
+          <HeaderButton glyph="back" size={FONT_SIZES.LARGE} label={t('Back')} round onPress={props.onBackPress ?? back} />
         )}
-        {given(props.showClose) && <HeaderButton glyph="close" size={FONT_SIZES.FONT25} label={t('Cancel')} round={false} onPress={back} />}
+        {given(props.showClose) && <HeaderButton glyph="cancel" size={FONT_SIZES.FONT25} label={t('Cancel')} round={false} onPress={back} />}
         {given(props.showNotification) && (
           <HeaderButton
-            glyph="notifications"
+            glyph="notification"
             size={FONT_SIZES.FONT25}
             label={t('Notifications')}
             round
@@ -91,7 +90,7 @@ export function AppHeader(props: AppHeaderProps) {
           <HeaderButton glyph="settings" size={FONT_SIZES.FONT25} label={t('Settings')} round onPress={open(ROUTE_NAMES.Settings)} />
         )}
         {given(props.showInfo) && (
-          <HeaderButton glyph="info" size={FONT_SIZES.FONT25} label={t('Instructions')} round onPress={open(ROUTE_NAMES.Instructions)} />
+          <HeaderButton glyph="help" size={FONT_SIZES.FONT25} label={t('Instructions')} round onPress={open(ROUTE_NAMES.Instructions)} />
         )}
         {given(props.showRefresh) && (
           <HeaderButton glyph="refresh" size={FONT_SIZES.FONT25} label={t('Refresh')} round={false} onPress={() => props.onRefresh?.()} />
@@ -101,7 +100,8 @@ export function AppHeader(props: AppHeaderProps) {
   );
 }
 
-const BUTTON = 40;
+// A fingertip's size.
+const BUTTON = 44;
 
 const styles = StyleSheet.create({
   bar: {

@@ -81,6 +81,8 @@ export function TabContent({
   return (
     <FlatList
       style={styles.fill}
+      // The list scrolls by keyboard too (its cards themselves take no focus).
+      focusable
       data={tabContent as Row[]}
       keyExtractor={(row, index) => (row.id !== undefined && row.id !== null ? String(row.id) : `row-${index}`)}
       contentContainerStyle={styles.list}

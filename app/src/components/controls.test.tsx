@@ -58,7 +58,7 @@ describe('AppButton', () => {
     fireEvent.press(button);
     expect(onPress).toHaveBeenCalledTimes(1);
     const style = StyleSheet.flatten(button.props.style);
-    expect(style).toMatchObject({ width: 120, height: 52, backgroundColor: CONSTANTS.COLORS.BUTTONBACKCOLOR });
+    expect(style).toMatchObject({ width: 120, minHeight: 52, backgroundColor: CONSTANTS.COLORS.BUTTONBACKCOLOR });
   });
 });
 

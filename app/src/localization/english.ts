@@ -281,6 +281,14 @@ export const english = {
   'Approved': 'Approved',
   'Earned today amount': 'Earned today',
   'Open pay slip': 'Open pay slip',
+  // ---- web app, accessibility and the home day line ----
+  'No shift today': 'No shift today',
+  'Day complete': 'Day complete',
+  'Workplace': 'Workplace',
+  'You are offline. The scanner starts when the network is back.': 'You are offline. The scanner starts when the network is back.',
+  'Try again': 'Try again',
+  'Select Date': 'Select Date',
+  'Allow': 'Allow',
 };
 
 /** A text's key; a misspelt key does not compile. */

@@ -279,4 +279,12 @@ export const japanese: Record<StringKey, string> = {
   'Approved': '承認済み',
   'Earned today amount': '本日の収入',
   'Open pay slip': '給与明細を開く',
+  // ---- web app, accessibility and the home day line ----
+  'No shift today': '本日のシフトはありません',
+  'Day complete': '本日の勤務は終了しました',
+  'Workplace': '勤務地',
+  'You are offline. The scanner starts when the network is back.': 'オフラインです。ネットワークが戻るとスキャナーが起動します。',
+  'Try again': 'もう一度試す',
+  'Select Date': '日付を選択',
+  'Allow': '許可する',
 };

@@ -9,6 +9,9 @@ import type { BannerFacility } from './types';
 
 export const BANNER_DURATION_MS = 3000;
 
+/** Phones float the banner over the screen; the web twin draws it in the page's flow. */
+export const BANNER_IN_FLOW = false;
+
 export const banner: BannerFacility = {
   show(message, type) {
     try {

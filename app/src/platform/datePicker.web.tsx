@@ -12,7 +12,7 @@ export function DatePickerModal(props: DatePickerProps) {
   return <OpenPicker {...props} />;
 }
 
-function OpenPicker({ minimumDate, maximumDate, date, onConfirm, onCancel, confirmText, cancelText }: DatePickerProps) {
+function OpenPicker({ minimumDate, maximumDate, date, onConfirm, onCancel, confirmText, cancelText, label }: DatePickerProps) {
   const limits = { minimumDate, maximumDate };
   // The time of day handed back with the chosen day, fixed when the picker opens.
   const [base] = useState(() => date ?? new Date());
@@ -32,6 +32,7 @@ function OpenPicker({ minimumDate, maximumDate, date, onConfirm, onCancel, confi
           <input
             type="date"
             data-testid="date-picker-input"
+            aria-label={label ?? 'Date'}
             value={value}
             min={minimumDate ? toDay(minimumDate) : undefined}
             max={maximumDate ? toDay(maximumDate) : undefined}
@@ -77,8 +78,8 @@ const styles = StyleSheet.create({
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
   card: { width: '86%', maxWidth: 360, backgroundColor: '#ffffff', borderRadius: 12, padding: 20 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 16 },
-  button: { minWidth: 72, paddingHorizontal: 16, paddingVertical: 9, borderRadius: 20, alignItems: 'center', borderWidth: 1 },
-  primary: { backgroundColor: '#FE0000', borderColor: '#FE0000' },
+  button: { minWidth: 72, minHeight: 44, paddingHorizontal: 16, paddingVertical: 9, borderRadius: 22, alignItems: 'center', justifyContent: 'center', borderWidth: 1 },
+  primary: { backgroundColor: '#d00000', borderColor: '#d00000' },
   secondary: { backgroundColor: 'transparent', borderColor: '#9aa0a6' },
   disabled: { opacity: 0.4 },
   primaryText: { color: '#ffffff', fontSize: 15, fontWeight: '600' },

@@ -5,15 +5,16 @@ import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'ex
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, StyleSheet } from 'react-native';
 
+import { dialog } from './dialog';
 import { links } from './links';
 import { createScanGate } from './scanGate';
 import { CameraRefused, ScannerPlaceholder, ScannerWindow } from './scannerParts';
 import type { QrScannerProps } from './types';
 
-type Asking = 'not yet' | 'asking' | 'answered';
+type Asking = 'not yet' | 'explaining' | 'asking' | 'answered';
 
 export function QrScanner(props: QrScannerProps) {
-  const { size, permissionDeniedText, openSettingsText } = props;
+  const { size, permissionDeniedText, openSettingsText, permissionQuestion } = props;
   const [permission, requestPermission, getPermission] = useCameraPermissions();
   const [asking, setAsking] = useState<Asking>('not yet');
   const [gate] = useState(createScanGate);
@@ -21,14 +22,27 @@ export function QrScanner(props: QrScannerProps) {
   const latest = useRef(props);
   latest.current = props;
 
+  const askSystem = useCallback(() => {
+    setAsking('asking');
+    requestPermission()
+      .catch(() => undefined)
+      .finally(() => setAsking('answered'));
+  }, [requestPermission]);
+
   useEffect(() => {
     if (permission && !permission.granted && permission.canAskAgain && asking === 'not yet') {
-      setAsking('asking');
-      requestPermission()
-        .catch(() => undefined)
-        .finally(() => setAsking('answered'));
+      if (!permissionQuestion) {
+        askSystem();
+        return;
+      }
+      // Our own question first; the system's prompt only after the worker says yes.
+      setAsking('explaining');
+      dialog.show(permissionQuestion.title, permissionQuestion.message, [
+        { text: permissionQuestion.cancelText, style: 'cancel', onPress: () => setAsking('answered') },
+        { text: permissionQuestion.allowText, onPress: askSystem },
+      ]);
     }
-  }, [permission, asking, requestPermission]);
+  }, [permission, asking, askSystem, permissionQuestion]);
 
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (state) => {
@@ -47,6 +61,10 @@ export function QrScanner(props: QrScannerProps) {
 
   if (!permission) return <ScannerPlaceholder size={size} />;
   if (!permission.granted) {
+    // The question can be dismissed without an answer: its text stays, with the way on.
+    if (permission.canAskAgain && asking === 'explaining' && permissionQuestion) {
+      return <CameraRefused size={size} text={permissionQuestion.message} actionText={permissionQuestion.allowText} onAction={askSystem} />;
+    }
     if (permission.canAskAgain && asking !== 'answered') return <ScannerPlaceholder size={size} />;
     return (
       <CameraRefused

@@ -1,11 +1,14 @@
 // The QR scanner in the browser: the back camera through getUserMedia, shown in a <video>,
 // decoded with jsQR from an off-screen canvas. The loop runs at most ~10 times a second, reads
 // only the square the user sees (scaled down), and skips decoding while the scanner is not
-// armed. The camera and the loop stop when the view goes away. The decoder is loaded with the
-// camera, not with the app, so pages without a scanner do not carry it.
+// armed. The camera and the loop stop when the view goes away. The decoder is a bundle of its
+// own, fetched in the background soon after start (and kept by the service worker), so the
+// first screen does not wait for it and a scanner opened offline later still has it. Offline
+// before it ever arrived, the scanner says so and starts by itself when the network returns.
 import React, { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
+import { dialog } from './dialog';
 import { createScanGate } from './scanGate';
 import { CameraRefused, ScannerWindow } from './scannerParts';
 import type { QrScannerProps } from './types';
@@ -14,7 +17,7 @@ const DECODE_EVERY_MS = 100;
 /** Largest side of the square handed to the decoder. */
 const DECODE_SIDE = 480;
 
-type Phase = 'starting' | 'running' | 'refused';
+type Phase = 'starting' | 'running' | 'refused' | 'offline';
 type Decoder = typeof import('jsqr').default;
 
 let decoderLoad: Promise<Decoder> | null = null;
@@ -31,12 +34,28 @@ function loadDecoder(): Promise<Decoder> {
   return decoderLoad;
 }
 
+/** Time after start when the decoder is fetched, out of the way of the first screen. */
+const DECODER_WARM_UP_MS = 2000;
+if (typeof document !== 'undefined') setTimeout(() => void loadDecoder().catch(() => undefined), DECODER_WARM_UP_MS);
+
+/** The camera permission as the browser holds it now; unknown where it cannot say. */
+async function cameraPermissionState(): Promise<PermissionState | 'unknown'> {
+  try {
+    if (typeof navigator === 'undefined' || !navigator.permissions?.query) return 'unknown';
+    return (await navigator.permissions.query({ name: 'camera' as PermissionName })).state;
+  } catch {
+    return 'unknown';
+  }
+}
+
 function stopTracks(stream: MediaStream) {
   stream.getTracks().forEach((track) => track.stop());
 }
 
 export function QrScanner(props: QrScannerProps) {
   const { size, permissionDeniedText, openSettingsText } = props;
+  const offlineText = props.offlineText ?? permissionDeniedText;
+  const retryText = props.retryText ?? openSettingsText;
   const videoRef = useRef<HTMLVideoElement | null>(null);
   const [phase, setPhase] = useState<Phase>('starting');
   // Bumped by the notice's button: asks for the camera again (a page cannot open the
@@ -45,6 +64,14 @@ export function QrScanner(props: QrScannerProps) {
   const [gate] = useState(createScanGate);
   const latest = useRef(props);
   latest.current = props;
+
+  // Offline without the decoder: try again as soon as the browser is back online.
+  useEffect(() => {
+    if (phase !== 'offline' || typeof window === 'undefined' || typeof window.addEventListener !== 'function') return undefined;
+    const retry = () => setRound((n) => n + 1);
+    window.addEventListener('online', retry);
+    return () => window.removeEventListener('online', retry);
+  }, [phase]);
 
   useEffect(() => {
     let ended = false;
@@ -85,12 +112,40 @@ export function QrScanner(props: QrScannerProps) {
       frame = requestAnimationFrame(tick);
     };
 
-    Promise.all([media.getUserMedia({ video: { facingMode: 'environment' }, audio: false }), loadDecoder().catch(() => null)]).then(
+    const open = () => Promise.all([media.getUserMedia({ video: { facingMode: 'environment' }, audio: false }), loadDecoder().catch(() => null)]);
+    // The app's own question comes before the browser's prompt, when the browser is about to ask.
+    const asked = latest.current.permissionQuestion;
+    const askFirst = () => {
+      if (!asked) {
+        void opened();
+        return;
+      }
+      void cameraPermissionState()
+        .then((state) =>
+          state !== 'prompt'
+            ? true
+            : new Promise<boolean>((answer) =>
+                dialog.show(asked.title, asked.message, [
+                  { text: asked.cancelText, style: 'cancel', onPress: () => answer(false) },
+                  { text: asked.allowText, onPress: () => answer(true) },
+                ]),
+              ),
+        )
+        .then((yes) => {
+          if (ended) return;
+          if (yes) void opened();
+          else setPhase('refused');
+        });
+    };
+
+    const opened = () => open().then(
       ([opened, jsQR]) => {
         const video = videoRef.current;
         if (ended || !video || !jsQR) {
           stopTracks(opened);
-          if (!ended) setPhase('refused');
+          // The camera opened, so only the decoder can be missing: its bundle could not be
+          // fetched, which is the network's doing, not the camera's.
+          if (!ended) setPhase(jsQR ? 'refused' : 'offline');
           return;
         }
         stream = opened;
@@ -104,6 +159,7 @@ export function QrScanner(props: QrScannerProps) {
         if (!ended) setPhase('refused');
       },
     );
+    askFirst();
 
     return () => {
       ended = true;
@@ -118,7 +174,10 @@ export function QrScanner(props: QrScannerProps) {
       {phase === 'refused' ? (
         <CameraRefused size={size} text={permissionDeniedText} actionText={openSettingsText} onAction={() => setRound((n) => n + 1)} />
       ) : null}
-      <View style={{ display: phase === 'refused' ? 'none' : 'flex' }}>
+      {phase === 'offline' ? (
+        <CameraRefused size={size} text={offlineText} actionText={retryText} onAction={() => setRound((n) => n + 1)} />
+      ) : null}
+      <View style={{ display: phase === 'refused' || phase === 'offline' ? 'none' : 'flex' }}>
         <ScannerWindow size={size}>
           <video
             ref={videoRef}

@@ -22,7 +22,9 @@ export function ScannerWindow({ size, children }: { size: number; children: Reac
 export function CameraRefused({ size, text, actionText, onAction }: { size: number; text: string; actionText: string; onAction(): void }) {
   return (
     <View style={[styles.refused, { width: size, minHeight: size }]}>
-      <Text style={styles.refusedText}>{text}</Text>
+      <Text role="alert" style={styles.refusedText}>
+        {text}
+      </Text>
       <Pressable role="button" onPress={onAction} style={styles.action}>
         <Text style={styles.actionText}>{actionText}</Text>
       </Pressable>
@@ -47,6 +49,6 @@ const styles = StyleSheet.create({
   },
   refused: { alignItems: 'center', justifyContent: 'center', padding: 16 },
   refusedText: { fontSize: 16, color: '#000', textAlign: 'center', marginBottom: 16 },
-  action: { paddingHorizontal: 20, paddingVertical: 10, borderRadius: 22, backgroundColor: '#FE0000' },
+  action: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 20, paddingVertical: 10, borderRadius: 22, backgroundColor: '#d00000' },
   actionText: { color: '#f1f2f6', fontSize: 16 },
 });

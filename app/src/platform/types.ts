@@ -87,6 +87,15 @@ export interface QrScannerProps {
   /** Shown when the camera permission is refused, with a way to the settings. */
   permissionDeniedText: string;
   openSettingsText: string;
+  /** Shown while the scanner cannot start for want of a network (the web's decoder not loaded yet). */
+  offlineText?: string;
+  /** The notice's button that tries again at once. */
+  retryText?: string;
+  /**
+   * The app's own question before the system's camera prompt (where the platform lets the app
+   * ask first): its title, message and the two buttons' texts. Left out, only the system asks.
+   */
+  permissionQuestion?: { title: string; message: string; allowText: string; cancelText: string };
 }
 
 export interface PushMessage {
@@ -158,6 +167,8 @@ export interface DatePickerProps {
   onCancel(): void;
   confirmText?: string;
   cancelText?: string;
+  /** The field's spoken name (the day it picks), in the user's language. */
+  label?: string;
 }
 
 /** A picture chosen by the user: where to read it, and the name and type it came with. */

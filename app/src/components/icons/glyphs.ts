@@ -26,6 +26,14 @@ export const ICON_GLYPHS = {
   attendance: 0xe82c,
   job: 0xe82e,
   payslips: 0xe814,
+  settings: 0xe815,
+  refresh: 0xe816,
+  calendar: 0xe817,
+  add: 0xe818,
+  dropdown: 0xe819,
+  check: 0xe81a,
+  lock: 0xe81b,
+  power: 0xe81c,
 } as const;
 
 export type IconName = keyof typeof ICON_GLYPHS;

@@ -62,8 +62,14 @@ describe('program icon font', () => {
 
   test('the table is a complete Fontello configuration', () => {
     expect(config).toMatchObject({ name: '', css_prefix_text: 'icon-', css_use_suffix: false, hinting: true, units_per_em: 1000, ascent: 850 });
-    expect(config.glyphs).toHaveLength(21);
-    expect(new Set(config.glyphs.map((glyph) => glyph.uid)).size).toBe(21);
+    // The program's 21 pictograms first, in their order; the glyphs of the controls (header
+    // buttons, form fields, settings rows) after them, in the code points the pictograms leave.
+    expect(config.glyphs.slice(0, 21).map((glyph) => glyph.code)).toEqual([
+      0xe800, 0xe801, 0xe803, 0xe802, 0xe804, 0xe805, 0xe806, 0xe807, 0xe808, 0xe809, 0xe80b, 0xe80a, 0xe80d, 0xe80e, 0xe80f, 0xe80c,
+      0xe82f, 0xe82d, 0xe82c, 0xe82e, 0xe814,
+    ]);
+    expect(new Set(config.glyphs.map((glyph) => glyph.uid)).size).toBe(config.glyphs.length);
+    expect(new Set(config.glyphs.map((glyph) => glyph.code)).size).toBe(config.glyphs.length);
     for (const glyph of config.glyphs) {
       expect(glyph).toMatchObject({ src: 'custom_icons', selected: true, svg: { width: 1000 } });
       expect(glyph.uid).toMatch(/^[0-9a-f]{32}$/);

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { dialog } from '../dialog';
 import { links } from '../links';
 import { QrScanner } from '../qrScanner';
 import type { QrScannerProps } from '../types';
@@ -96,4 +97,46 @@ test('a refused camera shows the notice with a way to the settings', async () =>
   expect(mockCamera.request).toHaveBeenCalledTimes(1);
   expect(screen.getByText('Camera permission is required')).toBeTruthy();
   expect(links.openSettings).toHaveBeenCalled();
+});
+
+describe('the app asks before the system does', () => {
+  const question = { title: 'Permission', message: 'Camera permission is required', allowText: 'Allow', cancelText: 'Cancel' };
+  const undetermined: Permission = { granted: false, canAskAgain: true, status: 'undetermined', expires: 'never' };
+  type Shown = { title: string; message: string; buttons: Array<{ text: string; onPress?: () => void }> };
+  let shown: Shown[] = [];
+  beforeEach(() => {
+    shown = [];
+    jest.spyOn(dialog, 'show').mockImplementation((title, message, buttons) => void shown.push({ title, message, buttons }));
+    mockCamera.permission = undetermined;
+  });
+
+  test.each([
+    ['Allow', 1],
+    ['Cancel', 0],
+  ])('answered %s, the system is asked %d times', async (answer, asks) => {
+    mockCamera.request.mockResolvedValue(granted);
+    render(<QrScanner {...props({ permissionQuestion: question })} />);
+    await act(async () => undefined);
+
+    expect(shown.map(({ title, message }) => [title, message])).toEqual([['Permission', 'Camera permission is required']]);
+    expect(mockCamera.request).not.toHaveBeenCalled();
+    await act(async () => shown[0].buttons.find((button) => button.text === answer)?.onPress?.());
+    expect(mockCamera.request).toHaveBeenCalledTimes(asks);
+    // Declined, the scanner says what it needs, with the way to the settings.
+    if (asks === 0) expect(screen.getByRole('button', { name: 'Open settings' })).toBeTruthy();
+  });
+
+  test('a question dismissed without an answer leaves its text with a way on', async () => {
+    mockCamera.request.mockResolvedValue(granted);
+    render(<QrScanner {...props({ permissionQuestion: question })} />);
+    fireEvent.press(await screen.findByRole('button', { name: 'Allow' }));
+    expect(mockCamera.request).toHaveBeenCalledTimes(1);
+  });
+
+  test('with the camera already allowed, nobody asks', async () => {
+    mockCamera.permission = granted;
+    render(<QrScanner {...props({ permissionQuestion: question })} />);
+    await act(async () => undefined);
+    expect(shown).toEqual([]);
+  });
 });

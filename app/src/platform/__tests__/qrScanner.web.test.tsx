@@ -3,7 +3,12 @@ import React from 'react';
 
 import { QrScanner } from '../qrScanner.web';
 
-jest.mock('jsqr', () => jest.fn(() => null));
+// The decoder is its own bundle in the browser: while `mockDecoderMissing` is set, fetching it fails.
+let mockDecoderMissing = false;
+jest.mock('jsqr', () => {
+  if (mockDecoderMissing) throw new Error('Failed to fetch');
+  return jest.fn(() => null);
+});
 
 const getUserMedia = jest.fn();
 const originalNavigator = globalThis.navigator;
@@ -24,8 +29,36 @@ const view = () => (
     size={200}
     permissionDeniedText="Camera permission is required"
     openSettingsText="Try again"
+    offlineText="You are offline"
+    retryText="Retry"
   />
 );
+
+// First in the file: once the decoder has loaded, the module keeps it.
+test('offline without the decoder: says so instead of blaming the camera, and starts when the network returns', async () => {
+  // The browser's online and offline events.
+  const events = new EventTarget();
+  Object.assign(window, {
+    addEventListener: events.addEventListener.bind(events),
+    removeEventListener: events.removeEventListener.bind(events),
+  });
+  const track = { stop: jest.fn() };
+  getUserMedia.mockResolvedValue({ getTracks: () => [track] });
+  mockDecoderMissing = true;
+  render(view());
+
+  expect(await screen.findByText('You are offline')).toBeTruthy();
+  expect(screen.queryByText('Camera permission is required')).toBeNull();
+  expect(track.stop).toHaveBeenCalled();
+
+  mockDecoderMissing = false;
+  await act(async () => {
+    events.dispatchEvent(new Event('online'));
+  });
+  // It starts over by itself: the camera is asked for again (the page's own end-to-end test
+  // follows it through to a scan).
+  expect(getUserMedia).toHaveBeenCalledTimes(2);
+});
 
 test('asks for the back camera without insisting on it', () => {
   getUserMedia.mockReturnValue(new Promise(() => undefined));

@@ -141,7 +141,7 @@ export default class Login extends React.Component<Props, State> {
                 autoCorrect={false}
                 autoCapitalize="none"
                 textContentType="password"
-                autoComplete="password"
+                autoComplete="current-password"
                 returnKeyType="done"
                 onChangeText={(text) => this.setState({ password: text })}
               />
@@ -154,14 +154,14 @@ export default class Login extends React.Component<Props, State> {
 
             <View style={styles.linkLine}>
               <Text style={styles.text}>{`${AppStrings.t('Non Registered User ?')} `}</Text>
-              <Pressable accessibilityRole="link" onPress={() => this._openIfPresent(ROUTES.Jobs)}>
+              <Pressable style={styles.target} accessibilityRole="link" onPress={() => this._openIfPresent(ROUTES.Jobs)}>
                 <Text style={styles.link}>{AppStrings.t('Apply Job')}</Text>
               </Pressable>
             </View>
-            <Pressable style={styles.linkLine} accessibilityRole="link" onPress={() => this._openIfPresent(ROUTES.CompanyRegistration)}>
+            <Pressable style={[styles.linkLine, styles.target]} accessibilityRole="link" onPress={() => this._openIfPresent(ROUTES.CompanyRegistration)}>
               <Text style={styles.link}>{AppStrings.t('Company Registration')}</Text>
             </Pressable>
-            <Pressable style={styles.linkLine} accessibilityRole="link" onPress={() => this._openIfPresent(ROUTES.ForgotPassword)}>
+            <Pressable style={[styles.linkLine, styles.target]} accessibilityRole="link" onPress={() => this._openIfPresent(ROUTES.ForgotPassword)}>
               <Text style={styles.text}>{`${AppStrings.t('Forgot password')} ?`}</Text>
             </Pressable>
           </ScrollView>
@@ -180,7 +180,8 @@ const styles = StyleSheet.create({
   inputRow: {
     width: 300,
     maxWidth: '100%',
-    height: 64,
+    // Grows with a large system font instead of cutting the text off.
+    minHeight: 64,
     marginTop: 16,
     paddingHorizontal: 18,
     flexDirection: 'row',
@@ -192,7 +193,9 @@ const styles = StyleSheet.create({
   },
   input: { flex: 1, height: '100%', marginHorizontal: 12, fontSize: FONT_SIZES.NORMAL, color: COLORS.TEXTCOLOR },
   button: { width: 300, maxWidth: '100%' },
-  linkLine: { flexDirection: 'row', alignItems: 'center', marginTop: 18 },
+  linkLine: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  // A fingertip's height around each link's line of text.
+  target: { minHeight: 44, justifyContent: 'center' },
   text: { fontSize: FONT_SIZES.SMALL, color: COLORS.TEXTCOLOR },
   link: { fontSize: FONT_SIZES.SMALL, color: COLORS.WATERMELON, textDecorationLine: 'underline' },
 });

@@ -1,12 +1,12 @@
 // The worker's early check-in requests with their approval state, and the way to a new one.
 import type { AnswerOf, EarlyCheckinRequestRecord } from '@rostermark/contract';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { Component } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { _goBack, _openPage, _pushPage, type NavigationHandle } from '../../app/navigation';
 import AppHeader from '../../components/AppHeader';
 import FullScreenSpinner from '../../components/FullScreenSpinner';
+import { Icon } from '../../components/icons/Icon';
 import { ApiUrls } from '../../config/ApiUrls';
 import { CONSTANTS } from '../../config/CONSTANTS';
 import { AppStrings } from '../../localization/AppStrings';
@@ -51,7 +51,7 @@ function RequestCard({ item }: { item: EarlyCheckinRequestRecord }) {
     <View style={styles.card}>
       <View style={styles.head}>
         <Text style={styles.period}>
-          <MaterialIcons name="event" size={FONT_SIZES.NORMAL} color={COLORS.TEXTCOLOR} />
+          <Icon name="calendar" size={FONT_SIZES.NORMAL} color={COLORS.TEXTCOLOR} />
           {`  ${period}`}
         </Text>
         <Text style={[styles.status, { color: statusColor(item.status) }]}>{textOf(item.status_text)}</Text>
@@ -138,7 +138,7 @@ export default class EarlyCheckinList extends Component<Props, State> {
           onPress={() => _openPage(ROUTE_NAMES.EarlyCheckinRequest, navigation)}
           style={({ pressed }) => [styles.add, pressed && styles.pressed]}
         >
-          <MaterialIcons name="add" size={FONT_SIZES.ABOVELARGE} color={COLORS.WHITE} />
+          <Icon name="add" size={FONT_SIZES.ABOVELARGE} color={COLORS.WHITE} />
         </Pressable>
         <FullScreenSpinner visible={s.loading} />
       </View>

@@ -126,11 +126,11 @@ test.each<[string, Filled, string]>([
 test('the Japanese limit messages put the number where the sentence needs it', async () => {
   AppStrings.setLanguage('japanese');
   await openForm();
-  fireEvent.changeText(screen.getByPlaceholderText('時間'), '4');
+  fireEvent.changeText(screen.getByPlaceholderText('Hrs'), '4');
   await submit();
   expect(lastBanner().message).toBe('3時間以下を選択してください');
-  fireEvent.changeText(screen.getByPlaceholderText('時間'), '3');
-  fireEvent.changeText(screen.getByPlaceholderText('分'), '75');
+  fireEvent.changeText(screen.getByPlaceholderText('Hrs'), '3');
+  fireEvent.changeText(screen.getByPlaceholderText('Mins'), '75');
   await submit();
   expect(lastBanner().message).toBe('60分未満を選択してください');
 });

@@ -1,7 +1,6 @@
 // The form with which a worker asks to start work early: one of the assigned shifts, a range of
 // days, how many hours and minutes early, and the location head who decides.
 import type { AnswerOf, AssignedJob, AssignedLocationHead, AssignedShift } from '@rostermark/contract';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { Component } from 'react';
 import { FlatList, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -10,6 +9,7 @@ import AppButton from '../../components/AppButton';
 import AppDatePicker from '../../components/AppDatePicker';
 import AppHeader from '../../components/AppHeader';
 import FullScreenSpinner from '../../components/FullScreenSpinner';
+import { Icon } from '../../components/icons/Icon';
 import { ApiUrls } from '../../config/ApiUrls';
 import { CONSTANTS } from '../../config/CONSTANTS';
 import { AppStrings } from '../../localization/AppStrings';
@@ -21,6 +21,10 @@ import { checkEarlyCheckinForm, type EarlyCheckinProblem, locationHeadsOfJob, sh
 const { COLORS, FONT_SIZES, INPUT_TYPES, REQUESTMETHODS, ROUTE_NAMES } = CONSTANTS;
 
 const REASON_MAX = 150;
+// The two time fields show these English abbreviations in either language (their spoken names
+// follow the language).
+const HOURS_PLACEHOLDER = 'Hrs';
+const MINUTES_PLACEHOLDER = 'Mins';
 
 type DateKey = 'startDate' | 'endDate';
 /** Which picker changed: 1 job, 2 shift, 3 location head. */
@@ -85,7 +89,7 @@ function Choice({ options, value, onChange }: { options: ChoiceOption[]; value: 
         <Text style={[styles.fieldText, chosen.value === '' && styles.placeholder]} numberOfLines={1}>
           {chosen.label}
         </Text>
-        <MaterialIcons name="arrow-drop-down" size={FONT_SIZES.FONT25} color={COLORS.GRAY} />
+        <Icon name="dropdown" size={FONT_SIZES.FONT25} color={COLORS.GRAY} />
       </Pressable>
       <Modal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)}>
         <Pressable style={styles.backdrop} onPress={() => setOpen(false)}>
@@ -240,7 +244,7 @@ export default class EarlyCheckinRequest extends Component<Props, State> {
     return (
       <Pressable accessibilityRole="button" onPress={() => this._openDatePicker(key)} style={[styles.field, styles.half]}>
         <Text style={[styles.fieldText, value === '' && styles.placeholder]}>{value || label}</Text>
-        <MaterialIcons name="event" size={FONT_SIZES.LARGE} color={COLORS.GRAY} />
+        <Icon name="calendar" size={FONT_SIZES.LARGE} color={COLORS.GRAY} />
       </Pressable>
     );
   }
@@ -274,7 +278,8 @@ export default class EarlyCheckinRequest extends Component<Props, State> {
           <View style={styles.row}>
             <TextInput
               style={[styles.field, styles.half, styles.fieldText]}
-              placeholder={AppStrings.t('Hrs')}
+              placeholder={HOURS_PLACEHOLDER}
+              accessibilityLabel={AppStrings.t('Hrs')}
               placeholderTextColor={COLORS.PLACEHOLDERCOLOR}
               keyboardType="number-pad"
               maxLength={2}
@@ -283,7 +288,8 @@ export default class EarlyCheckinRequest extends Component<Props, State> {
             />
             <TextInput
               style={[styles.field, styles.half, styles.fieldText]}
-              placeholder={AppStrings.t('Mins')}
+              placeholder={MINUTES_PLACEHOLDER}
+              accessibilityLabel={AppStrings.t('Mins')}
               placeholderTextColor={COLORS.PLACEHOLDERCOLOR}
               keyboardType="number-pad"
               maxLength={2}
@@ -313,6 +319,7 @@ export default class EarlyCheckinRequest extends Component<Props, State> {
           showPicker={s.showDatePicker}
           mode="date"
           stateKey={s.selectedDateKey}
+          label={AppStrings.t(s.selectedDateKey === 'endDate' ? 'End Date' : 'Start Date')}
           _onDatePicked={this._onDatePicked}
           onCancel={this._closeDatePicker}
         />

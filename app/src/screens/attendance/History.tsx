@@ -137,7 +137,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: COLORS.BORDERCOLOR,
   },
-  tab: { flex: 1, paddingVertical: 10, alignItems: 'center' },
+  tab: { flex: 1, minHeight: 44, paddingVertical: 10, alignItems: 'center', justifyContent: 'center' },
   tabActive: { backgroundColor: COLORS.WATERMELON },
   tabIdle: { backgroundColor: COLORS.WHITE },
   tabText: { fontSize: FONT_SIZES.SMALL, fontWeight: '600' },

@@ -33,6 +33,8 @@ import { breakDurationSince } from './duration';
 const { COLORS, FONT_SIZES, ROUTE_NAMES, REQUESTMETHODS, SESSIONKEYS } = CONSTANTS;
 const TICK_MS = 1000;
 const NO_BREAK_DURATION = '00:00:00';
+// A refused day answer is shown after this fixed English word, in either language.
+const SERVER_PREFIX = 'Server ';
 
 const PICTURES = {
   checkIn: require('../../assets/images/check-in-icon.png') as ImageSourcePropType,
@@ -113,7 +115,7 @@ export default class Home extends Component<Props, State> {
     if (!isSuccess(answer)) {
       if (!this.mounted) return;
       this.setState({ loading: false });
-      banner.show(AppStrings.t('Server ') + messageOfAnswer(answer), 'danger');
+      banner.show(SERVER_PREFIX + messageOfAnswer(answer), 'danger');
       if (isSessionExpired(answer)) void logoutuser(this, this.props.navigation, true);
       return;
     }
@@ -251,6 +253,16 @@ export default class Home extends Component<Props, State> {
         >
           <Text style={styles.date}>{s.date}</Text>
           <Text style={styles.clock}>{s.time}</Text>
+          {s.dayNote ? (
+            <Text style={styles.dayNote} testID="dayNote">
+              {AppStrings.t(s.dayNote === 'no-shift' ? 'No shift today' : 'Day complete')}
+            </Text>
+          ) : null}
+          {s.workplaceName ? (
+            <Text style={styles.workplace} testID="workplace">
+              {`${AppStrings.t('Workplace')}: ${s.workplaceName}`}
+            </Text>
+          ) : null}
 
           <View style={styles.row}>
             <View style={styles.timeTile}>
@@ -309,6 +321,8 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: 20, paddingBottom: 24, alignItems: 'stretch' },
   date: { textAlign: 'center', fontSize: FONT_SIZES.SMALL, color: COLORS.LIGHTTEXTCOLOR, marginTop: 8 },
   clock: { textAlign: 'center', fontSize: FONT_SIZES.FONT52, fontWeight: '600', color: COLORS.TEXTCOLOR },
+  dayNote: { textAlign: 'center', fontSize: FONT_SIZES.NORMAL, fontWeight: '600', color: COLORS.TEXTCOLOR, marginTop: 4 },
+  workplace: { textAlign: 'center', fontSize: FONT_SIZES.SMALL, color: COLORS.TEXTCOLOR, marginTop: 4 },
   row: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 14 },
   timeTile: {
     flex: 1,

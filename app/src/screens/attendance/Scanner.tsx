@@ -169,6 +169,14 @@ export default class Scanner extends Component<Props, State> {
             reactivate={s.reactivate}
             reactivateTimeout={REACTIVATE_TIMEOUT_MS}
             size={side}
+            offlineText={AppStrings.t('You are offline. The scanner starts when the network is back.')}
+            retryText={AppStrings.t('Try again')}
+            permissionQuestion={{
+              title: AppStrings.t('Permission'),
+              message: AppStrings.t('Camera permission is required'),
+              allowText: AppStrings.t('Allow'),
+              cancelText: AppStrings.t('Cancel'),
+            }}
             permissionDeniedText={AppStrings.t(
               'Camera access is not allowed. Allow the camera for this app in the settings to scan the QR code.',
             )}
@@ -194,7 +202,8 @@ export default class Scanner extends Component<Props, State> {
 const STOP = 64;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, justifyContent: 'space-between' },
+  // The picture's own dark tone underneath, so the white texts stay readable before it loads.
+  page: { flex: 1, justifyContent: 'space-between', backgroundColor: '#2a2540' },
   top: { paddingTop: 56, paddingHorizontal: 24, alignItems: 'center' },
   time: { fontSize: FONT_SIZES.FONT52, fontWeight: '600', color: COLORS.WHITE },
   instruction: { marginTop: 8, fontSize: FONT_SIZES.HEADING, color: COLORS.WHITE, textAlign: 'center' },

@@ -18,7 +18,11 @@ export interface DayDetails {
   breakin_time?: string | null;
   job_exist?: string | number | null;
   shift_start_time?: string | null;
+  location_name?: string | null;
 }
+
+/** What the day line under the clock says when the tiles have nothing to offer. */
+export type DayNote = 'no-shift' | 'day-complete' | null;
 
 export interface DayState {
   checkInTime: string;
@@ -28,6 +32,9 @@ export interface DayState {
   showBreakIn: boolean;
   breakInTime: string;
   shiftStartTime: string;
+  /** Today's workplace, whose code the worker scans; empty when none. */
+  workplaceName: string;
+  dayNote: DayNote;
 }
 
 /** Before the first answer: nothing to check in to. */
@@ -39,6 +46,8 @@ export const INITIAL_DAY_STATE: DayState = {
   showBreakIn: true,
   breakInTime: '',
   shiftStartTime: '',
+  workplaceName: '',
+  dayNote: null,
 };
 
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v).trim());
@@ -57,6 +66,8 @@ export function dayStateFromDetails(details: DayDetails): DayState {
     showBreakIn: breakin === '',
     breakInTime: breakin,
     shiftStartTime: text(details.shift_start_time),
+    workplaceName: text(details.location_name),
+    dayNote: checkin !== '' && checkout !== '' ? 'day-complete' : checkin === '' && !hasJob ? 'no-shift' : null,
   };
 }
 

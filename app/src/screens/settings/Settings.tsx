@@ -1,9 +1,8 @@
 // The signed-in worker's menu: the pages of their account, the push notification switch (kept
 // on the server), the language in use, and sign-out.
 import type { AnswerOf } from '@rostermark/contract';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { _openPage, type NavigationHandle } from '../../app/navigation';
 import AppHeader from '../../components/AppHeader';
@@ -16,6 +15,7 @@ import AppStrings, { type StringKey } from '../../localization/AppStrings';
 import { banner } from '../../platform/banner';
 import { log } from '../../platform/log';
 import { sessionStore } from '../../platform/sessionStore';
+import { SwitchControl } from '../../platform/switchControl';
 import { _fetchDataReponse, type ApiScreenState } from '../../services/ApiService';
 import { isSuccess, messageOfAnswer, textOf } from '../../services/answer';
 import { logoutuser, showAlert, _saveSession } from '../../services/AppUtils';
@@ -33,11 +33,8 @@ interface State extends ApiScreenState {
 
 const { SESSIONKEYS: KEYS, ROUTE_NAMES: ROUTES, REQUESTMETHODS, COLORS, FONT_SIZES } = CONSTANTS;
 
-type KitGlyph = React.ComponentProps<typeof MaterialIcons>['name'];
-type EntryIcon = { glyph: IconName } | { kit: KitGlyph };
+type EntryIcon = { glyph: IconName };
 
-// react-native-web colours the thumb of a switch that is on from a prop of its own.
-const WEB_THUMB_ON = { activeThumbColor: COLORS.WATERMELON } as Record<string, string>;
 
 const STATUS_ON = '1';
 const STATUS_OFF = '0';
@@ -140,8 +137,7 @@ export default class Settings extends React.Component<Props, State> {
   };
 
   _renderIcon(icon: EntryIcon) {
-    if ('glyph' in icon) return <Icon name={icon.glyph} size={ICON_SIZE} color={COLORS.DARK} style={styles.icon} />;
-    return <MaterialIcons name={icon.kit} size={ICON_SIZE + 2} color={COLORS.DARK} style={styles.icon} />;
+    return <Icon name={icon.glyph} size={ICON_SIZE} color={COLORS.DARK} style={styles.icon} />;
   }
 
   _renderEntry(title: StringKey, icon: EntryIcon, right: React.ReactNode, onPress?: () => void) {
@@ -189,13 +185,12 @@ export default class Settings extends React.Component<Props, State> {
       );
     }
     return (
-      <Switch
+      <SwitchControl
         accessibilityLabel={AppStrings.t('Notifications')}
         value={notificationStatus}
         onValueChange={this._onNotificationChange}
         trackColor={{ false: COLORS.BORDERCOLOR1, true: COLORS.PINKSHADOW }}
         thumbColor={notificationStatus ? COLORS.WATERMELON : COLORS.WHITE}
-        {...WEB_THUMB_ON}
       />
     );
   }
@@ -204,7 +199,7 @@ export default class Settings extends React.Component<Props, State> {
     const { navigation } = this.props;
     const language = (
       <View style={styles.right}>
-        <MaterialIcons name="check" size={FONT_SIZES.LARGE} color={COLORS.SUCCESSCOLOR} />
+        <Icon name="check" size={FONT_SIZES.LARGE} color={COLORS.SUCCESSCOLOR} />
         <Text style={styles.language} numberOfLines={1}>
           {capitalizeWords(this.state.activeLanguage)}
         </Text>
@@ -221,9 +216,9 @@ export default class Settings extends React.Component<Props, State> {
           {this._renderPage('Early Checkin Request', { glyph: 'payslips' }, ROUTES.EarlyCheckinList)}
           {this._renderEntry('Notifications', { glyph: 'notification-1' }, this._renderNotificationSwitch())}
           {this._renderEntry('Language', { glyph: 'language' }, language, () => this._openRoute(ROUTES.SetLanguage))}
-          {this._renderPage('Change Password', { kit: 'lock-open' }, ROUTES.ChangePassword)}
+          {this._renderPage('Change Password', { glyph: 'lock' }, ROUTES.ChangePassword)}
           {this._renderPage('Help', { glyph: 'help' }, ROUTES.Help)}
-          {this._renderEntry('Log Out', { kit: 'power-settings-new' }, null, this._logout)}
+          {this._renderEntry('Log Out', { glyph: 'power' }, null, this._logout)}
         </ScrollView>
       </View>
     );

@@ -3,7 +3,7 @@ import { openBreakOf } from '../../domain/attendance-day';
 import { formatLocalDateTime, formatLocalTime } from '../../domain/time';
 import { signedInEndpoint } from '../../http/endpoint';
 import { success } from '../../http/envelope';
-import { workerNotificationStatus } from '../../repositories/attendance';
+import { findLocation, workerNotificationStatus } from '../../repositories/attendance';
 import { shiftNow } from './shared';
 
 export const dayDetails = signedInEndpoint('EMPLOYEECHEKINDETAILS', async (ctx) => {
@@ -22,9 +22,11 @@ export const dayDetails = signedInEndpoint('EMPLOYEECHEKINDETAILS', async (ctx) 
       job_exist: '0',
       shift_start_time: '',
       notification_status,
+      location_name: '',
     });
   }
   const { day } = shift;
+  const workplace = await findLocation(db, shift.locationId);
   const running = openBreakOf(day);
   return success(ctx.t('att_day_loaded'), {
     checkin_time: day.checkInAt ? formatLocalTime(day.checkInAt, tz) : '',
@@ -33,5 +35,6 @@ export const dayDetails = signedInEndpoint('EMPLOYEECHEKINDETAILS', async (ctx) 
     job_exist: '1',
     shift_start_time: formatLocalDateTime(shift.startsAt, tz),
     notification_status,
+    location_name: workplace?.name ?? '',
   });
 });

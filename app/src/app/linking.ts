@@ -1,0 +1,98 @@
+// Web addresses of the routes: every screen has its own (Home is /home, EarlyCheckinList is
+// /early-checkin-list), so the browser's back and forward move through the stack and a link
+// or a reload names a screen. An address always opens through the splash, which still makes
+// the start-up decision (language, pending notification, session) and then opens the named
+// screen above Home for a signed-in worker; the address bar keeps showing that address.
+import {
+  getPathFromState as pathFromStateDefault,
+  getStateFromPath as stateFromPathDefault,
+  type LinkingOptions,
+} from '@react-navigation/native';
+
+import { CONSTANTS, type RouteName } from '../config/CONSTANTS';
+import type { RouteEntry, RouteParams } from './navigation';
+
+const R = CONSTANTS.ROUTE_NAMES;
+
+/** The splash's parameter holding the address the page was opened at. */
+export const LINK_PARAM = 'link';
+
+// Screens the splash's own routing leads to: an address naming one of them starts as usual.
+const START_ROUTES: ReadonlySet<RouteName> = new Set([R.Splash, R.SetLanguage, R.Login]);
+
+/** "EarlyCheckinList" -> "early-checkin-list"; the splash is the site root. */
+export function pathOfRoute(route: RouteName): string {
+  if (route === R.Splash) return '';
+  return route.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase();
+}
+
+type Config = NonNullable<LinkingOptions<Record<string, object | undefined>>['config']>;
+
+function configFor(routes: readonly RouteName[]): Config {
+  const screens: Record<string, string> = {};
+  for (const route of routes) screens[route] = pathOfRoute(route);
+  return { screens };
+}
+
+// Only flat values go into an address; records handed between screens (a leave, a job) do not
+// survive a reload, and the screen falls back as it does for a missing parameter.
+function addressable(params: RouteParams | undefined): RouteParams | undefined {
+  if (!params) return params;
+  const kept: RouteParams = {};
+  for (const [key, value] of Object.entries(params)) {
+    if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') kept[key] = value;
+  }
+  return kept;
+}
+
+interface LinkState {
+  index?: number;
+  routes: Array<{ name: string; params?: object; state?: LinkState }>;
+}
+
+/**
+ * The stack an address opens: the splash alone, carrying the address when it names a screen
+ * the splash's routing does not lead to by itself.
+ */
+export function startStateOf(path: string, routes: readonly RouteName[]): { routes: RouteEntry[] } {
+  const target = routeOfPath(path, routes);
+  if (!target || START_ROUTES.has(target.name)) return { routes: [{ name: R.Splash, params: {} }] };
+  return { routes: [{ name: R.Splash, params: { [LINK_PARAM]: path } }] };
+}
+
+/** The route and parameters an address names, or null for an address of no screen. */
+export function routeOfPath(path: string, routes: readonly RouteName[]): RouteEntry | null {
+  let state: LinkState | undefined;
+  try {
+    state = stateFromPathDefault(path, configFor(routes)) as LinkState | undefined;
+  } catch {
+    return null;
+  }
+  const last = state?.routes[state.routes.length - 1];
+  if (!last || !routes.includes(last.name as RouteName)) return null;
+  return { name: last.name as RouteName, params: { ...(last.params as RouteParams | undefined) } };
+}
+
+/** The address of a stack: its top screen's, with its flat parameters. */
+export function pathOfState(state: LinkState, routes: readonly RouteName[]): string {
+  const top = state.routes[state.index ?? state.routes.length - 1];
+  if (top?.name === R.Splash) {
+    const link = (top.params as RouteParams | undefined)?.[LINK_PARAM];
+    return typeof link === 'string' && link.startsWith('/') ? link : '/';
+  }
+  const flat: LinkState = {
+    ...state,
+    routes: state.routes.map((route) => ({ ...route, params: addressable(route.params as RouteParams | undefined), state: undefined })),
+  };
+  return pathFromStateDefault(flat as Parameters<typeof pathFromStateDefault>[0], configFor(routes));
+}
+
+/** The navigation container's linking options for the registered routes. */
+export function linkingFor(routes: readonly RouteName[]): LinkingOptions<Record<string, object | undefined>> {
+  return {
+    prefixes: [],
+    config: configFor(routes),
+    getStateFromPath: (path) => startStateOf(path, routes) as ReturnType<typeof stateFromPathDefault>,
+    getPathFromState: (state) => pathOfState(state as LinkState, routes),
+  };
+}

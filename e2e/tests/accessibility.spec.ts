@@ -1,0 +1,111 @@
+// Every screen, in both languages, checked by axe-core as the browser shows it: no serious or
+// critical finding (missing names and roles, contrast, focus order and the like), and no
+// control smaller than a fingertip's 44 by 44.
+//
+// One row per screen: how to reach it and whether it needs a signed-in worker. A new screen is
+// one more row.
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { AFTER_SPLASH, TEXTS, chooseLanguage, submitLogin, type LanguageName } from '../support/app';
+import { expect, test } from '../support/fixtures';
+
+interface ScreenRow {
+  route: string;
+  /** From the state the previous row left (signed out rows from Login), until the screen shows. */
+  reach(page: Page, language: LanguageName): Promise<void>;
+  signedIn: boolean;
+}
+
+const LOOK_FOR = {
+  English: { attendance: 'Attendance', logOut: 'Log Out', scan: 'Please scan the QR code', submit: 'Submit Request', earlyList: 'Early Checkin Request', language: 'Language' },
+  日本語: { attendance: '勤怠', logOut: 'ログアウト', scan: 'QRコードをスキャンしてください', submit: '申請する', earlyList: '早出申請', language: '言語' },
+} as const;
+
+/** Opens a screen by its address (through the splash, as a link or a reload would). */
+function byAddress(path: string, shown: (page: Page, language: LanguageName) => ReturnType<Page['getByText']>) {
+  return async (page: Page, language: LanguageName) => {
+    await page.goto(path);
+    await expect(shown(page, language).first()).toBeVisible(AFTER_SPLASH);
+  };
+}
+
+const SCREENS: ScreenRow[] = [
+  {
+    route: 'SetLanguage',
+    signedIn: false,
+    reach: async (page, language) => {
+      await page.goto('/');
+      await expect(page.getByRole('radio', { name: language })).toBeVisible(AFTER_SPLASH);
+    },
+  },
+  {
+    route: 'Login',
+    signedIn: false,
+    reach: async (page, language) => chooseLanguage(page, language),
+  },
+  { route: 'Home', signedIn: true, reach: byAddress('/home', (page, l) => page.getByRole('tab', { name: TEXTS[l].home })) },
+  { route: 'History', signedIn: true, reach: byAddress('/history', (page, l) => page.getByRole('tab', { name: LOOK_FOR[l].attendance, exact: true })) },
+  { route: 'Settings', signedIn: true, reach: byAddress('/settings', (page, l) => page.getByRole('button', { name: LOOK_FOR[l].logOut })) },
+  {
+    route: 'SetLanguage (from Settings)',
+    signedIn: true,
+    reach: async (page, language) => {
+      await page.getByRole('button', { name: LOOK_FOR[language].language }).click();
+      await expect(page.getByRole('radio', { name: language })).toBeVisible();
+    },
+  },
+  { route: 'EarlyCheckinList', signedIn: true, reach: byAddress('/early-checkin-list', (page, l) => page.getByRole('button', { name: LOOK_FOR[l].earlyList })) },
+  { route: 'EarlyCheckinRequest', signedIn: true, reach: byAddress('/early-checkin-request', (page, l) => page.getByRole('button', { name: LOOK_FOR[l].submit })) },
+  { route: 'Scanner', signedIn: true, reach: byAddress('/scanner?type=2&fromPage=Home', (page, l) => page.getByText(LOOK_FOR[l].scan)) },
+];
+
+/** The serious and critical findings on the page as it is now, one line each. */
+async function findings(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')} — ${node.failureSummary?.split('\n').slice(1).join(' ')}`));
+}
+
+/** Controls a finger cannot hit reliably: smaller than 44 by 44 (WCAG's target size). */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const selector = 'button, a[href], input, select, textarea, [role="button"], [role="link"], [role="tab"], [role="switch"], [role="radio"], [role="checkbox"]';
+    const small: string[] = [];
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+      const box = element.getBoundingClientRect();
+      const style = getComputedStyle(element);
+      if (box.width === 0 || box.height === 0 || style.visibility === 'hidden') continue;
+      // A native switch or checkbox counts by the control drawn around it.
+      const target = element.matches('input[type="checkbox"]') && element.parentElement ? element.parentElement.getBoundingClientRect() : box;
+      if (target.width < 44 || target.height < 44) {
+        const name = element.getAttribute('aria-label') ?? element.textContent?.trim() ?? element.tagName;
+        small.push(`target-size: "${name.slice(0, 40)}" ${Math.round(target.width)}x${Math.round(target.height)}`);
+      }
+    }
+    return small;
+  });
+}
+
+test.setTimeout(240_000);
+
+for (const language of ['English', '日本語'] as const) {
+  test(`${language}: every screen has no serious or critical accessibility finding and no small tap target`, async ({ page, demoEmail, demoPassword }) => {
+    const found: Record<string, string[]> = {};
+    let signedIn = false;
+    // Signed-out rows first, then the signed-in ones.
+    for (const row of [...SCREENS.filter((r) => !r.signedIn), ...SCREENS.filter((r) => r.signedIn)]) {
+      if (row.signedIn && !signedIn) {
+        await submitLogin(page, language, demoEmail('Yuki'), demoPassword);
+        await expect(page.getByRole('tab', { name: TEXTS[language].home })).toBeVisible();
+        signedIn = true;
+      }
+      await row.reach(page, language);
+      // Let the screen's first answer and its banner settle.
+      await page.waitForTimeout(500);
+      const list = [...(await findings(page)), ...(await smallTargets(page))];
+      if (list.length > 0) found[row.route] = list;
+    }
+    expect(found).toEqual({});
+  });
+}
