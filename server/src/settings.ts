@@ -28,8 +28,30 @@ export interface AppSettings {
   sessionIdleDays: number;
   signInLimitPerAccount: SignInLimit;
   signInLimitPerAddress: SignInLimit;
-  /** Trust X-Forwarded-* from a reverse proxy for the client address and origin. */
-  trustProxy: boolean;
+  /**
+   * Which X-Forwarded-For hops to believe for the client address: false for none, a number of
+   * reverse proxies in front of the server, or the proxies' own addresses (or CIDR ranges).
+   */
+  trustProxy: false | number | string[];
+  /** Time a client has to send a request's headers, and then its whole body, in milliseconds. */
+  headersTimeoutMs: number;
+  bodyTimeoutMs: number;
+  /** Browser origins allowed to call the API from another origin (`expo start --web`); none by default. */
+  corsOrigins: string[];
+  /** scrypt cost of new password hashes; an older hash is upgraded at the next sign-in. */
+  passwordHash: PasswordHashCost;
+  /** A scan check-in opens this long before the shift start (earlier only on an approved early request). */
+  checkInOpensMinutes: number;
+  /** Check-out stays open this long after the shift end. */
+  checkOutClosesMinutes: number;
+  /** Shortest break, and shortest time from a break's end to the next one's start, in seconds. */
+  breakMinSeconds: number;
+}
+
+export interface PasswordHashCost {
+  N: number;
+  r: number;
+  p: number;
 }
 
 export const DEFAULT_APP_SETTINGS: AppSettings = {
@@ -43,4 +65,11 @@ export const DEFAULT_APP_SETTINGS: AppSettings = {
   signInLimitPerAccount: { maxFailures: 10, windowMinutes: 15, lockMinutes: 15 },
   signInLimitPerAddress: { maxFailures: 30, windowMinutes: 15, lockMinutes: 15 },
   trustProxy: false,
+  headersTimeoutMs: 10_000,
+  bodyTimeoutMs: 30_000,
+  corsOrigins: [],
+  passwordHash: { N: 2 ** 17, r: 8, p: 1 },
+  checkInOpensMinutes: 30,
+  checkOutClosesMinutes: 180,
+  breakMinSeconds: 60,
 };

@@ -3,10 +3,11 @@
 import { coreMessages } from './core';
 import { attendanceMessages } from './attendance';
 import { settingsMessages } from './settings';
+import { serverMessages } from './server';
 import type { MessageTable } from './table';
 import type { Language } from './language';
 
-const MESSAGE_TABLES = [coreMessages, attendanceMessages, settingsMessages] as const;
+const MESSAGE_TABLES = [coreMessages, attendanceMessages, settingsMessages, serverMessages] as const;
 
 type KeysOf<T> = T extends MessageTable<infer K> ? K : never;
 export type MessageKey = KeysOf<(typeof MESSAGE_TABLES)[number]>;
