@@ -57,7 +57,12 @@ async function main(): Promise<void> {
     const workers = await opened.db.selectFrom('workers').select(['email', 'first_name', 'last_name']).orderBy('id').limit(10).execute();
     const demo = workers.filter((w) => w.email.endsWith('@example.co.jp'));
     if (demo.length > 0) {
-      console.log(`Demo sign-ins (password "${settings.demoPassword}" unless changed since):`);
+      // A password set through DEMO_PASSWORD is the operator's secret: it is never printed.
+      console.log(
+        settings.demoPasswordIsDefault
+          ? `Demo sign-ins (password "${settings.demoPassword}" unless changed since):`
+          : 'Demo sign-ins (the password set in DEMO_PASSWORD, unless changed since):',
+      );
       for (const w of demo) console.log(`  ${w.email}  ${w.first_name} ${w.last_name}`);
     }
   }

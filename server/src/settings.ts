@@ -1,6 +1,7 @@
 // Settings the app is built with. main.ts reads them from the environment; tests pass their own.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_COST } from './domain/passwords';
 
 export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -68,7 +69,7 @@ export const DEFAULT_APP_SETTINGS: AppSettings = {
   headersTimeoutMs: 10_000,
   bodyTimeoutMs: 30_000,
   corsOrigins: [],
-  passwordHash: { N: 2 ** 17, r: 8, p: 1 },
+  passwordHash: DEFAULT_COST,
   checkInOpensMinutes: 30,
   checkOutClosesMinutes: 180,
   breakMinSeconds: 60,

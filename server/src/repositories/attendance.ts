@@ -8,6 +8,7 @@ import type { CheckInMethod } from '../db/schema/attendance';
 import { planEvent, type AttendanceDay, type DayChange, type EventRefusal, type EventType } from '../domain/attendance-day';
 import type { Read } from '../domain/attendance-input';
 import type { EarlyRequestInput, EarlyRequestTerms } from '../domain/attendance-early';
+import { checkBreakPace, type PaceRefusal } from '../domain/break-pace';
 
 type Db = Kysely<Database>;
 
@@ -184,12 +185,15 @@ export async function recordEvent(
   event: EventType,
   at: string,
   checkOut?: CheckOutDetails,
-): Promise<Read<{ change: DayChange; day: AttendanceDay }, EventRefusal>> {
+  pace?: { minBreakMs: number },
+): Promise<Read<{ change: DayChange; day: AttendanceDay }, EventRefusal | PaceRefusal>> {
   return db.transaction().execute(async (trx) => {
     const day = await lockedDay(trx, recordId);
     if (!day) return { ok: false, error: 'not_checked_in' };
     const plan = planEvent(day, event, at);
     if (!plan.ok) return plan;
+    const tooFast = pace ? checkBreakPace(day, event, at, pace.minBreakMs) : null;
+    if (tooFast) return { ok: false, error: tooFast };
     const change = plan.value;
     if (change.kind === 'check_out') {
       const p = checkOut?.position ?? { latitude: null, longitude: null, distanceM: null, verified: false };
@@ -362,6 +366,20 @@ export async function headsInCharge(db: Db, assignments: AssignmentShift[]): Pro
       ].sort((x, y) => x - y),
     }))
     .filter((h) => h.jobIds.length > 0);
+}
+
+/** The time zone of the workplace of one of the worker's assignments (its job's location), or null. */
+export async function assignmentTimeZone(db: Db, workerId: number, assignmentId: number | null): Promise<string | null> {
+  if (assignmentId === null) return null;
+  const row = await db
+    .selectFrom('job_assignments as a')
+    .innerJoin('jobs as j', 'j.id', 'a.job_id')
+    .innerJoin('client_locations as l', 'l.id', 'j.location_id')
+    .select('l.time_zone')
+    .where('a.id', '=', assignmentId)
+    .where('a.worker_id', '=', workerId)
+    .executeTakeFirst();
+  return row?.time_zone ?? null;
 }
 
 export async function insertEarlyRequest(db: Db, workerId: number, input: EarlyRequestInput, now: string): Promise<number> {
