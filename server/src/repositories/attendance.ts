@@ -3,6 +3,7 @@
 // one record run in a transaction that first locks it and re-reads the day, so the domain's
 // decision is made on what is actually stored even when two requests race.
 import type { Kysely, Transaction } from 'kysely';
+import { precompiled } from '../db/precompiled';
 import type { Database } from '../db/schema';
 import type { CheckInMethod } from '../db/schema/attendance';
 import { planEvent, type AttendanceDay, type DayChange, type EventRefusal, type EventType } from '../domain/attendance-day';
@@ -44,7 +45,25 @@ export interface PositionRecord {
   verified: boolean;
 }
 
+// Workplaces change rarely (the office edits them) and every scan reads one: each process keeps
+// what it read for a short while, so an edit reaches every server process within that time.
+const LOCATION_TTL_MS = 30_000;
+const locationsByDb = new WeakMap<Db, Map<number, { at: number; location: Location | null }>>();
+
+/** The workplace, from memory when read within the last LOCATION_TTL_MS. */
 export async function findLocation(db: Db, id: number): Promise<Location | null> {
+  const now = Date.now();
+  let locations = locationsByDb.get(db);
+  if (!locations) locationsByDb.set(db, (locations = new Map()));
+  const kept = locations.get(id);
+  if (kept && now - kept.at < LOCATION_TTL_MS) return kept.location;
+  const location = await readLocation(db, id);
+  if (locations.size >= 1000) locations.clear();
+  locations.set(id, { at: now, location });
+  return location;
+}
+
+async function readLocation(db: Db, id: number): Promise<Location | null> {
   const row = await db.selectFrom('client_locations').selectAll().where('id', '=', id).executeTakeFirst();
   return row
     ? {
@@ -75,13 +94,15 @@ async function breaksOf(db: Db | Transaction<Database>, recordIds: number[]) {
     .execute();
 }
 
-/** The worker's shift days of active assignments starting within two days of `now`, with their attendance. */
-export async function shiftsAround(db: Db, workerId: number, now: Date): Promise<ShiftOfDay[]> {
-  const rows = await db
+// Every attendance call reads the shift days around now with their record and breaks: one
+// statement (a row per break), compiled once.
+const shiftsAroundQuery = precompiled(['workerId', 'from', 'to'], (db, p) =>
+  db
     .selectFrom('shift_days as sd')
     .innerJoin('job_assignments as a', 'a.id', 'sd.assignment_id')
     .innerJoin('client_locations as l', 'l.id', 'sd.location_id')
     .leftJoin('attendance_records as r', 'r.shift_day_id', 'sd.id')
+    .leftJoin('attendance_breaks as b', 'b.attendance_id', 'r.id')
     .select([
       'sd.id as shiftDayId',
       'sd.assignment_id as assignmentId',
@@ -93,32 +114,47 @@ export async function shiftsAround(db: Db, workerId: number, now: Date): Promise
       'r.id as recordId',
       'r.check_in_at as checkInAt',
       'r.check_out_at as checkOutAt',
+      'b.started_at as breakStartedAt',
+      'b.ended_at as breakEndedAt',
     ])
-    .where('sd.worker_id', '=', workerId)
-    .where('a.worker_id', '=', workerId)
+    .where('sd.worker_id', '=', p.workerId)
+    .where('a.worker_id', '=', p.workerId)
     .where('a.is_active', '=', 1)
-    .where('sd.starts_at', '>=', new Date(now.getTime() - AROUND_MS).toISOString())
-    .where('sd.starts_at', '<=', new Date(now.getTime() + AROUND_MS).toISOString())
+    .where('sd.starts_at', '>=', p.from)
+    .where('sd.starts_at', '<=', p.to)
     .orderBy('sd.starts_at')
-    .execute();
-  const breaks = await breaksOf(db, rows.flatMap((r) => (r.recordId === null ? [] : [r.recordId])));
-  return rows.map((r) => ({
-    shiftDayId: r.shiftDayId,
-    assignmentId: r.assignmentId,
-    locationId: r.locationId,
-    localDay: r.localDay,
-    startsAt: r.startsAt,
-    endsAt: r.endsAt,
-    timeZone: r.timeZone,
-    recordId: r.recordId,
-    day: {
-      checkInAt: r.checkInAt,
-      checkOutAt: r.checkOutAt,
-      breaks: breaks
-        .filter((b) => b.attendance_id === r.recordId)
-        .map((b) => ({ startedAt: b.started_at, endedAt: b.ended_at })),
-    },
-  }));
+    .orderBy('sd.id')
+    .orderBy('b.started_at')
+    .orderBy('b.id'),
+);
+
+/** The worker's shift days of active assignments starting within two days of `now`, with their attendance. */
+export async function shiftsAround(db: Db, workerId: number, now: Date): Promise<ShiftOfDay[]> {
+  const rows = await shiftsAroundQuery(db, {
+    workerId,
+    from: new Date(now.getTime() - AROUND_MS).toISOString(),
+    to: new Date(now.getTime() + AROUND_MS).toISOString(),
+  });
+  const shifts: ShiftOfDay[] = [];
+  for (const r of rows) {
+    let shift = shifts[shifts.length - 1];
+    if (!shift || shift.shiftDayId !== r.shiftDayId) {
+      shift = {
+        shiftDayId: r.shiftDayId,
+        assignmentId: r.assignmentId,
+        locationId: r.locationId,
+        localDay: r.localDay,
+        startsAt: r.startsAt,
+        endsAt: r.endsAt,
+        timeZone: r.timeZone,
+        recordId: r.recordId,
+        day: { checkInAt: r.checkInAt, checkOutAt: r.checkOutAt, breaks: [] },
+      };
+      shifts.push(shift);
+    }
+    if (r.breakStartedAt !== null) shift.day.breaks.push({ startedAt: r.breakStartedAt, endedAt: r.breakEndedAt });
+  }
+  return shifts;
 }
 
 export interface CheckInRecord {
@@ -130,27 +166,43 @@ export interface CheckInRecord {
   earlyRequestId: number | null;
 }
 
+const insertCheckInQuery = precompiled(
+  ['workerId', 'shiftDayId', 'locationId', 'at', 'method', 'latitude', 'longitude', 'distanceM', 'verified', 'earlyRequestId'],
+  (db, p) =>
+    db
+      .insertInto('attendance_records')
+      .values({
+        worker_id: p.workerId,
+        shift_day_id: p.shiftDayId,
+        location_id: p.locationId,
+        check_in_at: p.at,
+        check_in_method: p.method,
+        check_in_latitude: p.latitude,
+        check_in_longitude: p.longitude,
+        check_in_distance_m: p.distanceM,
+        check_in_verified: p.verified,
+        early_request_id: p.earlyRequestId,
+        created_at: p.at,
+      })
+      .onConflict((oc) => oc.column('shift_day_id').doNothing())
+      .returning('id'),
+);
+
 /** Records a check-in; false when the shift day already has one (a race lost to another request). */
 export async function insertCheckIn(db: Db, c: CheckInRecord): Promise<boolean> {
-  const row = await db
-    .insertInto('attendance_records')
-    .values({
-      worker_id: c.workerId,
-      shift_day_id: c.shift.shiftDayId,
-      location_id: c.shift.locationId,
-      check_in_at: c.at,
-      check_in_method: c.method,
-      check_in_latitude: c.position.latitude,
-      check_in_longitude: c.position.longitude,
-      check_in_distance_m: c.position.distanceM,
-      check_in_verified: c.position.verified ? 1 : 0,
-      early_request_id: c.earlyRequestId,
-      created_at: c.at,
-    })
-    .onConflict((oc) => oc.column('shift_day_id').doNothing())
-    .returning('id')
-    .executeTakeFirst();
-  return row !== undefined;
+  const rows = await insertCheckInQuery(db, {
+    workerId: c.workerId,
+    shiftDayId: c.shift.shiftDayId,
+    locationId: c.shift.locationId,
+    at: c.at,
+    method: c.method,
+    latitude: c.position.latitude,
+    longitude: c.position.longitude,
+    distanceM: c.position.distanceM,
+    verified: c.position.verified ? 1 : 0,
+    earlyRequestId: c.earlyRequestId,
+  });
+  return rows.length > 0;
 }
 
 async function lockedDay(trx: Transaction<Database>, recordId: number): Promise<AttendanceDay | null> {
