@@ -2,10 +2,12 @@
 // PostgreSQL through pg when a connection URL is given. Both speak through the same Kysely
 // handle, so repositories never ask which one they talk to.
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
 import { Kysely, PostgresDialect } from 'kysely';
+import { startCheckpointer } from './sqlite-checkpoint';
 import { TurnTakingSqliteDialect } from './sqlite-driver';
 import type { Database } from './schema';
 
@@ -43,7 +45,20 @@ function openSqlite(file: string): OpenedDatabase {
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
   const db = new Kysely<Database>({ dialect: new TurnTakingSqliteDialect(sqlite) });
-  return { db, dialect: 'sqlite', describe: `SQLite ${file}`, close: () => db.destroy() };
+  if (file === ':memory:') return { db, dialect: 'sqlite', describe: 'SQLite in memory', close: () => db.destroy() };
+  // Checkpoints run beside the server (see sqlite-checkpoint.ts), not inside its commits.
+  sqlite.pragma('wal_autocheckpoint = 0');
+  const checkpointer = startCheckpointer(path.resolve(file), createRequire(import.meta.url).resolve('better-sqlite3'));
+  const close = async () => {
+    await checkpointer.stop();
+    try {
+      sqlite.pragma('wal_checkpoint(TRUNCATE)');
+    } catch {
+      // another connection still reads: the next start folds the log in
+    }
+    await db.destroy();
+  };
+  return { db, dialect: 'sqlite', describe: `SQLite ${file}`, close };
 }
 
 async function openPostgres(url: string, schema?: string): Promise<OpenedDatabase> {
