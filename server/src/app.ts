@@ -61,11 +61,13 @@ export async function buildApp(deps: AppDeps, options: BuildOptions = {}): Promi
   installAnswerHeaders(app, settings, API_BASE);
 
   // A declared body larger than the limit is refused before any of it is read.
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     const declared = Number(request.headers['content-length'] ?? 0);
     if (Number.isFinite(declared) && declared > settings.bodyLimitBytes) {
+      reply.header('connection', 'close');
       return reply.code(413).send(refusal(translatorFor('english')('too_large')));
     }
+    done();
   });
 
   // Forms are read from the request stream by the endpoint (http/form.ts), which counts the

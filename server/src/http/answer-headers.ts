@@ -26,9 +26,9 @@ export function installAnswerHeaders(app: FastifyInstance, settings: AppSettings
   const https = /^https:\/\//i.test(settings.publicUrl ?? '');
   const cors = new Set(settings.corsOrigins);
 
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     const origin = request.headers.origin;
-    if (!origin || !cors.has(origin.toLowerCase()) || !request.url.startsWith(apiBase)) return;
+    if (!origin || !cors.has(origin.toLowerCase()) || !request.url.startsWith(apiBase)) return done();
     reply.header('access-control-allow-origin', origin);
     reply.header('vary', 'Origin');
     if (request.method === 'OPTIONS') {
@@ -37,15 +37,19 @@ export function installAnswerHeaders(app: FastifyInstance, settings: AppSettings
       reply.header('access-control-max-age', '600');
       return reply.code(204).send();
     }
+    done();
   });
 
-  app.addHook('onSend', async (request, reply, payload) => {
-    reply.header('content-security-policy', CONTENT_SECURITY_POLICY);
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('x-frame-options', 'DENY');
-    reply.header('referrer-policy', 'no-referrer');
-    if (https) reply.header('strict-transport-security', 'max-age=31536000');
-    if (request.url.startsWith(apiBase)) reply.header('cache-control', 'no-store');
-    return payload;
+  const always: Record<string, string> = {
+    'content-security-policy': CONTENT_SECURITY_POLICY,
+    'x-content-type-options': 'nosniff',
+    'x-frame-options': 'DENY',
+    'referrer-policy': 'no-referrer',
+    ...(https ? { 'strict-transport-security': 'max-age=31536000' } : {}),
+  };
+  const api: Record<string, string> = { ...always, 'cache-control': 'no-store' };
+  app.addHook('onSend', (request, reply, payload, done) => {
+    reply.headers(request.url.startsWith(apiBase) ? api : always);
+    done(null, payload);
   });
 }

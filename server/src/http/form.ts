@@ -100,6 +100,10 @@ export function readMultipart(req: IncomingMessage, limits: FormLimits): Promise
       bytes += chunk.length;
       if (bytes > bodyLimit) fail('too_large');
     };
+    // A declared length within the limit is held to by Node's HTTP parser; only a body without
+    // one (chunked) needs counting as it arrives.
+    const declared = Number(req.headers['content-length']);
+    const counted = !(Number.isSafeInteger(declared) && declared <= bodyLimit);
     const aborted = () => fail('truncated');
     let ended = false;
     let finished = false;
@@ -111,7 +115,7 @@ export function readMultipart(req: IncomingMessage, limits: FormLimits): Promise
       ended = true;
       if (finished) done();
     });
-    req.on('data', count);
+    if (counted) req.on('data', count);
     req.on('aborted', aborted);
     req.on('close', closed);
     if (limits.bodyTimeoutMs) timer = setTimeout(() => fail('timeout'), limits.bodyTimeoutMs);
