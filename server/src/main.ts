@@ -10,7 +10,7 @@ import { readServerSettings } from './server-settings';
 
 async function main(): Promise<void> {
   const settings = readServerSettings(process.env);
-  const opened = await openDatabase({ sqliteFile: settings.dbFile, databaseUrl: settings.databaseUrl });
+  const opened = await openDatabase({ sqliteFile: settings.dbFile, databaseUrl: settings.databaseUrl, pgPoolSize: settings.pgPoolSize });
   const migrated = await migrateToLatest(opened.db);
   if (!migrated.ok) {
     console.error(`Could not bring the database up to date: ${migrated.error}`);
