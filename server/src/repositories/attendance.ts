@@ -310,13 +310,21 @@ export async function recordsSince(db: Db, workerId: number, since: string): Pro
   }));
 }
 
-/** The worker's breaks started at or after `since`, newest first. */
+/** A record's breaks can start at most this long after its check-in (the longest day plus overtime). */
+const RECORD_SPAN_MS = 2 * 86_400_000;
+
+/**
+ * The worker's breaks started at or after `since`, newest first. Read through the worker's own
+ * records (by their index), never by scanning the breaks of the whole company.
+ */
 export async function breaksSince(db: Db, workerId: number, since: string) {
+  const recordsFrom = new Date(Date.parse(since) - RECORD_SPAN_MS).toISOString();
   return db
     .selectFrom('attendance_breaks as b')
-    .innerJoin('attendance_records as r', 'r.id', 'b.attendance_id')
     .select(['b.id as id', 'b.started_at as startedAt', 'b.ended_at as endedAt'])
-    .where('r.worker_id', '=', workerId)
+    .where('b.attendance_id', 'in', (eb) =>
+      eb.selectFrom('attendance_records as r').select('r.id').where('r.worker_id', '=', workerId).where('r.check_in_at', '>=', recordsFrom),
+    )
     .where('b.started_at', '>=', since)
     .orderBy('b.started_at', 'desc')
     .orderBy('b.id', 'desc')
