@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import pg from 'pg';
+import type pg from 'pg';
 import { Kysely, PostgresDialect } from 'kysely';
 import { startCheckpointer } from './sqlite-checkpoint';
 import { TurnTakingSqliteDialect } from './sqlite-driver';
@@ -64,8 +64,13 @@ function openSqlite(file: string): OpenedDatabase {
   return { db, dialect: 'sqlite', describe: `SQLite ${file}`, close };
 }
 
+// Each database's client library is loaded only when that database is used: a server on SQLite
+// never holds pg in memory.
+const loadPg = async () => (await import('pg')).default;
+
 async function openPostgres(url: string, schema?: string, poolSize = 20): Promise<OpenedDatabase> {
   if (schema !== undefined && !SCHEMA_NAME.test(schema)) throw new Error(`bad schema name ${schema}`);
+  const pg = await loadPg();
   if (schema) {
     const client = new pg.Client({ connectionString: url });
     await client.connect();
@@ -123,6 +128,7 @@ function preparedByName(client: pg.PoolClient): void {
 /** Removes a test schema and everything in it. */
 export async function dropPostgresSchema(url: string, schema: string): Promise<void> {
   if (!SCHEMA_NAME.test(schema)) throw new Error(`bad schema name ${schema}`);
+  const pg = await loadPg();
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {
