@@ -120,14 +120,15 @@ export function readMultipart(req: IncomingMessage, limits: FormLimits): Promise
     req.on('close', closed);
     if (limits.bodyTimeoutMs) timer = setTimeout(() => fail('timeout'), limits.bodyTimeoutMs);
 
-    parser.on('field', (name: string, value: string, nameTruncated: boolean, valueTruncated: boolean) => {
-      if (settled) return;
+    parser.on('field', (name: string | undefined, value: string, nameTruncated: boolean, valueTruncated: boolean) => {
+      // A part without a name carries nothing any endpoint could read.
+      if (settled || name === undefined) return;
       if (nameTruncated || valueTruncated) return fail('too_large');
       if (name.includes('\u0000') || value.includes('\u0000')) return fail('bad_text');
       (all[name] ??= []).push(value);
       if (!(name in fields) || (fields[name] === '' && value !== '')) fields[name] = value;
     });
-    parser.on('file', (name: string, stream: NodeJS.ReadableStream & { truncated?: boolean }, filename: string, _encoding: string, mimetype: string) => {
+    parser.on('file', (name: string | undefined, stream: NodeJS.ReadableStream & { truncated?: boolean }, filename: string, _encoding: string, mimetype: string) => {
       if (settled || !fileRule) {
         stream.resume();
         return fail('file_not_accepted');
@@ -136,7 +137,7 @@ export function readMultipart(req: IncomingMessage, limits: FormLimits): Promise
       stream.on('data', (chunk: Buffer) => chunks.push(chunk));
       stream.on('limit', () => fail('too_large'));
       stream.on('end', () => {
-        if (!settled && !stream.truncated) files.push({ field: name, filename, mimetype, data: Buffer.concat(chunks) });
+        if (!settled && !stream.truncated) files.push({ field: name ?? '', filename: filename ?? '', mimetype: mimetype ?? '', data: Buffer.concat(chunks) });
       });
     });
     parser.on('filesLimit', () => fail(fileRule ? 'too_large' : 'file_not_accepted'));
