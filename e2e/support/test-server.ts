@@ -55,6 +55,8 @@ export async function startTestServer(): Promise<{ server: TestServer; process: 
       SEED_DEMO: '1',
       DEMO_PASSWORD: E2E_DEMO_PASSWORD,
       LOG_LEVEL: 'warn',
+      // The suite takes a break of a few seconds; the shortest-break rule has its own server tests.
+      BREAK_MIN_SECONDS: '0',
     }),
     stdio: ['ignore', 'pipe', 'pipe'],
   });
