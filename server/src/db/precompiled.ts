@@ -2,7 +2,7 @@
 // than running it on SQLite; for the statements every check-in runs, the query is built once
 // per dialect with named placeholders, and each run only fills in the parameter list. Only for
 // queries whose shape never depends on the values (no `in` lists, no optional conditions).
-import type { Compilable, CompiledQuery, Kysely } from 'kysely';
+import type { Compilable, CompiledQuery, Kysely, QueryResult } from 'kysely';
 import { isPostgres } from './columns';
 import type { Database } from './schema';
 
@@ -13,7 +13,7 @@ type Slot<K extends string> = { name: K } | { value: unknown };
 export function precompiled<K extends string, R>(
   names: readonly K[],
   build: (db: Kysely<Database>, p: Record<K, any>) => Compilable<R>,
-): (db: Kysely<Database>, values: Record<K, unknown>) => Promise<R[]> {
+): (db: Kysely<Database>, values: Record<K, unknown>) => Promise<QueryResult<R>> {
   const byDialect = new Map<'postgres' | 'sqlite', { compiled: CompiledQuery<R>; slots: Slot<K>[] }>();
   return async (db, values) => {
     const dialect = isPostgres(db) ? 'postgres' : 'sqlite';
@@ -28,7 +28,6 @@ export function precompiled<K extends string, R>(
       byDialect.set(dialect, entry);
     }
     const parameters = entry.slots.map((s) => ('name' in s ? values[s.name] : s.value));
-    const result = await db.executeQuery<R>({ ...entry.compiled, parameters });
-    return result.rows;
+    return db.executeQuery<R>({ ...entry.compiled, parameters });
   };
 }

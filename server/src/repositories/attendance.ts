@@ -130,7 +130,7 @@ const shiftsAroundQuery = precompiled(['workerId', 'from', 'to'], (db, p) =>
 
 /** The worker's shift days of active assignments starting within two days of `now`, with their attendance. */
 export async function shiftsAround(db: Db, workerId: number, now: Date): Promise<ShiftOfDay[]> {
-  const rows = await shiftsAroundQuery(db, {
+  const { rows } = await shiftsAroundQuery(db, {
     workerId,
     from: new Date(now.getTime() - AROUND_MS).toISOString(),
     to: new Date(now.getTime() + AROUND_MS).toISOString(),
@@ -184,13 +184,12 @@ const insertCheckInQuery = precompiled(
         early_request_id: p.earlyRequestId,
         created_at: p.at,
       })
-      .onConflict((oc) => oc.column('shift_day_id').doNothing())
-      .returning('id'),
+      .onConflict((oc) => oc.column('shift_day_id').doNothing()),
 );
 
 /** Records a check-in; false when the shift day already has one (a race lost to another request). */
 export async function insertCheckIn(db: Db, c: CheckInRecord): Promise<boolean> {
-  const rows = await insertCheckInQuery(db, {
+  const result = await insertCheckInQuery(db, {
     workerId: c.workerId,
     shiftDayId: c.shift.shiftDayId,
     locationId: c.shift.locationId,
@@ -202,7 +201,8 @@ export async function insertCheckIn(db: Db, c: CheckInRecord): Promise<boolean> 
     verified: c.position.verified ? 1 : 0,
     earlyRequestId: c.earlyRequestId,
   });
-  return rows.length > 0;
+  // No row when the shift day already had its check-in (the conflict left it alone).
+  return Number(result.numAffectedRows ?? 0) > 0;
 }
 
 async function lockedDay(trx: Transaction<Database>, recordId: number): Promise<AttendanceDay | null> {

@@ -71,7 +71,7 @@ export async function findLiveSession(
   tokenHash: string,
   now: string,
 ): Promise<LiveSession | null> {
-  const [row] = await liveSessionQuery(db, { tokenHash, workerId, now });
+  const [row] = (await liveSessionQuery(db, { tokenHash, workerId, now })).rows;
   if (!row) return null;
   return {
     sessionId: row.id,
