@@ -23,7 +23,7 @@ import {
 } from 'kysely';
 
 /** How long statements may run back to back before the loop gets its turn. */
-const TURN_BUDGET_MS = Number(process.env.TURN_BUDGET_MS ?? 2);
+const TURN_BUDGET_MS = 2;
 const STATEMENT_CACHE_SIZE = 500;
 
 class CachedConnection implements DatabaseConnection {
