@@ -3,7 +3,6 @@
 // handle, so repositories never ask which one they talk to.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
-import { createRequire } from 'node:module';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import type pg from 'pg';
@@ -51,7 +50,7 @@ function openSqlite(file: string): OpenedDatabase {
   if (file === ':memory:') return { db, dialect: 'sqlite', describe: 'SQLite in memory', close: () => db.destroy() };
   // Checkpoints run beside the server (see sqlite-checkpoint.ts), not inside its commits.
   sqlite.pragma('wal_autocheckpoint = 0');
-  const checkpointer = startCheckpointer(path.resolve(file), createRequire(import.meta.url).resolve('better-sqlite3'));
+  const checkpointer = startCheckpointer(db);
   const close = async () => {
     await checkpointer.stop();
     try {
