@@ -35,7 +35,9 @@ const STATUS_TEXT: Record<number, MessageKey> = {
 
 export const assignedJobs = signedInEndpoint('GETASSIGNJOBDETAILS', async (ctx) => {
   const { db } = ctx.deps;
-  const rows = await assignmentShifts(db, ctx.session.workerId, localDayOf(ctx.now, ctx.timeZone));
+  // Listed while the assignment has not ended anywhere on Earth; sending a request then holds
+  // it to its own workplace's day.
+  const rows = await assignmentShifts(db, ctx.session.workerId, localDayOf(ctx.now, EARLIEST_ZONE));
   const jobs: AssignedJob[] = [];
   for (const r of rows) if (!jobs.some((j) => j.job_id === r.jobId)) jobs.push({ job_id: r.jobId, job_title: r.jobTitle });
   const shifts: AssignedShift[] = rows.flatMap((r) =>
