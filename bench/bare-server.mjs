@@ -1,9 +1,19 @@
 // The yardstick: a bare Node HTTP server that reads the same multipart form the company server
-// reads (with the same parser, @fastify/busboy) and answers a JSON envelope, doing nothing else.
+// reads (with the same parser, @fastify/busboy) and writes one attendance row with a prepared
+// SQLite statement (its own file, the same journal settings as the server's), then answers a
+// JSON envelope. What the company server adds on top of this is the cost of its rules.
 import http from 'node:http';
 import busboy from '@fastify/busboy';
+import Database from 'better-sqlite3';
 
 const port = Number(process.env.PORT) || 0;
+const sqlite = new Database(process.env.BARE_DB_FILE || ':memory:');
+sqlite.pragma('journal_mode = WAL');
+sqlite.pragma('synchronous = NORMAL');
+sqlite.exec(`create table if not exists checkins (
+  id integer primary key autoincrement, worker_id integer not null, location_id integer not null,
+  latitude real, longitude real, at text not null)`);
+const insert = sqlite.prepare('insert into checkins (worker_id, location_id, latitude, longitude, at) values (?, ?, ?, ?, ?)');
 
 const server = http.createServer((req, res) => {
   const answer = (status, body) => {
@@ -23,7 +33,11 @@ const server = http.createServer((req, res) => {
   });
   parser.on('file', (_name, stream) => stream.resume());
   parser.on('error', () => answer(400, { result: false, msg: 'bad request' }));
-  parser.on('finish', () => answer(200, { result: true, msg: 'Checked in.', time: new Date().toISOString(), type: fields.type ?? null }));
+  parser.on('finish', () => {
+    const at = new Date().toISOString();
+    insert.run(Number(fields.user_id), Number(fields.location_id), Number(fields.latitude), Number(fields.longitude), at);
+    answer(200, { result: true, msg: 'Checked in.', time: at });
+  });
   req.pipe(parser);
 });
 

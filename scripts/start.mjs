@@ -3,6 +3,7 @@
 // which closes the database before it exits.
 import { spawn } from 'node:child_process';
 import { SERVER_DIR, WEB_DIR } from './lib/paths.mjs';
+import { ensureServerBuild, SERVER_BUILD } from './lib/server-build.mjs';
 import { ensureWebBuild } from './lib/web-build.mjs';
 
 async function main() {
@@ -15,8 +16,15 @@ async function main() {
   }
   console.log(built.skipped ? 'Web build is up to date.' : 'Web build exported to app/dist.');
 
-  // One process: node loads tsx as a module hook, so a signal sent to it is the server's own.
-  const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const compiled = await ensureServerBuild();
+  if (!compiled.ok) {
+    console.error(compiled.output ?? '');
+    console.error('The server build failed; see above.');
+    process.exit(1);
+  }
+
+  // The compiled server in one process of its own, so a signal sent to it is the server's own.
+  const server = spawn(process.execPath, [SERVER_BUILD], {
     cwd: SERVER_DIR,
     env: { ...process.env, WEB_DIR: process.env.WEB_DIR || WEB_DIR },
     stdio: 'inherit',

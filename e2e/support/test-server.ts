@@ -58,6 +58,8 @@ export async function startTestServer(): Promise<{ server: TestServer; process: 
       LOG_LEVEL: 'warn',
       // The seeded check-out reminder comes within seconds, not within the default half minute.
       CHECKOUT_REMINDER_POLL_SECONDS: '2',
+      // The suite takes a break of a few seconds; the shortest-break rule has its own server tests.
+      BREAK_MIN_SECONDS: '0',
     }),
     stdio: ['ignore', 'pipe', 'pipe'],
   });

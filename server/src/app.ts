@@ -5,13 +5,14 @@
 // db/migrations/NNNN_<area>.ts listed in db/migrations/index.ts; messages in i18n/<area>.ts
 // listed in i18n/index.ts; seed steps in seed/index.ts; admin commands in admin/commands.ts.
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { AppDeps } from './deps';
-import { installErrorHandler, installNotFoundHandler } from './http/errors';
-import { registerEndpoints } from './http/register';
+import { installAnswerHeaders } from './http/answer-headers';
+import { clientErrorAnswer, frameworkErrors, installErrorHandler, installNotFoundHandler } from './http/errors';
+import { API_BASE, registerEndpoints } from './http/register';
 import type { EndpointDefinition } from './http/endpoint';
 import { refusal } from './http/envelope';
 import { translatorFor } from './i18n';
@@ -27,27 +28,53 @@ export interface BuildOptions {
   endpoints?: readonly (readonly EndpointDefinition[])[];
 }
 
+/** A number of hops as the function Fastify takes (its types know no plain number). */
+function trustProxyOption(trust: AppDeps['settings']['trustProxy']): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof trust === 'number') return (_address, hop) => hop < trust;
+  return trust;
+}
+
 export async function buildApp(deps: AppDeps, options: BuildOptions = {}): Promise<FastifyInstance> {
   const { settings } = deps;
-  const app = Fastify({
+  const app: FastifyInstance = Fastify<http.Server>({
     logger: options.logger ?? false,
     bodyLimit: settings.bodyLimitBytes,
-    trustProxy: settings.trustProxy,
+    trustProxy: trustProxyOption(settings.trustProxy),
     // Requests carry ids in forms, not in the path; keep the router strict and simple.
     routerOptions: { ignoreTrailingSlash: true },
+    frameworkErrors,
+    // Headers and bodies are timed out: a client that stalls must not hold a connection forever.
+    // Node checks its timers every connectionsCheckingInterval, so that is kept short too.
+    serverFactory: (handler) => {
+      const server = http.createServer(
+        {
+          headersTimeout: settings.headersTimeoutMs,
+          requestTimeout: settings.headersTimeoutMs + settings.bodyTimeoutMs,
+          connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs),
+        },
+        handler,
+      );
+      server.on('clientError', clientErrorAnswer);
+      return server;
+    },
   });
 
   installErrorHandler(app);
+  installAnswerHeaders(app, settings, API_BASE);
 
   // A declared body larger than the limit is refused before any of it is read.
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     const declared = Number(request.headers['content-length'] ?? 0);
     if (Number.isFinite(declared) && declared > settings.bodyLimitBytes) {
+      reply.header('connection', 'close');
       return reply.code(413).send(refusal(translatorFor('english')('too_large')));
     }
+    done();
   });
 
-  await app.register(multipart);
+  // Forms are read from the request stream by the endpoint (http/form.ts), which counts the
+  // bytes, knows whether the endpoint takes files, and times the body out.
+  app.addContentTypeParser('multipart/form-data', (_request, _payload, done) => done(null));
 
   if (fs.existsSync(settings.mediaDir)) {
     await app.register(fastifyStatic, {

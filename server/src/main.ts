@@ -16,7 +16,7 @@ import { webPushTransport } from './push/web-push-transport';
 
 async function main(): Promise<void> {
   const settings = readServerSettings(process.env);
-  const opened = await openDatabase({ sqliteFile: settings.dbFile, databaseUrl: settings.databaseUrl });
+  const opened = await openDatabase({ sqliteFile: settings.dbFile, databaseUrl: settings.databaseUrl, pgPoolSize: settings.pgPoolSize });
   const migrated = await migrateToLatest(opened.db);
   if (!migrated.ok) {
     console.error(`Could not bring the database up to date: ${migrated.error}`);
@@ -79,7 +79,12 @@ async function main(): Promise<void> {
     const workers = await opened.db.selectFrom('workers').select(['email', 'first_name', 'last_name']).orderBy('id').limit(10).execute();
     const demo = workers.filter((w) => w.email.endsWith('@example.co.jp'));
     if (demo.length > 0) {
-      console.log(`Demo sign-ins (password "${settings.demoPassword}" unless changed since):`);
+      // A password set through DEMO_PASSWORD is the operator's secret: it is never printed.
+      console.log(
+        settings.demoPasswordIsDefault
+          ? `Demo sign-ins (password "${settings.demoPassword}" unless changed since):`
+          : 'Demo sign-ins (the password set in DEMO_PASSWORD, unless changed since):',
+      );
       for (const w of demo) console.log(`  ${w.email}  ${w.first_name} ${w.last_name}`);
     }
   }

@@ -9,6 +9,8 @@ export interface ServerSettings {
   host: string;
   dbFile: string;
   databaseUrl: string | null;
+  /** Most PostgreSQL connections this process keeps open. */
+  pgPoolSize: number;
   seedDemo: boolean;
   /** Password of every demo account; a setting so no code path carries one. */
   demoPassword: string;
@@ -16,8 +18,12 @@ export interface ServerSettings {
   smtpUrl: string | null;
   /** Sender of every mail. */
   mailFrom: string;
+  /** Whether DEMO_PASSWORD was left unset, so the start-up lines may name the password. */
+  demoPasswordIsDefault: boolean;
   app: AppSettings;
 }
+
+export const DEFAULT_DEMO_PASSWORD = 'rostermark';
 
 function flag(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value.trim() === '') return fallback;
@@ -29,26 +35,66 @@ function port(value: string | undefined): number {
   return value && Number.isInteger(n) && n > 0 && n < 65536 ? n : 8080;
 }
 
+/** A whole number within [min, max], or the fallback when unset or out of range. */
+function whole(value: string | undefined, fallback: number, min: number, max: number): number {
+  const text = value?.trim() ?? '';
+  if (!/^\d{1,9}$/.test(text)) return fallback;
+  const n = Number(text);
+  return n >= min && n <= max ? n : fallback;
+}
+
+/**
+ * TRUST_PROXY: unset or 0 for none; a number of proxy hops in front of the server (1 for one
+ * reverse proxy; "true"/"yes" read as 1); or a comma-separated list of the proxies' addresses or
+ * CIDR ranges, whose X-Forwarded-For entries alone are believed.
+ */
+export function readTrustProxy(value: string | undefined): false | number | string[] {
+  const text = value?.trim() ?? '';
+  if (text === '' || /^(0|false|no|off)$/i.test(text)) return false;
+  if (/^(true|yes|on)$/i.test(text)) return 1;
+  if (/^\d{1,2}$/.test(text)) return Number(text);
+  const list = text.split(',').map((s) => s.trim()).filter(Boolean);
+  return list.length > 0 ? list : false;
+}
+
+/** CORS_ORIGINS: comma-separated origins such as http://localhost:8081; anything not an origin is dropped. */
+export function readOrigins(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((s) => s.trim().replace(/\/+$/, ''))
+    .filter((s) => /^https?:\/\/[a-z0-9.-]+(?::\d{1,5})?$/i.test(s))
+    .map((s) => s.toLowerCase());
+}
+
 export function readServerSettings(env: NodeJS.ProcessEnv): ServerSettings {
   const fromServer = (p: string) => path.resolve(SERVER_ROOT, p);
+  const d = DEFAULT_APP_SETTINGS;
   return {
     port: port(env.PORT),
     host: env.HOST?.trim() || '0.0.0.0',
     dbFile: env.DB_FILE?.trim() ? path.resolve(env.DB_FILE.trim()) : fromServer('data/rostermark.sqlite'),
     databaseUrl: env.DATABASE_URL?.trim() || null,
+    pgPoolSize: whole(env.PG_POOL_SIZE, 20, 1, 1000),
     seedDemo: flag(env.SEED_DEMO, true),
-    demoPassword: env.DEMO_PASSWORD || 'rostermark',
     smtpUrl: env.SMTP_URL?.trim() || null,
     mailFrom: env.MAIL_FROM?.trim() || 'Rostermark <no-reply@example.co.jp>',
+    demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    demoPasswordIsDefault: !env.DEMO_PASSWORD || env.DEMO_PASSWORD === DEFAULT_DEMO_PASSWORD,
     app: {
-      ...DEFAULT_APP_SETTINGS,
+      ...d,
       publicUrl: env.PUBLIC_URL?.trim() ? env.PUBLIC_URL.trim().replace(/\/+$/, '') : null,
       webDir: env.WEB_DIR?.trim() ? path.resolve(env.WEB_DIR.trim()) : fromServer('../app/dist'),
-      trustProxy: flag(env.TRUST_PROXY, false),
       officeEmail: env.OFFICE_EMAIL?.trim() || DEFAULT_APP_SETTINGS.officeEmail,
       uploadDir: env.UPLOAD_DIR?.trim() ? path.resolve(env.UPLOAD_DIR.trim()) : DEFAULT_APP_SETTINGS.uploadDir,
       notify: readNotifySettings(env),
       ...readPaySettings(env),
+      trustProxy: readTrustProxy(env.TRUST_PROXY),
+      headersTimeoutMs: whole(env.HEADERS_TIMEOUT_SECONDS, d.headersTimeoutMs / 1000, 1, 3600) * 1000,
+      bodyTimeoutMs: whole(env.BODY_TIMEOUT_SECONDS, d.bodyTimeoutMs / 1000, 1, 3600) * 1000,
+      corsOrigins: readOrigins(env.CORS_ORIGINS),
+      checkInOpensMinutes: whole(env.CHECKIN_OPENS_MINUTES, d.checkInOpensMinutes, 0, 24 * 60),
+      checkOutClosesMinutes: whole(env.CHECKOUT_CLOSES_MINUTES, d.checkOutClosesMinutes, 0, 12 * 60),
+      breakMinSeconds: whole(env.BREAK_MIN_SECONDS, d.breakMinSeconds, 0, 3600),
     },
   };
 }

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_NOTIFY_SETTINGS, type NotifySettings } from './push/notify-settings';
 import { DEFAULT_PAY_RULES, type PayRules } from './domain/pay-day';
+import { DEFAULT_COST } from './domain/passwords';
 
 export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -30,8 +31,6 @@ export interface AppSettings {
   sessionIdleDays: number;
   signInLimitPerAccount: SignInLimit;
   signInLimitPerAddress: SignInLimit;
-  /** Trust X-Forwarded-* from a reverse proxy for the client address and origin. */
-  trustProxy: boolean;
   /** Where the office is told of company registrations. */
   officeEmail: string;
   /** Photos sent with job applications, under generated names (never served). */
@@ -46,6 +45,30 @@ export interface AppSettings {
   paySlipLinkMinutes: number;
   /** Key that signs pay slip addresses; null: one made at random and kept in the database. */
   paySlipKey: string | null;
+  /**
+   * Which X-Forwarded-For hops to believe for the client address: false for none, a number of
+   * reverse proxies in front of the server, or the proxies' own addresses (or CIDR ranges).
+   */
+  trustProxy: false | number | string[];
+  /** Time a client has to send a request's headers, and then its whole body, in milliseconds. */
+  headersTimeoutMs: number;
+  bodyTimeoutMs: number;
+  /** Browser origins allowed to call the API from another origin (`expo start --web`); none by default. */
+  corsOrigins: string[];
+  /** scrypt cost of new password hashes; an older hash is upgraded at the next sign-in. */
+  passwordHash: PasswordHashCost;
+  /** A scan check-in opens this long before the shift start (earlier only on an approved early request). */
+  checkInOpensMinutes: number;
+  /** Check-out stays open this long after the shift end. */
+  checkOutClosesMinutes: number;
+  /** Shortest break, and shortest time from a break's end to the next one's start, in seconds. */
+  breakMinSeconds: number;
+}
+
+export interface PasswordHashCost {
+  N: number;
+  r: number;
+  p: number;
 }
 
 export const DEFAULT_APP_SETTINGS: AppSettings = {
@@ -66,4 +89,11 @@ export const DEFAULT_APP_SETTINGS: AppSettings = {
   advanceSharePercent: 70,
   paySlipLinkMinutes: 10,
   paySlipKey: null,
+  headersTimeoutMs: 10_000,
+  bodyTimeoutMs: 30_000,
+  corsOrigins: [],
+  passwordHash: DEFAULT_COST,
+  checkInOpensMinutes: 30,
+  checkOutClosesMinutes: 180,
+  breakMinSeconds: 60,
 };

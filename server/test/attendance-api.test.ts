@@ -224,6 +224,23 @@ const CASES: CheckInCase[] = [
       assert.ok(listed.lines.some((l) => l.includes(`worker ${m.workerId} `) && l.includes('check-in') && l.includes(`record ${r.id}`)));
     },
   },
+  // The window around the shift (09:00-17:00): check-in from 30 minutes before the start, check-out
+  // until 3 hours after the end. A scan without a position is no key to other hours.
+  { name: 'a scan 31 minutes before the start', at: '08:29:00', fields: (w) => scan(w), refused: /opens at 08:30/, records: 0 },
+  { name: 'a scan without a position at dawn', at: '06:00:00', fields: (w) => scan(w, { latitude: '', longitude: '' }), refused: /opens at 08:30/, records: 0 },
+  { name: 'a scan 30 minutes before the start', at: '08:30:00', fields: (w) => scan(w), time: '08:30:00', records: 1 },
+  {
+    name: 'a scan before the window on an approved early request', early: [1, 30], at: '07:40:00', fields: (w) => scan(w), time: '07:40:00', records: 1,
+    check: async (t, w, m) => assert.ok((await records(t, m))[0].early_request_id !== null),
+  },
+  { name: 'a scan before an approved early request allows', early: [1, 0], at: '07:40:00', fields: (w) => scan(w), refused: /opens at 08:00/, records: 0 },
+  { name: 'a scan check-in at the shift end', at: '17:00:00', fields: (w) => scan(w), refused: /has ended; check-in is closed/, records: 0 },
+  { name: 'check-out 3 hours after the end', before: [['09:00:00', 'CHECKIN', (w) => scan(w)]], at: '20:00:00', fields: (w) => scan(w, { type: 2 }), time: '20:00:00', records: 1 },
+  {
+    name: 'check-out past 3 hours after the end, without a position', before: [['09:00:00', 'CHECKIN', (w) => scan(w)]], at: '20:00:01',
+    fields: (w) => scan(w, { type: 2, latitude: '', longitude: '' }), refused: /closed at 20:00/, records: 1,
+    check: async (t, w, m) => assert.equal((await records(t, m))[0].check_out_at, null),
+  },
   // Bad input: a clean refusal and nothing recorded.
   { name: 'a code with other text', at: '09:05:00', fields: (w) => scan(w, { company_id: 'hello', location_id: 'world' }), refused: /not a workplace code/, records: 0 },
   { name: 'a code with an injected id', at: '09:05:00', fields: (w) => scan(w, { company_id: `${w.companyId} OR 1=1` }), refused: /not a workplace code/, records: 0 },
@@ -343,6 +360,42 @@ for (const zone of ZONES) {
       const { body } = await call(m, 'EMPLOYEECHEKINDETAILS');
       assert.deepEqual([body.checkin_time, body.job_exist, body.shift_start_time, body.notification_status, body.location_name], ['', '0', '', '1', '']);
       assert.match((await call(m, 'BREAK', { type: 1, latitude: '', longitude: '' })).body.msg, /no shift today/);
+    });
+
+    test('breaks shorter than a minute, or started right after the last, are refused', async () => {
+      setLocal(t, w, '09:00:00');
+      const m = await addMember(t, w);
+      const call = caller(t, w);
+      assert.equal((await call(m, 'CHECKIN', scan(w))).body.result, true);
+      const brk = (type: number) => ({ type, latitude: '', longitude: '' });
+      const steps: [string, number, RegExp | true][] = [
+        ['12:00:00', 1, true],
+        ['12:00:30', 2, /at least 60 seconds/],
+        ['12:00:59', 2, /at least 60 seconds/],
+        ['12:01:00', 2, true],
+        ['12:01:30', 1, /wait 60 seconds/],
+        ['12:02:00', 1, true],
+      ];
+      for (const [time, type, want] of steps) {
+        setLocal(t, w, time);
+        const res = await call(m, 'BREAK', brk(type));
+        if (want === true) assert.equal(res.body.result, true, `${time} ${res.body.msg}`);
+        else assert.match(res.body.msg, want, time);
+      }
+      const [r] = await records(t, m);
+      assert.equal((await t.db.selectFrom('attendance_breaks').select('id').where('attendance_id', '=', r.id).execute()).length, 2);
+    });
+
+    test("an early check-in request for the workplace's yesterday is refused whatever zone the phone names", async () => {
+      setLocal(t, w, '06:00:00');
+      const m = await addMember(t, w);
+      const call = caller(t, w);
+      const form = (from: string) => ({ from_date: from, to_date: w.day, hours: '1', minutes: '0', job_assign_id: m.assignmentId, head_id: w.headId, description: 'Set-up' });
+      // In UTC-12 it is still the workplace's yesterday.
+      const past = await call(m, 'SUBMITEARLYCHECKINREQUEST', { ...form(addDays(w.day, -1)), timezone: 'Etc/GMT+12' });
+      assert.match(past.body.msg, /must not be before today/);
+      const today = await call(m, 'SUBMITEARLYCHECKINREQUEST', { ...form(w.day), timezone: 'Etc/GMT+12' });
+      assert.equal(today.body.result, true, today.body.msg);
     });
 
     test('messages come in the worker’s language', async () => {

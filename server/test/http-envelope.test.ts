@@ -57,9 +57,9 @@ eachDatabase('envelope', (kind) => {
     });
   }
 
-  test('a fault inside an endpoint is a plain refusal, not a 5xx or a trace', async () => {
+  test('a fault inside an endpoint is a 500 in the envelope, without a trace', async () => {
     const res = await t.post('UPDATELANGUAGE', { lang: 'english' });
-    assert.equal(res.status, 200);
+    assert.equal(res.status, 500);
     assertEnvelope(res.body, false);
     assert.doesNotMatch(res.body.msg, /passwd|probe/);
   });

@@ -127,12 +127,17 @@ eachDatabase('admin commands', (kind) => {
   test('set-password replaces the password and signs the worker out', async () => {
     const before = await t.post('LOGIN', { ...COMMON, email: 'kenji@example.co.jp', password: 'demo-pass-1' });
     assert.equal(before.body.result, true);
-    assert.deepEqual(await run('set-password', 'KENJI@example.co.jp', 'a-new-password'), { ok: true });
+    ctx.readSecret = async () => 'a-new-password';
+    assert.equal((await run('set-password', 'KENJI@example.co.jp', 'a-new-password')).ok, false, 'never from the command line');
+    assert.deepEqual(await run('set-password', 'KENJI@example.co.jp'), { ok: true });
     const guarded = await t.post('RESENDOTP', { ...COMMON, user_id: before.body.userInformation.user_id, guid: before.body.guid });
     assert.equal(guarded.body.code, SESSION_EXPIRED_CODE);
     assert.equal((await t.post('LOGIN', { ...COMMON, email: 'kenji@example.co.jp', password: 'demo-pass-1' })).body.result, false);
     assert.equal((await t.post('LOGIN', { ...COMMON, email: 'kenji@example.co.jp', password: 'a-new-password' })).body.result, true);
-    assert.equal((await run('set-password', 'nobody@example.co.jp', 'a-new-password')).ok, false);
-    assert.equal((await run('set-password', 'kenji@example.co.jp', 'short')).ok, false);
+    assert.equal((await run('set-password', 'nobody@example.co.jp')).ok, false);
+    ctx.readSecret = async () => 'short';
+    assert.equal((await run('set-password', 'kenji@example.co.jp')).ok, false);
+    ctx.readSecret = async () => null;
+    assert.equal((await run('set-password', 'kenji@example.co.jp')).ok, false);
   });
 });

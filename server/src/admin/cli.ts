@@ -7,6 +7,7 @@ import { outboxPush } from '../push/sender';
 import { readServerSettings } from '../server-settings';
 import { ADMIN_COMMANDS } from './commands';
 import type { AdminContext } from './command';
+import { readSecretLine } from './read-secret';
 
 function help(print: (line: string) => void): void {
   print('Usage: npm run admin -- <command> [arguments]');
@@ -47,6 +48,7 @@ async function main(argv: string[]): Promise<number> {
       // npm runs the script in server/; INIT_CWD is where the operator typed the command.
       cwd: process.env.INIT_CWD || process.cwd(),
       print,
+      readSecret: readSecretLine,
     };
     const outcome = await command.run(ctx, args);
     if (!outcome.ok) {

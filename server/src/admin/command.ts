@@ -14,6 +14,11 @@ export interface AdminContext {
   cwd?: string;
   /** Writes a line for the operator. */
   print(line: string): void;
+  /**
+   * One line the operator types or pipes in on standard input, not echoed (a password): secrets
+   * stay out of the command line, where other users' `ps` and the shell's history would see them.
+   */
+  readSecret?(prompt: string): Promise<string | null>;
 }
 
 /** What a command reports: ok, or the reason it refused (printed, exit code 1). */

@@ -69,11 +69,16 @@ export const coreCommands: Record<string, AdminCommand> = {
   },
 
   'set-password': {
-    usage: '<email> <password>',
-    summary: "set a worker's password (signs the worker out everywhere)",
+    usage: '<email>',
+    summary: "set a worker's password, read from standard input (signs the worker out everywhere)",
     async run(ctx, args) {
-      const [email, password] = args;
-      if (!email || !password) return { ok: false, error: 'Give an e-mail address and a password.' };
+      const [email, extra] = args;
+      if (!email) return { ok: false, error: 'Give an e-mail address; the password is read from standard input.' };
+      if (extra !== undefined) {
+        return { ok: false, error: 'Give only the e-mail address: the password is asked for (or piped in) on standard input, never on the command line.' };
+      }
+      const password = ctx.readSecret ? await ctx.readSecret(`New password for ${email}: `) : null;
+      if (!password) return { ok: false, error: 'No password was given on standard input.' };
       if (password.length < PASSWORD_MIN) return { ok: false, error: `The password needs at least ${PASSWORD_MIN} characters.` };
       const worker = await findWorkerByEmail(ctx.db, email.trim().toLowerCase());
       if (!worker) return { ok: false, error: `No worker with e-mail ${email}.` };

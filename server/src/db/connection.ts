@@ -1,11 +1,14 @@
 // Opening the one database: SQLite through better-sqlite3 (the default, a file in WAL mode) or
 // PostgreSQL through pg when a connection URL is given. Both speak through the same Kysely
 // handle, so repositories never ask which one they talk to.
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import pg from 'pg';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import type pg from 'pg';
+import { Kysely, PostgresDialect } from 'kysely';
+import { startCheckpointer } from './sqlite-checkpoint';
+import { TurnTakingSqliteDialect } from './sqlite-driver';
 import type { Database } from './schema';
 
 export type DialectName = 'sqlite' | 'postgres';
@@ -17,6 +20,8 @@ export interface DatabaseOptions {
   databaseUrl?: string | null;
   /** PostgreSQL schema to work in (created when missing); tests use one per suite. */
   pgSchema?: string;
+  /** Most PostgreSQL connections kept open (PG_POOL_SIZE). */
+  pgPoolSize?: number;
 }
 
 export interface OpenedDatabase {
@@ -30,7 +35,7 @@ export interface OpenedDatabase {
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 
 export async function openDatabase(options: DatabaseOptions): Promise<OpenedDatabase> {
-  if (options.databaseUrl) return openPostgres(options.databaseUrl, options.pgSchema);
+  if (options.databaseUrl) return openPostgres(options.databaseUrl, options.pgSchema, options.pgPoolSize);
   return openSqlite(options.sqliteFile ?? ':memory:');
 }
 
@@ -41,12 +46,30 @@ function openSqlite(file: string): OpenedDatabase {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
-  return { db, dialect: 'sqlite', describe: `SQLite ${file}`, close: () => db.destroy() };
+  const db = new Kysely<Database>({ dialect: new TurnTakingSqliteDialect(sqlite) });
+  if (file === ':memory:') return { db, dialect: 'sqlite', describe: 'SQLite in memory', close: () => db.destroy() };
+  // Checkpoints run beside the server (see sqlite-checkpoint.ts), not inside its commits.
+  sqlite.pragma('wal_autocheckpoint = 0');
+  const checkpointer = startCheckpointer(db);
+  const close = async () => {
+    await checkpointer.stop();
+    try {
+      sqlite.pragma('wal_checkpoint(TRUNCATE)');
+    } catch {
+      // another connection still reads: the next start folds the log in
+    }
+    await db.destroy();
+  };
+  return { db, dialect: 'sqlite', describe: `SQLite ${file}`, close };
 }
 
-async function openPostgres(url: string, schema?: string): Promise<OpenedDatabase> {
+// Each database's client library is loaded only when that database is used: a server on SQLite
+// never holds pg in memory.
+const loadPg = async () => (await import('pg')).default;
+
+async function openPostgres(url: string, schema?: string, poolSize = 20): Promise<OpenedDatabase> {
   if (schema !== undefined && !SCHEMA_NAME.test(schema)) throw new Error(`bad schema name ${schema}`);
+  const pg = await loadPg();
   if (schema) {
     const client = new pg.Client({ connectionString: url });
     await client.connect();
@@ -58,11 +81,12 @@ async function openPostgres(url: string, schema?: string): Promise<OpenedDatabas
   }
   const pool = new pg.Pool({
     connectionString: url,
-    max: 10,
+    max: poolSize,
     ...(schema ? { options: `-c search_path="${schema}"` } : {}),
   });
   // A dropped connection must not take the process down; the next query gets a fresh one.
   pool.on('error', () => {});
+  pool.on('connect', (client) => preparedByName(client));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   let where = 'PostgreSQL';
   try {
@@ -74,9 +98,36 @@ async function openPostgres(url: string, schema?: string): Promise<OpenedDatabas
   return { db, dialect: 'postgres', describe: where, close: () => db.destroy() };
 }
 
+// Statements with parameters are sent as named prepared statements: PostgreSQL parses and plans
+// each once per connection instead of on every run. Names are given to a bounded number of
+// distinct SQL texts (the server has a few dozen); any beyond run unnamed as before.
+const MAX_NAMED = 1000;
+const statementNames = new Map<string, string>();
+
+function nameFor(text: string): string | undefined {
+  let name = statementNames.get(text);
+  if (name === undefined && statementNames.size < MAX_NAMED) {
+    name = `rm_${createHash('sha1').update(text).digest('hex').slice(0, 20)}`;
+    statementNames.set(text, name);
+  }
+  return name;
+}
+
+function preparedByName(client: pg.PoolClient): void {
+  const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+  (client as { query: unknown }).query = (config: unknown, values?: unknown, callback?: unknown) => {
+    if (typeof config === 'string' && Array.isArray(values) && values.length > 0 && typeof callback !== 'function') {
+      const name = nameFor(config);
+      if (name) return query({ name, text: config, values });
+    }
+    return query(config, values, callback);
+  };
+}
+
 /** Removes a test schema and everything in it. */
 export async function dropPostgresSchema(url: string, schema: string): Promise<void> {
   if (!SCHEMA_NAME.test(schema)) throw new Error(`bad schema name ${schema}`);
+  const pg = await loadPg();
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {

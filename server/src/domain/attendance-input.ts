@@ -2,6 +2,9 @@
 // missing) and is either read whole or refused; nothing half-read reaches the rules.
 import type { LatLng } from './geofence';
 
+/** Ids are 32-bit columns on PostgreSQL; a larger number names nothing on either database. */
+const MAX_ID = 2_147_483_647;
+
 export type Read<T, E extends string = string> = { ok: true; value: T } | { ok: false; error: E };
 
 const ok = <T>(value: T): { ok: true; value: T } => ({ ok: true, value });
@@ -17,7 +20,7 @@ export function readId(raw: unknown): number | null {
   const text = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : '';
   if (!INTEGER.test(text)) return null;
   const n = Number(text);
-  return Number.isSafeInteger(n) && n > 0 ? n : null;
+  return Number.isSafeInteger(n) && n > 0 && n <= MAX_ID ? n : null;
 }
 
 /** A whole number in [min, max] written as digits only; "1.5", "-1", "1e1", "" are refused. */

@@ -30,8 +30,8 @@ function formatterFor(timeZone: string): Intl.DateTimeFormat {
   return f;
 }
 
-/** The wall clock of `timeZone` at `instant`. */
-export function wallClockAt(instant: Date, timeZone: string): WallClock {
+/** The wall clock of `timeZone` at `instant`, through Intl (slow: formatToParts). */
+function intlWallClockAt(instant: Date, timeZone: string): WallClock {
   const parts: Record<string, number> = {};
   for (const p of formatterFor(timeZone).formatToParts(instant)) {
     if (p.type !== 'literal') parts[p.type] = Number(p.value);
@@ -43,6 +43,45 @@ export function wallClockAt(instant: Date, timeZone: string): WallClock {
     hour: parts.hour === 24 ? 0 : parts.hour,
     minute: parts.minute,
     second: parts.second,
+  };
+}
+
+function intlOffsetAt(instantMs: number, timeZone: string): number {
+  const w = intlWallClockAt(new Date(instantMs), timeZone);
+  return Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second) - Math.floor(instantMs / 1000) * 1000;
+}
+
+// A zone's offset holds for long stretches: it is asked of Intl once per zone and quarter hour
+// (when it is the same at both ends of the quarter) and then read from memory, since every
+// answer formats several instants and every shift rule asks for local days.
+const QUARTER_MS = 15 * 60_000;
+const offsets = new Map<string, number>();
+
+function cachedOffsetAt(instantMs: number, timeZone: string): number {
+  const quarter = Math.floor(instantMs / QUARTER_MS);
+  const key = `${timeZone}|${quarter}`;
+  const known = offsets.get(key);
+  if (known !== undefined) return known;
+  const start = intlOffsetAt(quarter * QUARTER_MS, timeZone);
+  const end = intlOffsetAt(quarter * QUARTER_MS + QUARTER_MS - 1000, timeZone);
+  // A change of offset inside this quarter: no shortcut for it.
+  if (start !== end) return intlOffsetAt(instantMs, timeZone);
+  if (offsets.size >= 20_000) offsets.clear();
+  offsets.set(key, start);
+  return start;
+}
+
+/** The wall clock of `timeZone` at `instant`. */
+export function wallClockAt(instant: Date, timeZone: string): WallClock {
+  const ms = instant.getTime();
+  const local = new Date(Math.floor(ms / 1000) * 1000 + cachedOffsetAt(ms, timeZone));
+  return {
+    year: local.getUTCFullYear(),
+    month: local.getUTCMonth() + 1,
+    day: local.getUTCDate(),
+    hour: local.getUTCHours(),
+    minute: local.getUTCMinutes(),
+    second: local.getUTCSeconds(),
   };
 }
 

@@ -32,12 +32,15 @@ export function readTimeZone(raw: string | undefined): string {
 
 const DIGITS = /^\d{1,15}$/;
 
+/** The largest id a column can hold: ids are 32-bit on PostgreSQL, so they are on SQLite too. */
+export const MAX_ID = 2_147_483_647;
+
 /** A positive whole id written in digits ("12", " 12 "); anything else ("1 OR 1=1", "-1", "1.5") is null. */
 export function parseId(raw: string | number | undefined | null): number | null {
   const text = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : '';
   if (!DIGITS.test(text)) return null;
   const n = Number(text);
-  return Number.isSafeInteger(n) && n > 0 ? n : null;
+  return Number.isSafeInteger(n) && n > 0 && n <= MAX_ID ? n : null;
 }
 
 /** Free text kept to a length, for values stored as they come (device id, app version). */

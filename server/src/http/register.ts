@@ -3,24 +3,40 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { API_PREFIX, ENDPOINT_PATHS } from '@rostermark/contract';
 import type { AppDeps } from '../deps';
-import { toLanguage, translatorFor, type Language } from '../i18n';
-import { clip, readTimeZone } from './common-fields';
+import { toLanguage, translatorFor, type Language, type MessageKey } from '../i18n';
+import { clip, MAX_ID, readTimeZone } from './common-fields';
 import type { EndpointContext, EndpointDefinition, PublicContext } from './endpoint';
 import { refusal, sessionExpired } from './envelope';
 import { readForm, type FormFailure } from './form';
+import { originOf } from './origin';
 import { authenticate } from './session-guard';
+
+export { originOf };
 
 export const API_BASE = `/${API_PREFIX}`;
 
-const FAILURE_STATUS: Record<FormFailure, { status: number; key: 'not_multipart' | 'too_large' | 'bad_request' }> = {
+const FAILURE_STATUS: Record<FormFailure, { status: number; key: MessageKey }> = {
   not_multipart: { status: 415, key: 'not_multipart' },
   too_large: { status: 413, key: 'too_large' },
   bad_request: { status: 400, key: 'bad_request' },
+  truncated: { status: 400, key: 'form_truncated' },
+  timeout: { status: 408, key: 'request_timeout' },
+  file_not_accepted: { status: 400, key: 'file_not_accepted' },
+  bad_text: { status: 400, key: 'bad_text' },
 };
 
-export function originOf(request: FastifyRequest, publicUrl: string | null): string {
-  if (publicUrl) return publicUrl.replace(/\/+$/, '');
-  return `${request.protocol}://${request.host}`;
+// Fields holding ids: `id` and `…_id`, but not the device's and push service's own names.
+const ID_FIELD = /^(?:id|\w+_id)$/;
+const TEXT_ID_FIELDS = new Set(['device_id', 'fcm_id']);
+
+/** An id field written in digits beyond what an id column holds: no endpoint could find it. */
+function hasImpossibleId(fields: Record<string, string>): boolean {
+  for (const name in fields) {
+    if (!ID_FIELD.test(name) || TEXT_ID_FIELDS.has(name)) continue;
+    const text = fields[name].trim();
+    if (/^\d+$/.test(text) && (text.length > 10 || Number(text) > MAX_ID)) return true;
+  }
+  return false;
 }
 
 export function registerEndpoints(app: FastifyInstance, deps: AppDeps, definitions: readonly EndpointDefinition[]): void {
@@ -34,13 +50,16 @@ export function registerEndpoints(app: FastifyInstance, deps: AppDeps, definitio
 
 async function handle(definition: EndpointDefinition, deps: AppDeps, request: FastifyRequest, reply: FastifyReply) {
   const { settings } = deps;
-  const read = await readForm(request, settings);
+  const read = await readForm(request, { ...settings, files: definition.files });
   if (!read.ok) {
     const { status, key } = FAILURE_STATUS[read.failure];
+    // The rest of the body was left unread: this connection cannot carry another request.
+    if (read.unread) reply.header('connection', 'close');
     return reply.code(status).send(refusal(translatorFor('english')(key)));
   }
   const { form } = read;
   const requested: Language = toLanguage(form.fields.lang);
+  if (hasImpossibleId(form.fields)) return reply.code(400).send(refusal(translatorFor(requested)('bad_id')));
   const now = deps.clock();
   const base: EndpointContext = {
     deps,

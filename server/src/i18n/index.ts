@@ -5,9 +5,10 @@ import { attendanceMessages } from './attendance';
 import { settingsMessages } from './settings';
 import { accountMessages } from './account';
 import { notifyMessages } from './notify';
+import { payMessages } from './pay';
+import { serverMessages } from './server';
 import type { MessageTable } from './table';
 import type { Language } from './language';
-import { payMessages } from './pay';
 
 const MESSAGE_TABLES = [
   coreMessages,
@@ -16,8 +17,8 @@ const MESSAGE_TABLES = [
   accountMessages,
   notifyMessages,
   payMessages,
+  serverMessages,
 ] as const;
-
 
 type KeysOf<T> = T extends MessageTable<infer K> ? K : never;
 export type MessageKey = KeysOf<(typeof MESSAGE_TABLES)[number]>;

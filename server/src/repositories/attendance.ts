@@ -3,11 +3,13 @@
 // one record run in a transaction that first locks it and re-reads the day, so the domain's
 // decision is made on what is actually stored even when two requests race.
 import type { Kysely, Transaction } from 'kysely';
+import { precompiled } from '../db/precompiled';
 import type { Database } from '../db/schema';
 import type { CheckInMethod } from '../db/schema/attendance';
 import { planEvent, type AttendanceDay, type DayChange, type EventRefusal, type EventType } from '../domain/attendance-day';
 import type { Read } from '../domain/attendance-input';
 import type { EarlyRequestInput, EarlyRequestTerms } from '../domain/attendance-early';
+import { checkBreakPace, type PaceRefusal } from '../domain/break-pace';
 
 type Db = Kysely<Database>;
 
@@ -43,7 +45,25 @@ export interface PositionRecord {
   verified: boolean;
 }
 
+// Workplaces change rarely (the office edits them) and every scan reads one: each process keeps
+// what it read for a short while, so an edit reaches every server process within that time.
+const LOCATION_TTL_MS = 30_000;
+const locationsByDb = new WeakMap<Db, Map<number, { at: number; location: Location | null }>>();
+
+/** The workplace, from memory when read within the last LOCATION_TTL_MS. */
 export async function findLocation(db: Db, id: number): Promise<Location | null> {
+  const now = Date.now();
+  let locations = locationsByDb.get(db);
+  if (!locations) locationsByDb.set(db, (locations = new Map()));
+  const kept = locations.get(id);
+  if (kept && now - kept.at < LOCATION_TTL_MS) return kept.location;
+  const location = await readLocation(db, id);
+  if (locations.size >= 1000) locations.clear();
+  locations.set(id, { at: now, location });
+  return location;
+}
+
+async function readLocation(db: Db, id: number): Promise<Location | null> {
   const row = await db.selectFrom('client_locations').selectAll().where('id', '=', id).executeTakeFirst();
   return row
     ? {
@@ -74,13 +94,15 @@ async function breaksOf(db: Db | Transaction<Database>, recordIds: number[]) {
     .execute();
 }
 
-/** The worker's shift days of active assignments starting within two days of `now`, with their attendance. */
-export async function shiftsAround(db: Db, workerId: number, now: Date): Promise<ShiftOfDay[]> {
-  const rows = await db
+// Every attendance call reads the shift days around now with their record and breaks: one
+// statement (a row per break), compiled once.
+const shiftsAroundQuery = precompiled(['workerId', 'from', 'to'], (db, p) =>
+  db
     .selectFrom('shift_days as sd')
     .innerJoin('job_assignments as a', 'a.id', 'sd.assignment_id')
     .innerJoin('client_locations as l', 'l.id', 'sd.location_id')
     .leftJoin('attendance_records as r', 'r.shift_day_id', 'sd.id')
+    .leftJoin('attendance_breaks as b', 'b.attendance_id', 'r.id')
     .select([
       'sd.id as shiftDayId',
       'sd.assignment_id as assignmentId',
@@ -92,32 +114,47 @@ export async function shiftsAround(db: Db, workerId: number, now: Date): Promise
       'r.id as recordId',
       'r.check_in_at as checkInAt',
       'r.check_out_at as checkOutAt',
+      'b.started_at as breakStartedAt',
+      'b.ended_at as breakEndedAt',
     ])
-    .where('sd.worker_id', '=', workerId)
-    .where('a.worker_id', '=', workerId)
+    .where('sd.worker_id', '=', p.workerId)
+    .where('a.worker_id', '=', p.workerId)
     .where('a.is_active', '=', 1)
-    .where('sd.starts_at', '>=', new Date(now.getTime() - AROUND_MS).toISOString())
-    .where('sd.starts_at', '<=', new Date(now.getTime() + AROUND_MS).toISOString())
+    .where('sd.starts_at', '>=', p.from)
+    .where('sd.starts_at', '<=', p.to)
     .orderBy('sd.starts_at')
-    .execute();
-  const breaks = await breaksOf(db, rows.flatMap((r) => (r.recordId === null ? [] : [r.recordId])));
-  return rows.map((r) => ({
-    shiftDayId: r.shiftDayId,
-    assignmentId: r.assignmentId,
-    locationId: r.locationId,
-    localDay: r.localDay,
-    startsAt: r.startsAt,
-    endsAt: r.endsAt,
-    timeZone: r.timeZone,
-    recordId: r.recordId,
-    day: {
-      checkInAt: r.checkInAt,
-      checkOutAt: r.checkOutAt,
-      breaks: breaks
-        .filter((b) => b.attendance_id === r.recordId)
-        .map((b) => ({ startedAt: b.started_at, endedAt: b.ended_at })),
-    },
-  }));
+    .orderBy('sd.id')
+    .orderBy('b.started_at')
+    .orderBy('b.id'),
+);
+
+/** The worker's shift days of active assignments starting within two days of `now`, with their attendance. */
+export async function shiftsAround(db: Db, workerId: number, now: Date): Promise<ShiftOfDay[]> {
+  const { rows } = await shiftsAroundQuery(db, {
+    workerId,
+    from: new Date(now.getTime() - AROUND_MS).toISOString(),
+    to: new Date(now.getTime() + AROUND_MS).toISOString(),
+  });
+  const shifts: ShiftOfDay[] = [];
+  for (const r of rows) {
+    let shift = shifts[shifts.length - 1];
+    if (!shift || shift.shiftDayId !== r.shiftDayId) {
+      shift = {
+        shiftDayId: r.shiftDayId,
+        assignmentId: r.assignmentId,
+        locationId: r.locationId,
+        localDay: r.localDay,
+        startsAt: r.startsAt,
+        endsAt: r.endsAt,
+        timeZone: r.timeZone,
+        recordId: r.recordId,
+        day: { checkInAt: r.checkInAt, checkOutAt: r.checkOutAt, breaks: [] },
+      };
+      shifts.push(shift);
+    }
+    if (r.breakStartedAt !== null) shift.day.breaks.push({ startedAt: r.breakStartedAt, endedAt: r.breakEndedAt });
+  }
+  return shifts;
 }
 
 export interface CheckInRecord {
@@ -129,27 +166,43 @@ export interface CheckInRecord {
   earlyRequestId: number | null;
 }
 
+const insertCheckInQuery = precompiled(
+  ['workerId', 'shiftDayId', 'locationId', 'at', 'method', 'latitude', 'longitude', 'distanceM', 'verified', 'earlyRequestId'],
+  (db, p) =>
+    db
+      .insertInto('attendance_records')
+      .values({
+        worker_id: p.workerId,
+        shift_day_id: p.shiftDayId,
+        location_id: p.locationId,
+        check_in_at: p.at,
+        check_in_method: p.method,
+        check_in_latitude: p.latitude,
+        check_in_longitude: p.longitude,
+        check_in_distance_m: p.distanceM,
+        check_in_verified: p.verified,
+        early_request_id: p.earlyRequestId,
+        created_at: p.at,
+      })
+      .onConflict((oc) => oc.column('shift_day_id').doNothing()),
+);
+
 /** Records a check-in; false when the shift day already has one (a race lost to another request). */
 export async function insertCheckIn(db: Db, c: CheckInRecord): Promise<boolean> {
-  const row = await db
-    .insertInto('attendance_records')
-    .values({
-      worker_id: c.workerId,
-      shift_day_id: c.shift.shiftDayId,
-      location_id: c.shift.locationId,
-      check_in_at: c.at,
-      check_in_method: c.method,
-      check_in_latitude: c.position.latitude,
-      check_in_longitude: c.position.longitude,
-      check_in_distance_m: c.position.distanceM,
-      check_in_verified: c.position.verified ? 1 : 0,
-      early_request_id: c.earlyRequestId,
-      created_at: c.at,
-    })
-    .onConflict((oc) => oc.column('shift_day_id').doNothing())
-    .returning('id')
-    .executeTakeFirst();
-  return row !== undefined;
+  const result = await insertCheckInQuery(db, {
+    workerId: c.workerId,
+    shiftDayId: c.shift.shiftDayId,
+    locationId: c.shift.locationId,
+    at: c.at,
+    method: c.method,
+    latitude: c.position.latitude,
+    longitude: c.position.longitude,
+    distanceM: c.position.distanceM,
+    verified: c.position.verified ? 1 : 0,
+    earlyRequestId: c.earlyRequestId,
+  });
+  // No row when the shift day already had its check-in (the conflict left it alone).
+  return Number(result.numAffectedRows ?? 0) > 0;
 }
 
 async function lockedDay(trx: Transaction<Database>, recordId: number): Promise<AttendanceDay | null> {
@@ -184,12 +237,15 @@ export async function recordEvent(
   event: EventType,
   at: string,
   checkOut?: CheckOutDetails,
-): Promise<Read<{ change: DayChange; day: AttendanceDay }, EventRefusal>> {
+  pace?: { minBreakMs: number },
+): Promise<Read<{ change: DayChange; day: AttendanceDay }, EventRefusal | PaceRefusal>> {
   return db.transaction().execute(async (trx) => {
     const day = await lockedDay(trx, recordId);
     if (!day) return { ok: false, error: 'not_checked_in' };
     const plan = planEvent(day, event, at);
     if (!plan.ok) return plan;
+    const tooFast = pace ? checkBreakPace(day, event, at, pace.minBreakMs) : null;
+    if (tooFast) return { ok: false, error: tooFast };
     const change = plan.value;
     if (change.kind === 'check_out') {
       const p = checkOut?.position ?? { latitude: null, longitude: null, distanceM: null, verified: false };
@@ -254,13 +310,21 @@ export async function recordsSince(db: Db, workerId: number, since: string): Pro
   }));
 }
 
-/** The worker's breaks started at or after `since`, newest first. */
+/** A record's breaks can start at most this long after its check-in (the longest day plus overtime). */
+const RECORD_SPAN_MS = 2 * 86_400_000;
+
+/**
+ * The worker's breaks started at or after `since`, newest first. Read through the worker's own
+ * records (by their index), never by scanning the breaks of the whole company.
+ */
 export async function breaksSince(db: Db, workerId: number, since: string) {
+  const recordsFrom = new Date(Date.parse(since) - RECORD_SPAN_MS).toISOString();
   return db
     .selectFrom('attendance_breaks as b')
-    .innerJoin('attendance_records as r', 'r.id', 'b.attendance_id')
     .select(['b.id as id', 'b.started_at as startedAt', 'b.ended_at as endedAt'])
-    .where('r.worker_id', '=', workerId)
+    .where('b.attendance_id', 'in', (eb) =>
+      eb.selectFrom('attendance_records as r').select('r.id').where('r.worker_id', '=', workerId).where('r.check_in_at', '>=', recordsFrom),
+    )
     .where('b.started_at', '>=', since)
     .orderBy('b.started_at', 'desc')
     .orderBy('b.id', 'desc')
@@ -362,6 +426,20 @@ export async function headsInCharge(db: Db, assignments: AssignmentShift[]): Pro
       ].sort((x, y) => x - y),
     }))
     .filter((h) => h.jobIds.length > 0);
+}
+
+/** The time zone of the workplace of one of the worker's assignments (its job's location), or null. */
+export async function assignmentTimeZone(db: Db, workerId: number, assignmentId: number | null): Promise<string | null> {
+  if (assignmentId === null) return null;
+  const row = await db
+    .selectFrom('job_assignments as a')
+    .innerJoin('jobs as j', 'j.id', 'a.job_id')
+    .innerJoin('client_locations as l', 'l.id', 'j.location_id')
+    .select('l.time_zone')
+    .where('a.id', '=', assignmentId)
+    .where('a.worker_id', '=', workerId)
+    .executeTakeFirst();
+  return row?.time_zone ?? null;
 }
 
 export async function insertEarlyRequest(db: Db, workerId: number, input: EarlyRequestInput, now: string): Promise<number> {

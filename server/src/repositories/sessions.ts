@@ -1,5 +1,6 @@
 // Worker sessions, one per signed-in device, and the push tokens they hold.
 import type { Kysely } from 'kysely';
+import { precompiled } from '../db/precompiled';
 import type { Database } from '../db/schema';
 
 export interface NewSession {
@@ -50,6 +51,19 @@ export interface LiveSession {
   lastSeenAt: string;
 }
 
+// Every signed-in call runs this one.
+const liveSessionQuery = precompiled(['tokenHash', 'workerId', 'now'], (db, p) =>
+  db
+    .selectFrom('worker_sessions as s')
+    .innerJoin('workers as w', 'w.id', 's.worker_id')
+    .select(['s.id', 's.worker_id', 's.last_seen_at', 'w.email', 'w.language_code'])
+    .where('s.token_hash', '=', p.tokenHash)
+    .where('s.worker_id', '=', p.workerId)
+    .where('s.ended_at', 'is', null)
+    .where('s.expires_at', '>', p.now)
+    .where('w.is_active', '=', 1),
+);
+
 /** The session with this key of this worker, if it is neither ended nor expired and the worker is active. */
 export async function findLiveSession(
   db: Kysely<Database>,
@@ -57,16 +71,7 @@ export async function findLiveSession(
   tokenHash: string,
   now: string,
 ): Promise<LiveSession | null> {
-  const row = await db
-    .selectFrom('worker_sessions as s')
-    .innerJoin('workers as w', 'w.id', 's.worker_id')
-    .select(['s.id', 's.worker_id', 's.last_seen_at', 'w.email', 'w.language_code'])
-    .where('s.token_hash', '=', tokenHash)
-    .where('s.worker_id', '=', workerId)
-    .where('s.ended_at', 'is', null)
-    .where('s.expires_at', '>', now)
-    .where('w.is_active', '=', 1)
-    .executeTakeFirst();
+  const [row] = (await liveSessionQuery(db, { tokenHash, workerId, now })).rows;
   if (!row) return null;
   return {
     sessionId: row.id,

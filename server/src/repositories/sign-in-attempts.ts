@@ -1,12 +1,16 @@
 // Password-check attempts, kept in the database so that every server process sees the same limit.
+// An attempt is written before its password is checked (as a failure, until it succeeds), so
+// guesses sent at once all see each other: none is evaluated against a count read before the
+// others were made.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 
+/** Writes the attempt as a failure and answers its id; `markSucceeded` turns it into a success. */
 export async function recordAttempt(
   db: Kysely<Database>,
   attempt: { email: string; clientAddress: string; succeeded: boolean; at: string },
-): Promise<void> {
-  await db
+): Promise<number> {
+  const row = await db
     .insertInto('sign_in_attempts')
     .values({
       email: attempt.email,
@@ -14,14 +18,25 @@ export async function recordAttempt(
       succeeded: attempt.succeeded ? 1 : 0,
       attempted_at: attempt.at,
     })
-    .execute();
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
-/** Failures for the e-mail since `since`, not counting those before its latest success. */
-export async function accountFailuresSince(db: Kysely<Database>, email: string, since: string): Promise<string[]> {
+export async function markSucceeded(db: Kysely<Database>, id: number): Promise<void> {
+  await db.updateTable('sign_in_attempts').set({ succeeded: 1 }).where('id', '=', id).execute();
+}
+
+/** Drops one attempt (one refused by a lock already in force: it was never checked). */
+export async function dropAttempt(db: Kysely<Database>, id: number): Promise<void> {
+  await db.deleteFrom('sign_in_attempts').where('id', '=', id).execute();
+}
+
+/** Failures for the e-mail since `since`, not counting those before its latest success, nor attempt `except`. */
+export async function accountFailuresSince(db: Kysely<Database>, email: string, since: string, except?: number): Promise<string[]> {
   const rows = await db
     .selectFrom('sign_in_attempts')
-    .select(['attempted_at', 'succeeded'])
+    .select(['id', 'attempted_at', 'succeeded'])
     .where('email', '=', email)
     .where('attempted_at', '>=', since)
     .orderBy('attempted_at')
@@ -29,21 +44,23 @@ export async function accountFailuresSince(db: Kysely<Database>, email: string, 
     .execute();
   let failures: string[] = [];
   for (const row of rows) {
+    if (row.id === except) continue;
     if (row.succeeded) failures = [];
     else failures.push(row.attempted_at);
   }
   return failures;
 }
 
-/** Failures from the client address since `since`, whatever the e-mail. */
-export async function addressFailuresSince(db: Kysely<Database>, clientAddress: string, since: string): Promise<string[]> {
-  const rows = await db
+/** Failures from the client address since `since`, whatever the e-mail, not counting attempt `except`. */
+export async function addressFailuresSince(db: Kysely<Database>, clientAddress: string, since: string, except?: number): Promise<string[]> {
+  let q = db
     .selectFrom('sign_in_attempts')
     .select('attempted_at')
     .where('client_address', '=', clientAddress)
     .where('succeeded', '=', 0)
-    .where('attempted_at', '>=', since)
-    .execute();
+    .where('attempted_at', '>=', since);
+  if (except !== undefined) q = q.where('id', '!=', except);
+  const rows = await q.execute();
   return rows.map((r) => r.attempted_at);
 }
 

@@ -210,19 +210,20 @@ export async function seedCore(db: Kysely<Database>, options: SeedOptions): Prom
     await shift(jobs.events, 'Day shift', '10:00:00', '18:00:00', 60, 1250);
     await shift(jobs.cleaning, 'Early shift', '06:00:00', '10:00:00', null, 1350);
 
-    const passwordHash = await hashPassword(options.demoPassword);
+    // One hash per account, each with its own salt: equal passwords must not look equal when stored.
+    const passwordHashes = await Promise.all(DEMO_WORKERS.map(() => hashPassword(options.demoPassword)));
     const workers = {} as CoreSeed['workers'];
     const todayShiftDays: CoreSeed['todayShiftDays'] = {};
     const pastShiftDays: SeededShiftDay[] = [];
 
-    for (const spec of DEMO_WORKERS) {
+    for (const [index, spec] of DEMO_WORKERS.entries()) {
       const location = locations[spec.location];
       const jobId = spec.location === 'shinjuku' ? jobs.picking : jobs.events;
       const worker = await trx
         .insertInto('workers')
         .values({
           email: spec.email,
-          password_hash: passwordHash,
+          password_hash: passwordHashes[index],
           first_name: spec.firstName,
           last_name: spec.lastName,
           designation: spec.designation,

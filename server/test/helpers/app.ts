@@ -17,6 +17,9 @@ import { DEFAULT_APP_SETTINGS, type AppSettings } from '../../src/settings';
 
 export type DatabaseKind = 'sqlite' | 'postgres';
 
+/** Tests hash at a low scrypt cost so that a sign-in takes milliseconds; the upgrade test raises it. */
+export const TEST_PASSWORD_COST = { N: 2 ** 12, r: 8, p: 1 };
+
 export function databaseKinds(): DatabaseKind[] {
   return process.env.DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
 }
@@ -81,7 +84,7 @@ export async function buildTestApp(kind: DatabaseKind, options: TestAppOptions =
     throw new Error(migrated.error);
   }
   const clock = fixedClock(options.now ?? '2026-03-02T01:00:00.000Z');
-  const settings: AppSettings = { ...DEFAULT_APP_SETTINGS, publicUrl: 'http://rostermark.test', ...options.settings };
+  const settings: AppSettings = { ...DEFAULT_APP_SETTINGS, publicUrl: 'http://rostermark.test', passwordHash: TEST_PASSWORD_COST, ...options.settings };
   const deps: AppDeps = {
     db: opened.db,
     clock,

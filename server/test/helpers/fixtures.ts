@@ -2,7 +2,7 @@
 import type { Insertable } from 'kysely';
 import type { WorkerTable } from '../../src/db/schema';
 import { hashPassword } from '../../src/domain/passwords';
-import type { TestApp } from './app';
+import { TEST_PASSWORD_COST, type TestApp } from './app';
 
 export const PASSWORD = 'secret-pass';
 
@@ -12,7 +12,7 @@ export async function addWorker(
   t: TestApp,
   overrides: Partial<Insertable<WorkerTable>> & { email: string },
 ): Promise<number> {
-  hashOfPassword ??= hashPassword(PASSWORD);
+  hashOfPassword ??= hashPassword(PASSWORD, TEST_PASSWORD_COST);
   const row = await t.db
     .insertInto('workers')
     .values({

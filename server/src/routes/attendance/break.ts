@@ -16,8 +16,9 @@ export const breakTime = signedInEndpoint('BREAK', async (ctx) => {
   if (!shift) return refusal(t('att_no_shift'));
   if (shift.recordId === null) return refusal(t('att_not_checked_in'));
   const at = toInstant(ctx.now);
-  const done = await recordEvent(ctx.deps.db, shift.recordId, type === 1 ? EVENT.BREAK_START : EVENT.BREAK_END, at);
-  if (!done.ok) return refusal(t(EVENT_REFUSAL_MESSAGES[done.error]));
+  const minBreakMs = ctx.deps.settings.breakMinSeconds * 1000;
+  const done = await recordEvent(ctx.deps.db, shift.recordId, type === 1 ? EVENT.BREAK_START : EVENT.BREAK_END, at, undefined, { minBreakMs });
+  if (!done.ok) return refusal(t(EVENT_REFUSAL_MESSAGES[done.error], { seconds: ctx.deps.settings.breakMinSeconds }));
   const time = formatLocalDateTime(at, ctx.timeZone);
   if (type === 1) return success(t('att_break_started'), { time });
   return success(t('att_break_ended'), { time, spent_time: formatHoursMinutes(totalBreakMs(done.value.day, at)) });

@@ -6,7 +6,8 @@ import type { SignedInContext } from '../../http/endpoint';
 import { signedInEndpoint } from '../../http/endpoint';
 import { refusal, success, type Answer } from '../../http/envelope';
 import { EVENT, planEvent } from '../../domain/attendance-day';
-import { decideCodelessCheckIn, type CodelessRefusal } from '../../domain/attendance-early';
+import { allowanceMs, covers, decideCodelessCheckIn, type CodelessRefusal } from '../../domain/attendance-early';
+import { checkInWindow, checkOutWindow, type WindowRefusal } from '../../domain/attendance-window';
 import { readCode, readEventType, readPosition, type PositionReading } from '../../domain/attendance-input';
 import { checkGeofence, formatDistance } from '../../domain/geofence';
 import { formatLocalDateTime, formatLocalTime, toInstant } from '../../domain/time';
@@ -28,6 +29,39 @@ const CODELESS_MESSAGES: Record<CodelessRefusal, MessageKey> = {
 };
 
 const NO_POSITION: PositionRecord = { latitude: null, longitude: null, distanceM: null, verified: false };
+
+/**
+ * Whether a scan is within the shift's window now. A check-in before the window asks whether an
+ * approved early request opens it earlier, and names that request.
+ */
+async function scanWindow(
+  ctx: SignedInContext,
+  shift: ShiftOfDay,
+  event: typeof EVENT.CHECK_IN | typeof EVENT.CHECK_OUT,
+): Promise<{ refused: Answer<'CHECKIN'> } | { earlyRequestId: number | null }> {
+  const { settings } = ctx.deps;
+  const rules = { opensBeforeMs: settings.checkInOpensMinutes * 60_000, closesAfterMs: settings.checkOutClosesMinutes * 60_000 };
+  let outside: WindowRefusal | null;
+  let earlyRequestId: number | null = null;
+  if (event === EVENT.CHECK_OUT) {
+    outside = checkOutWindow(ctx.now, shift, rules);
+  } else {
+    outside = checkInWindow(ctx.now, shift, rules);
+    if (outside?.error === 'checkin_not_open') {
+      const requests = await earlyRequestsFor(ctx.deps.db, ctx.session.workerId, shift.assignmentId, shift.localDay);
+      const best = requests.filter((r) => covers(r, shift)).sort((a, b) => allowanceMs(b) - allowanceMs(a))[0];
+      if (best) {
+        outside = checkInWindow(ctx.now, shift, rules, allowanceMs(best));
+        earlyRequestId = best.id;
+      }
+    }
+  }
+  if (!outside) return { earlyRequestId };
+  const hhmm = (at: Date) => formatLocalTime(at, ctx.timeZone).slice(0, 5);
+  if (outside.error === 'checkin_not_open') return { refused: refusal(ctx.t('att_checkin_not_open', { time: hhmm(outside.opensAt) })) };
+  if (outside.error === 'checkin_closed') return { refused: refusal(ctx.t('att_checkin_closed')) };
+  return { refused: refusal(ctx.t('att_checkout_closed', { time: hhmm(outside.closedAt) })) };
+}
 
 function recorded(ctx: SignedInContext, key: MessageKey, at: string): Answer<'CHECKIN'> {
   return success(ctx.t(key), { time: formatLocalDateTime(at, ctx.timeZone) });
@@ -83,6 +117,8 @@ export const checkInOut = signedInEndpoint('CHECKIN', async (ctx) => {
   const event = type === 1 ? EVENT.CHECK_IN : EVENT.CHECK_OUT;
   const order = planEvent(shift.day, event, at);
   if (!order.ok) return refusal(t(EVENT_REFUSAL_MESSAGES[order.error]));
+  const window = await scanWindow(ctx, shift, event);
+  if ('refused' in window) return window.refused;
 
   let position = NO_POSITION;
   if (reading.value.kind === 'position') {
@@ -95,7 +131,7 @@ export const checkInOut = signedInEndpoint('CHECKIN', async (ctx) => {
   }
 
   if (event === EVENT.CHECK_IN) {
-    const inserted = await insertCheckIn(db, { workerId, shift, at, method: 'code', position, earlyRequestId: null });
+    const inserted = await insertCheckIn(db, { workerId, shift, at, method: 'code', position, earlyRequestId: window.earlyRequestId });
     if (!inserted) return refusal(t('att_already_checked_in'));
     return recorded(ctx, position.verified ? 'att_checked_in' : 'att_checked_in_unverified', at);
   }

@@ -6,7 +6,11 @@ import { localDayOf } from '../../domain/time';
 import { signedInEndpoint } from '../../http/endpoint';
 import { refusal, success } from '../../http/envelope';
 import type { MessageKey } from '../../i18n';
-import { assignmentShifts, headsInCharge, insertEarlyRequest, listEarlyRequests } from '../../repositories/attendance';
+import { assignmentShifts, assignmentTimeZone, headsInCharge, insertEarlyRequest, listEarlyRequests } from '../../repositories/attendance';
+import { parseId } from '../../http/common-fields';
+
+/** The zone whose day begins last (UTC-12): its "today" is never later than anyone's. */
+const EARLIEST_ZONE = 'Etc/GMT+12';
 
 const FORM_MESSAGES: Record<EarlyRequestError, MessageKey> = {
   missing_from_date: 'att_early_missing_from_date',
@@ -31,7 +35,9 @@ const STATUS_TEXT: Record<number, MessageKey> = {
 
 export const assignedJobs = signedInEndpoint('GETASSIGNJOBDETAILS', async (ctx) => {
   const { db } = ctx.deps;
-  const rows = await assignmentShifts(db, ctx.session.workerId, localDayOf(ctx.now, ctx.timeZone));
+  // Listed while the assignment has not ended anywhere on Earth; sending a request then holds
+  // it to its own workplace's day.
+  const rows = await assignmentShifts(db, ctx.session.workerId, localDayOf(ctx.now, EARLIEST_ZONE));
   const jobs: AssignedJob[] = [];
   for (const r of rows) if (!jobs.some((j) => j.job_id === r.jobId)) jobs.push({ job_id: r.jobId, job_title: r.jobTitle });
   const shifts: AssignedShift[] = rows.flatMap((r) =>
@@ -53,7 +59,10 @@ export const assignedJobs = signedInEndpoint('GETASSIGNJOBDETAILS', async (ctx) 
 export const submitEarlyRequest = signedInEndpoint('SUBMITEARLYCHECKINREQUEST', async (ctx) => {
   const { db } = ctx.deps;
   const { t } = ctx;
-  const today = localDayOf(ctx.now, ctx.timeZone);
+  // Today is the workplace's: the request's own time zone only formats answers. Without a
+  // known assignment the earliest "today" on Earth is used, and the request is refused anyway.
+  const zone = await assignmentTimeZone(db, ctx.session.workerId, parseId(ctx.fields.job_assign_id));
+  const today = localDayOf(ctx.now, zone ?? EARLIEST_ZONE);
   const read = readEarlyRequest(ctx.fields, today, EARLY_CHECKIN_TILL_HOURS);
   if (!read.ok) return refusal(t(FORM_MESSAGES[read.error], { till: EARLY_CHECKIN_TILL_HOURS, max: EARLY_DESCRIPTION_MAX }));
   const input = read.value;

@@ -3,6 +3,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import type { EventRefusal } from '../../domain/attendance-day';
+import type { PaceRefusal } from '../../domain/break-pace';
 import { currentShift } from '../../domain/attendance-shift';
 import type { MessageKey } from '../../i18n';
 import { shiftsAround, type ShiftOfDay } from '../../repositories/attendance';
@@ -11,10 +12,12 @@ export async function shiftNow(db: Kysely<Database>, workerId: number, now: Date
   return currentShift(await shiftsAround(db, workerId, now), now);
 }
 
-export const EVENT_REFUSAL_MESSAGES: Record<EventRefusal, MessageKey> = {
+export const EVENT_REFUSAL_MESSAGES: Record<EventRefusal | PaceRefusal, MessageKey> = {
   already_checked_in: 'att_already_checked_in',
   not_checked_in: 'att_not_checked_in',
   already_checked_out: 'att_already_checked_out',
   already_on_break: 'att_already_on_break',
   not_on_break: 'att_not_on_break',
+  break_too_short: 'att_break_too_short',
+  break_too_soon: 'att_break_too_soon',
 };
