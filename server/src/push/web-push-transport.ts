@@ -8,6 +8,19 @@ import type { VapidKeys } from './vapid';
 const TTL_SECONDS = 24 * 3600;
 const TIMEOUT_MS = 15_000;
 
+/**
+ * The library's headers without Content-Length: fetch sets it from the body itself, and the
+ * fetch implementation in use (Node's own, or the one a dependency installs globally) may refuse
+ * a numeric value given by hand.
+ */
+function requestHeaders(headers: Record<string, unknown>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    if (name.toLowerCase() !== 'content-length') out[name] = String(value);
+  }
+  return out;
+}
+
 export function webPushTransport(keys: () => Promise<VapidKeys>): PushTransport {
   return {
     async send(token: PushToken, message: OutgoingPush): Promise<TransportOutcome> {
@@ -22,7 +35,7 @@ export function webPushTransport(keys: () => Promise<VapidKeys>): PushTransport 
         });
         const response = await fetch(details.endpoint, {
           method: details.method,
-          headers: details.headers as Record<string, string>,
+          headers: requestHeaders(details.headers),
           body: details.body ?? undefined,
           redirect: 'error',
           signal: AbortSignal.timeout(TIMEOUT_MS),
