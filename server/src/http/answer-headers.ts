@@ -12,7 +12,8 @@ export const CONTENT_SECURITY_POLICY = [
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
   "font-src 'self' data:",
-  "connect-src 'self'",
+  // The app reads a picked (and resized) photo back from its blob: or data: address to send it.
+  "connect-src 'self' blob: data:",
   "media-src 'self' blob: mediastream:",
   "worker-src 'self'",
   "manifest-src 'self'",
