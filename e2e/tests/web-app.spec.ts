@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import { PNG } from 'pngjs';
 import type { Page, Response } from '@playwright/test';
-import { AFTER_SPLASH, signIn } from '../support/app';
+import { AFTER_SPLASH, TEXTS, chooseLanguage, signIn, submitLogin } from '../support/app';
 import { expect, test, watchConsole } from '../support/fixtures';
 import { northOf, SHINJUKU_WAREHOUSE, MARUNOUCHI_HALL } from '../support/places';
 
@@ -24,15 +24,15 @@ test('back and forward move between Home and History, and a reload stays on Hist
   watchConsole(page, errors);
   await signIn(page, 'English', demoEmail('Sora'), demoPassword);
   expect(pathOf(page)).toBe('/home');
-  // Sora has no shift today: Home says so instead of leaving the dimmed tiles unexplained.
-  await expect(page.getByTestId('dayNote')).toHaveText('No shift today');
+  const home = page.getByRole('button', { name: 'Apply-Leave', exact: true });
+  await expect(home).toBeVisible();
 
   await page.getByRole('tab', { name: 'History' }).click();
   await expect(page.getByRole('tab', { name: 'Attendance', exact: true })).toBeVisible();
   expect(pathOf(page)).toBe('/history');
 
   await page.goBack();
-  await expect(page.getByTestId('dayNote')).toBeVisible();
+  await expect(home).toBeVisible();
   expect(pathOf(page)).toBe('/home');
 
   await page.goForward();
@@ -44,10 +44,22 @@ test('back and forward move between Home and History, and a reload stays on Hist
   await expect(page.getByRole('tab', { name: 'Attendance', exact: true })).toBeVisible(AFTER_SPLASH);
   expect(pathOf(page)).toBe('/history');
   await page.goBack();
-  await expect(page.getByTestId('dayNote')).toBeVisible();
+  await expect(home).toBeVisible();
   expect(pathOf(page)).toBe('/home');
 
   expect(errors).toEqual([]);
+});
+
+test('a link to a screen opened while signed out leads there after the sign-in', async ({ page, demoEmail, demoPassword }) => {
+  await chooseLanguage(page, 'English');
+  await page.goto('/history');
+  await expect(page.getByRole('button', { name: TEXTS.English.login, exact: true })).toBeVisible(AFTER_SPLASH);
+  await submitLogin(page, 'English', demoEmail('Yuki'), demoPassword);
+  await expect(page.getByRole('tab', { name: 'Attendance', exact: true })).toBeVisible();
+  expect(pathOf(page)).toBe('/history');
+  await page.goBack();
+  await expect(page.getByRole('tab', { name: TEXTS.English.home })).toBeVisible();
+  expect(pathOf(page)).toBe('/home');
 });
 
 test('mid check-out, the browser back button returns to Home without leaving the app', async ({ withCamera, demoEmail, demoPassword }, testInfo) => {

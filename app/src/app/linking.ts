@@ -10,7 +10,7 @@ import {
 } from '@react-navigation/native';
 
 import { CONSTANTS, type RouteName } from '../config/CONSTANTS';
-import type { RouteEntry, RouteParams } from './navigation';
+import type { NavigationHandle, RouteEntry, RouteParams } from './navigation';
 
 const R = CONSTANTS.ROUTE_NAMES;
 
@@ -95,4 +95,20 @@ export function linkingFor(routes: readonly RouteName[]): LinkingOptions<Record<
     getStateFromPath: (path) => startStateOf(path, routes) as ReturnType<typeof stateFromPathDefault>,
     getPathFromState: (state) => pathOfState(state as LinkState, routes),
   };
+}
+
+/**
+ * Opens the screen an address names, above Home so back returns there (a reload, a link, or a
+ * link kept through the sign-in). Answers whether it opened one; the start screens and an
+ * address of no registered screen open nothing.
+ */
+export function openLinkedScreen(navigation: NavigationHandle, link: unknown): boolean {
+  if (typeof link !== 'string' || link === '') return false;
+  const routes = (Object.values(R) as RouteName[]).filter((route) => navigation.hasRoute?.(route) !== false);
+  const target = routeOfPath(link, routes);
+  if (!target || START_ROUTES.has(target.name)) return false;
+  const below = target.name === R.Home ? [] : [{ name: R.Home, params: {} }];
+  const stack = [...below, { name: target.name, params: target.params ?? {} }];
+  navigation.reset({ index: stack.length - 1, routes: stack });
+  return true;
 }

@@ -102,6 +102,20 @@ test.each([
   expect(fake.store.get(K.DEVICEID)).toBe('device-123');
 });
 
+test.each([
+  ['a screen of the app', '/history', [{ name: 'Home', params: {} }, { name: 'History', params: {} }]],
+  ['Home itself', '/home', [{ name: 'Home', params: {} }]],
+  ['a start screen', '/login', [{ name: 'Home', params: {} }]],
+  ['no screen at all', '/no-such-page', [{ name: 'Home', params: {} }]],
+])('a link kept through the sign-in to %s opens it above Home', async (_name, link, stack) => {
+  http.reply('login', { json: { result: true, msg: 'Welcome', guid: 'g', userInformation: USER } });
+  const navigation = fakeNavigation('Login', { link });
+  render(<Login navigation={navigation} />);
+  await act(async () => undefined);
+  await signIn('a@b.co', 'x');
+  await waitFor(() => expect(navigation.stack).toEqual(stack));
+});
+
 test('a refusal shows the server message, stores nothing and keeps the inputs', async () => {
   http.reply('login', { json: { result: false, msg: 'Wrong e-mail or password' } });
   const navigation = await open();

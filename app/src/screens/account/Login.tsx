@@ -5,6 +5,7 @@ import type { AnswerOf, UserInformation } from '@rostermark/contract';
 import React from 'react';
 import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { LINK_PARAM, openLinkedScreen } from '../../app/linking';
 import { _openPage, _pushPage, type NavigationHandle } from '../../app/navigation';
 import AppButton from '../../components/AppButton';
 import FullScreenSpinner from '../../components/FullScreenSpinner';
@@ -90,7 +91,9 @@ export default class Login extends React.Component<Props, State> {
       _saveSession(KEYS.NOTIFICATIONSTATUS, status === undefined || status === null ? '1' : textOf(status)),
       _saveSession(KEYS.USERINFORMATION, JSON.stringify(user)),
     ]);
-    _pushPage(ROUTES.Home, this.props.navigation);
+    // A screen's address the page was opened at before the sign-in opens now.
+    const { navigation } = this.props;
+    if (!openLinkedScreen(navigation, navigation.getParam<unknown>(LINK_PARAM, ''))) _pushPage(ROUTES.Home, navigation);
   };
 
   /** The three links lead to screens of their own once those are part of the app. */

@@ -22,9 +22,9 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-async function startUp(stored: Record<string, string | undefined>) {
+async function startUp(stored: Record<string, string | undefined>, params: Record<string, string> = {}) {
   seedStore(stored);
-  const navigation = fakeNavigation('Splash');
+  const navigation = fakeNavigation('Splash', params);
   render(<Splash navigation={navigation} />);
   await act(async () => {
     await jest.advanceTimersByTimeAsync(2999);
@@ -74,6 +74,15 @@ test.each([
   expect(navigation.reset).toHaveBeenCalledTimes(1);
   expect(navigation.stack).toEqual([{ name: route, params }]);
   expect(fake.store.has(K.FROMNOTIFICATION)).toBe(pendingLeft);
+});
+
+test.each([
+  { name: 'signed in: the screen, above Home', session: true, link: '/history', stack: [{ name: 'Home', params: {} }, { name: 'History', params: {} }] },
+  { name: 'signed in, a start screen: Home', session: true, link: '/login', stack: [{ name: 'Home', params: {} }] },
+  { name: 'signed out: Login, keeping the link for after the sign-in', session: false, link: '/history', stack: [{ name: 'Login', params: { link: '/history' } }] },
+])('opened at an address, $name', async ({ session, link, stack }) => {
+  const navigation = await startUp({ [K.ACTIVELANGUAGE]: LANGUAGE, ...(session ? { [K.SESSIONKEY]: 'g' } : {}) }, { link });
+  expect(navigation.stack).toEqual(stack);
 });
 
 test('a notification naming a screen this build lacks lands on Home', async () => {

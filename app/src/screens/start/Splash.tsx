@@ -4,7 +4,7 @@
 import React from 'react';
 import { Dimensions, Image, StatusBar, StyleSheet, Text, View } from 'react-native';
 
-import { LINK_PARAM, routeOfPath } from '../../app/linking';
+import { LINK_PARAM, openLinkedScreen } from '../../app/linking';
 import { _pushPage, type NavigationHandle } from '../../app/navigation';
 import { CONSTANTS, type RouteName } from '../../config/CONSTANTS';
 import AppStrings from '../../localization/AppStrings';
@@ -82,26 +82,12 @@ export default class Splash extends React.Component<Props, State> {
       // Any other type is dropped.
     }
 
-    if (sessionKey && this._openLinkedScreen()) return;
-    _pushPage(sessionKey ? ROUTES.Home : ROUTES.Login, navigation);
-  };
-
-  /**
-   * The page was opened at a screen's address (a reload, a link): that screen, above Home so
-   * back returns there. Answers whether it opened one.
-   */
-  _openLinkedScreen(): boolean {
-    const { navigation } = this.props;
+    // The page was opened at a screen's address: that screen now, or after the sign-in.
     const link = navigation.getParam<unknown>(LINK_PARAM, '');
-    if (typeof link !== 'string' || link === '') return false;
-    const routes = (Object.values(ROUTES) as RouteName[]).filter((route) => navigation.hasRoute?.(route) !== false);
-    const target = routeOfPath(link, routes);
-    if (!target || target.name === ROUTES.Splash) return false;
-    const below = target.name === ROUTES.Home ? [] : [{ name: ROUTES.Home, params: {} }];
-    const stack = [...below, { name: target.name, params: target.params ?? {} }];
-    navigation.reset({ index: stack.length - 1, routes: stack });
-    return true;
-  }
+    if (sessionKey && openLinkedScreen(navigation, link)) return;
+    if (sessionKey) _pushPage(ROUTES.Home, navigation);
+    else _pushPage(ROUTES.Login, navigation, typeof link === 'string' && link !== '' ? { [LINK_PARAM]: link } : undefined);
+  };
 
   render() {
     const { width, height } = Dimensions.get('window');
