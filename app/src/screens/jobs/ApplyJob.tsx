@@ -225,8 +225,9 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.INPUTBACKGROUND,
   },
   fieldText: { flex: 1, fontSize: FONT_SIZES.NORMAL, color: COLORS.TEXTCOLOR },
-  // The prompt of an empty choice: the placeholder grey is too faint to read as text.
-  prompt: { color: COLORS.TEXTCOLOR, fontStyle: 'italic' },
+  // The prompt of an empty choice: the placeholder grey is too faint to read as text. Upright,
+  // as Japanese has no italic and the browser would only slant the glyphs.
+  prompt: { color: COLORS.TEXTCOLOR },
   photoRow: { minHeight: 64, marginTop: 12, flexDirection: 'row', alignItems: 'center', gap: 12 },
   photo: { width: 56, height: 56, borderRadius: 28 },
   noPhoto: { alignItems: 'center', justifyContent: 'center', backgroundColor: COLORS.INPUTBACKGROUND },

@@ -66,8 +66,9 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.INPUTBACKGROUND,
   },
   text: { fontSize: FONT_SIZES.NORMAL, color: COLORS.TEXTCOLOR },
-  // The prompt of an empty choice: the placeholder grey is too faint to read as text.
-  prompt: { color: COLORS.TEXTCOLOR, fontStyle: 'italic' },
+  // The prompt of an empty choice: the placeholder grey is too faint to read as text. Upright,
+  // as Japanese has no italic and the browser would only slant the glyphs.
+  prompt: { color: COLORS.TEXTCOLOR },
   backdrop: { flex: 1, justifyContent: 'center', padding: 32, backgroundColor: COLORS.CUSTOMOVERLAYBACKGROUNDCOLOR },
   menu: { borderRadius: 12, paddingVertical: 8, backgroundColor: COLORS.WHITE },
   item: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 20 },

@@ -40,7 +40,8 @@ test('a signed-out device gets the list without user or session fields, dates wi
   expect(http.last().parts.map(([name]) => name)).toEqual(['device_id', 'lang', 'timezone']);
   expect(fake.banners).toEqual([]);
   expect(screen.getByText('Warehouse picking')).toBeTruthy();
-  expect(screen.getByText('Start Date : 2026年 4月 5日 End Date : 2026年 12月 31日')).toBeTruthy();
+  expect(screen.getByText('Start Date : 2026年 4月 5日')).toBeTruthy();
+  expect(screen.getByText('End Date : 2026年 12月 31日')).toBeTruthy();
   expect(screen.getByText('Location : Marunouchi')).toBeTruthy();
 });
 

@@ -65,9 +65,12 @@ export default class JobList extends Component<Props, State> {
         <Text style={styles.line} numberOfLines={3}>
           {`${t('Location')} : ${textOf(item.location_name)}`}
         </Text>
-        <Text style={styles.line}>
-          {`${t('Start Date')} : ${isoDayToJa(item.job_start_date)} ${t('End Date')} : ${isoDayToJa(item.job_end_date)}`}
-        </Text>
+        {/* One line where it fits; on a narrow screen the end date moves down whole rather than
+            breaking inside a date. */}
+        <View style={styles.dates}>
+          <Text style={styles.line}>{`${t('Start Date')} : ${isoDayToJa(item.job_start_date)}`}</Text>
+          <Text style={styles.line}>{`${t('End Date')} : ${isoDayToJa(item.job_end_date)}`}</Text>
+        </View>
         <Text style={styles.description} numberOfLines={3}>
           {textOf(item.short_description)}
         </Text>
@@ -138,6 +141,7 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.DARK,
   },
   line: { marginTop: 6, fontSize: FONT_SIZES.SMALL, color: COLORS.TEXTCOLOR },
+  dates: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 4 },
   description: { marginTop: 8, fontSize: FONT_SIZES.SMALL, color: COLORS.TEXTCOLOR },
   more: { marginTop: 8, minHeight: 44, minWidth: 44, alignSelf: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   moreText: { fontSize: FONT_SIZES.NORMAL, fontWeight: '700', color: COLORS.DARK, textAlign: 'center', textDecorationLine: 'underline' },
