@@ -7,7 +7,7 @@ import { toLanguage, translatorFor, type Language, type MessageKey } from '../i1
 import { clip, MAX_ID, readTimeZone } from './common-fields';
 import type { EndpointContext, EndpointDefinition, PublicContext } from './endpoint';
 import { refusal, sessionExpired } from './envelope';
-import { readForm, type FormFailure } from './form';
+import { readForm, type FormFailure, type FormLimits } from './form';
 import { originOf } from './origin';
 import { authenticate } from './session-guard';
 
@@ -32,7 +32,8 @@ const TEXT_ID_FIELDS = new Set(['device_id', 'fcm_id']);
 /** An id field written in digits beyond what an id column holds: no endpoint could find it. */
 function hasImpossibleId(fields: Record<string, string>): boolean {
   for (const name in fields) {
-    if (!ID_FIELD.test(name) || TEXT_ID_FIELDS.has(name)) continue;
+    // Most fields are not ids: the suffix test spares them the pattern.
+    if (!name.endsWith('id') || !ID_FIELD.test(name) || TEXT_ID_FIELDS.has(name)) continue;
     const text = fields[name].trim();
     if (/^\d+$/.test(text) && (text.length > 10 || Number(text) > MAX_ID)) return true;
   }
@@ -44,13 +45,21 @@ export function registerEndpoints(app: FastifyInstance, deps: AppDeps, definitio
   for (const definition of definitions) {
     if (seen.has(definition.key)) throw new Error(`endpoint ${definition.key} defined twice`);
     seen.add(definition.key);
-    app.post(`${API_BASE}${ENDPOINT_PATHS[definition.key]}`, (request, reply) => handle(definition, deps, request, reply));
+    // The form's limits are the same for every request to an endpoint: built once here.
+    const limits: FormLimits = {
+      fieldSizeBytes: deps.settings.fieldSizeBytes,
+      fileSizeBytes: deps.settings.fileSizeBytes,
+      bodyLimitBytes: deps.settings.bodyLimitBytes,
+      bodyTimeoutMs: deps.settings.bodyTimeoutMs,
+      files: definition.files,
+    };
+    app.post(`${API_BASE}${ENDPOINT_PATHS[definition.key]}`, (request, reply) => handle(definition, limits, deps, request, reply));
   }
 }
 
-async function handle(definition: EndpointDefinition, deps: AppDeps, request: FastifyRequest, reply: FastifyReply) {
+async function handle(definition: EndpointDefinition, limits: FormLimits, deps: AppDeps, request: FastifyRequest, reply: FastifyReply) {
   const { settings } = deps;
-  const read = await readForm(request, { ...settings, files: definition.files });
+  const read = await readForm(request, limits);
   if (!read.ok) {
     const { status, key } = FAILURE_STATUS[read.failure];
     // The rest of the body was left unread: this connection cannot carry another request.
@@ -70,8 +79,13 @@ async function handle(definition: EndpointDefinition, deps: AppDeps, request: Fa
     t: translatorFor(requested),
     timeZone: readTimeZone(form.fields.timezone),
     deviceId: clip(form.fields.device_id, 200),
-    clientAddress: request.ip,
-    origin: originOf(request, settings.publicUrl),
+    // Few endpoints read these two, and each takes some work (proxy hops, the Host header).
+    get clientAddress() {
+      return request.ip;
+    },
+    get origin() {
+      return originOf(request, settings.publicUrl);
+    },
     log: request.log,
   };
   const signIn = async () => {
@@ -86,7 +100,8 @@ async function handle(definition: EndpointDefinition, deps: AppDeps, request: Fa
   if (definition.session === 'required') {
     const session = await signIn();
     if (!session) return reply.send(sessionExpired(base.t('session_expired')));
-    return reply.send(await definition.handle({ ...base, session }));
+    // Assigned rather than spread: a spread would read the lazy fields above.
+    return reply.send(await definition.handle(Object.assign(base, { session })));
   }
   const ctx: PublicContext = Object.assign(base, { authenticate: signIn });
   return reply.send(await definition.handle(ctx));
