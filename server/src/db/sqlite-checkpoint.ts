@@ -2,10 +2,11 @@
 // file every thousand pages, inside whichever commit crosses that mark: one check-in in a burst
 // paid for everyone's. The server's connection never checkpoints by itself; instead a timer
 // queues a passive checkpoint (it waits for no one) through the driver every half second. In
-// between, a burst writes the same few pages again and again, so each checkpoint copies only
-// their latest versions: a fraction of a millisecond instead of a stall inside a commit. (A
+// between, a burst writes the same pages again and again, so each checkpoint copies only their
+// latest versions, in a turn of its own rather than inside some request's commit. Under a heavy
+// burst one checkpoint can still hold the loop for tens of milliseconds (thousands of pages). (A
 // worker thread with its own connection would take this off the loop entirely, but costs some
-// 15 MB of memory for a job this small.)
+// 15 MB of memory.)
 import { sql, type Kysely } from 'kysely';
 
 const INTERVAL_MS = 500;
