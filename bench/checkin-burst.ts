@@ -16,17 +16,11 @@ import { migrateToLatest, openDatabase } from '../server/src/db';
 import { ensureServerBuild, SERVER_BUILD } from '../scripts/lib/server-build.mjs';
 import { addCheckInWorkers, burst, encodeCheckIn, freePort, line, startProcess, stop, type BenchWorker, type BurstResult } from './lib/checkin-load';
 import { runBounded } from './run-bounded';
+import { option } from './lib/options';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const LIMITS = { workers: 5000, concurrency: 200, rounds: 10 };
 const RUN_TIMEOUT_MS = 5 * 60_000;
-
-function option(name: string, fallback: number, max: number): number {
-  const i = process.argv.indexOf(`--${name}`);
-  const value = i > 0 ? Number(process.argv[i + 1]) : fallback;
-  if (!Number.isInteger(value) || value < 1) throw new Error(`--${name} takes a whole number`);
-  return Math.min(value, max);
-}
 
 const WORKERS = option('workers', 1000, LIMITS.workers);
 const CONCURRENCY = option('concurrency', 100, LIMITS.concurrency);
