@@ -5,7 +5,7 @@
 import { addDays, localDayOf, wallClockAt } from '../domain/time';
 import { distanceMeters } from '../domain/geofence';
 import { LEAVE_STATUS } from '../domain/leave-request';
-import { pushPayload, type NoteType, type WorkerNotice } from '../push/notifier';
+import { inboxRow, type NoteType, type WorkerNotice } from '../push/notifier';
 import { leaveRecordOf } from '../services/leave-record';
 import type { SeedContext, SeedStep } from './step';
 
@@ -63,18 +63,7 @@ async function seedNotify(ctx: SeedContext): Promise<void> {
 
   // Inbox entries of every type, from seconds to months old (every worker gets the set).
   const inbox = async (workerId: number, notice: WorkerNotice, ageMs: number) => {
-    await db
-      .insertInto('notifications')
-      .values({
-        worker_id: workerId,
-        type: notice.type,
-        title: notice.title,
-        message: notice.body,
-        push_payload: pushPayload(notice),
-        created_at: new Date(now.getTime() - ageMs).toISOString(),
-        read_at: null,
-      })
-      .execute();
+    await db.insertInto('notifications').values(inboxRow(workerId, notice, new Date(now.getTime() - ageMs).toISOString())).execute();
   };
   const general = (title: string, msg: string): WorkerNotice => ({ type: '4', title, body: msg, data: { info: JSON.stringify({ note_title: title, note_msg: msg }) } });
   const simple = (type: NoteType, title: string, body: string): WorkerNotice => ({ type, title, body, data: {} });
