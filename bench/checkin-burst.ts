@@ -14,7 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { API_PREFIX, ENDPOINT_PATHS } from '@rostermark/contract';
 import { migrateToLatest, openDatabase } from '../server/src/db';
 import { ensureServerBuild, SERVER_BUILD } from '../scripts/lib/server-build.mjs';
-import { addCheckInWorkers, burst, encodeCheckIn, freePort, line, startProcess, stop, type BenchWorker, type BurstResult } from './lib/checkin-load';
+import { addCheckInWorkers, burst, combineBursts, encodeCheckIn, freePort, line, startProcess, stop, type BenchWorker, type BurstResult } from './lib/checkin-load';
 import { runBounded } from './run-bounded';
 import { option } from './lib/options';
 
@@ -27,19 +27,9 @@ const CONCURRENCY = option('concurrency', 100, LIMITS.concurrency);
 const ROUNDS = option('rounds', 3, LIMITS.rounds);
 const FROM_SOURCE = process.argv.includes('--source');
 
-function summary(results: BurstResult[]) {
-  const requests = results.reduce((s, r) => s + r.requests, 0);
-  const seconds = results.reduce((s, r) => s + r.seconds, 0);
-  return {
-    requests,
-    seconds,
-    perSecond: requests / seconds,
-    // The worst round's percentiles: a burst is judged by its slowest answers.
-    p50: Math.max(...results.map((r) => r.p50)),
-    p99: Math.max(...results.map((r) => r.p99)),
-    non2xx: results.reduce((s, r) => s + r.non2xx, 0),
-    errors: results.reduce((s, r) => s + r.errors, 0),
-  };
+/** The rounds one after another: their times add up. */
+function summary(results: BurstResult[]): BurstResult {
+  return combineBursts(results, results.reduce((s, r) => s + r.seconds, 0));
 }
 
 async function main(): Promise<void> {
