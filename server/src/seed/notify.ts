@@ -6,7 +6,7 @@ import { addDays, localDayOf, wallClockAt } from '../domain/time';
 import { distanceMeters } from '../domain/geofence';
 import { LEAVE_STATUS } from '../domain/leave-request';
 import { inboxRow, type NoteType, type WorkerNotice } from '../push/notifier';
-import { leaveRecordOf } from '../services/leave-record';
+import { leaveDecisionNotice } from '../services/leave-notice';
 import type { SeedContext, SeedStep } from './step';
 
 const MIN = 60_000;
@@ -32,7 +32,7 @@ async function seedNotify(ctx: SeedContext): Promise<void> {
     { worker: 'taro', from: addDays(today, -5), to: addDays(today, -5), type: 3, reason: 'Moving house.', status: LEAVE_STATUS.REJECTED },
     { worker: 'hanako', from: addDays(today, 7), to: addDays(today, 9), type: 0, reason: 'Visiting my parents.', status: LEAVE_STATUS.APPROVED },
   ];
-  const decided: Array<{ workerId: number; record: ReturnType<typeof leaveRecordOf> }> = [];
+  const decided: Array<{ workerId: number; notice: WorkerNotice }> = [];
   for (const l of leaves) {
     const w = core.workers[l.worker];
     const type = typeOf(l.type);
@@ -53,11 +53,17 @@ async function seedNotify(ctx: SeedContext): Promise<void> {
       .returning('id')
       .executeTakeFirstOrThrow();
     if (l.status !== LEAVE_STATUS.PENDING) {
-      const record = leaveRecordOf(
-        { id: row.id, fromDate: l.from, toDate: l.to, reason: l.reason, status: l.status, typeName: type.name, typeNameJa: type.name_ja },
-        'english',
-      );
-      decided.push({ workerId: w.id, record });
+      const notice = leaveDecisionNotice({
+        id: row.id,
+        fromDate: l.from,
+        toDate: l.to,
+        reason: l.reason,
+        status: l.status,
+        typeName: type.name,
+        typeNameJa: type.name_ja,
+        languageCode: 'english',
+      });
+      decided.push({ workerId: w.id, notice });
     }
   }
 
@@ -77,12 +83,7 @@ async function seedNotify(ctx: SeedContext): Promise<void> {
       [simple('1', 'New job opening', 'A new job near you is open for applications.'), 40 * 86_400_000],
       [general('Year-end schedule', 'The office is closed from December 29 to January 3.'), 95 * 86_400_000],
     ];
-    if (own) {
-      entries.push([
-        { type: '2', title: `Leave request ${own.record.status_text}`, body: `Your ${own.record.leave_type_name} leave is now: ${own.record.status_text}.`, data: { info: JSON.stringify(own.record) } },
-        20 * 3_600_000,
-      ]);
-    }
+    if (own) entries.push([own.notice, 20 * 3_600_000]);
     for (const [notice, age] of entries) await inbox(w.id, notice, age);
   }
 
