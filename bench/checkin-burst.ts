@@ -14,38 +14,22 @@ import { fileURLToPath } from 'node:url';
 import { API_PREFIX, ENDPOINT_PATHS } from '@rostermark/contract';
 import { migrateToLatest, openDatabase } from '../server/src/db';
 import { ensureServerBuild, SERVER_BUILD } from '../scripts/lib/server-build.mjs';
-import { addCheckInWorkers, burst, encodeCheckIn, freePort, line, startProcess, stop, type BenchWorker, type BurstResult } from './lib/checkin-load';
+import { addCheckInWorkers, burst, combineBursts, encodeCheckIn, freePort, line, startProcess, stop, type BenchWorker, type BurstResult } from './lib/checkin-load';
 import { runBounded } from './run-bounded';
+import { option } from './lib/options';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const LIMITS = { workers: 5000, concurrency: 200, rounds: 10 };
 const RUN_TIMEOUT_MS = 5 * 60_000;
-
-function option(name: string, fallback: number, max: number): number {
-  const i = process.argv.indexOf(`--${name}`);
-  const value = i > 0 ? Number(process.argv[i + 1]) : fallback;
-  if (!Number.isInteger(value) || value < 1) throw new Error(`--${name} takes a whole number`);
-  return Math.min(value, max);
-}
 
 const WORKERS = option('workers', 1000, LIMITS.workers);
 const CONCURRENCY = option('concurrency', 100, LIMITS.concurrency);
 const ROUNDS = option('rounds', 3, LIMITS.rounds);
 const FROM_SOURCE = process.argv.includes('--source');
 
-function summary(results: BurstResult[]) {
-  const requests = results.reduce((s, r) => s + r.requests, 0);
-  const seconds = results.reduce((s, r) => s + r.seconds, 0);
-  return {
-    requests,
-    seconds,
-    perSecond: requests / seconds,
-    // The worst round's percentiles: a burst is judged by its slowest answers.
-    p50: Math.max(...results.map((r) => r.p50)),
-    p99: Math.max(...results.map((r) => r.p99)),
-    non2xx: results.reduce((s, r) => s + r.non2xx, 0),
-    errors: results.reduce((s, r) => s + r.errors, 0),
-  };
+/** The rounds one after another: their times add up. */
+function summary(results: BurstResult[]): BurstResult {
+  return combineBursts(results, results.reduce((s, r) => s + r.seconds, 0));
 }
 
 async function main(): Promise<void> {

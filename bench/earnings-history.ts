@@ -20,13 +20,8 @@ import { outboxPush } from '../server/src/push/sender';
 import { createSession } from '../server/src/repositories/sessions';
 import { DEFAULT_APP_SETTINGS } from '../server/src/settings';
 import { runBounded } from './run-bounded';
+import { option } from './lib/options';
 
-function option(name: string, fallback: number, max: number): number {
-  const i = process.argv.indexOf(`--${name}`);
-  const value = i > 0 ? Number(process.argv[i + 1]) : fallback;
-  if (!Number.isInteger(value) || value < 1) throw new Error(`--${name} takes a whole number`);
-  return Math.min(value, max);
-}
 const BIG = option('big', 1_000_000, 2_000_000);
 const SMALL = option('small', 10_000, 100_000);
 const ROUNDS = option('rounds', 50, 500);

@@ -12,17 +12,11 @@ import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
 import { PHONE_VIEWPORT } from '../e2e/support/browser-context';
 import { BLANK_TEXT, exportBoth } from './web-export';
 import { runBounded } from './run-bounded';
+import { option } from './lib/options';
 
 const MAX_RUNS = 20;
 const PAGE_TIMEOUT_MS = 60_000;
 const RUN_TIMEOUT_MS = 15 * 60_000;
-
-function option(name: string, fallback: number, max: number): number {
-  const i = process.argv.indexOf(`--${name}`);
-  const value = i > 0 ? Number(process.argv[i + 1]) : fallback;
-  if (!Number.isInteger(value) || value < 1) throw new Error(`--${name} takes a whole number`);
-  return Math.min(value, max);
-}
 
 const RUNS = option('runs', 10, MAX_RUNS);
 

@@ -12,15 +12,9 @@ import { dropPostgresSchema, migrateToLatest, openDatabase } from '../server/src
 import { ensureServerBuild, SERVER_BUILD } from '../scripts/lib/server-build.mjs';
 import { addCheckInWorkers, bursts, encodeCheckIn, freePort, line, startProcess, stop, type BenchWorker } from './lib/checkin-load';
 import { runBounded } from './run-bounded';
+import { option } from './lib/options';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-function option(name: string, fallback: number, max: number): number {
-  const i = process.argv.indexOf(`--${name}`);
-  const value = i > 0 ? Number(process.argv[i + 1]) : fallback;
-  if (!Number.isInteger(value) || value < 1) throw new Error(`--${name} takes a whole number`);
-  return Math.min(value, max);
-}
 
 const WORKERS = option('workers', 1000, 3000);
 const CONCURRENCY = option('concurrency', 50, 200);

@@ -4,7 +4,6 @@
 // under test, so a ratio measures the servers and not the load generator.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import net from 'node:net';
 import autocannon from 'autocannon';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../server/src/db/schema';
@@ -143,33 +142,32 @@ export async function burst(url: string, forms: EncodedForm[], connections: numb
   };
 }
 
-/** Several bursts at once, one per URL (one per server process), as one result. */
-export async function bursts(urls: string[], forms: EncodedForm[][], connections: number): Promise<BurstResult> {
-  const started = performance.now();
-  const all = await Promise.all(urls.map((u, i) => burst(u, forms[i], connections)));
-  const seconds = (performance.now() - started) / 1000;
-  const requests = all.reduce((s, r) => s + r.requests, 0);
+/**
+ * Bursts taken together as one result over `seconds`: the counts added up, the percentiles the
+ * worst burst's, since a burst is judged by its slowest answers.
+ */
+export function combineBursts(results: BurstResult[], seconds: number): BurstResult {
+  const requests = results.reduce((s, r) => s + r.requests, 0);
   return {
     requests,
     seconds,
     perSecond: requests / seconds,
-    p50: Math.max(...all.map((r) => r.p50)),
-    p99: Math.max(...all.map((r) => r.p99)),
-    non2xx: all.reduce((s, r) => s + r.non2xx, 0),
-    errors: all.reduce((s, r) => s + r.errors, 0),
+    p50: Math.max(...results.map((r) => r.p50)),
+    p99: Math.max(...results.map((r) => r.p99)),
+    non2xx: results.reduce((s, r) => s + r.non2xx, 0),
+    errors: results.reduce((s, r) => s + r.errors, 0),
   };
 }
 
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
+/** Several bursts at once, one per URL (one per server process), as one result. */
+export async function bursts(urls: string[], forms: EncodedForm[][], connections: number): Promise<BurstResult> {
+  const started = performance.now();
+  const all = await Promise.all(urls.map((u, i) => burst(u, forms[i], connections)));
+  return combineBursts(all, (performance.now() - started) / 1000);
 }
+
+// The same free loopback port as the end-to-end server takes.
+export { freePort } from '../../e2e/support/test-server';
 
 export async function startProcess(args: string[], cwd: string, env: NodeJS.ProcessEnv): Promise<ChildProcess> {
   const child = spawn(process.execPath, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });

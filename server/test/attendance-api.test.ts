@@ -2,11 +2,9 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { FieldValue } from '@rostermark/contract';
 import { eachDatabase, buildTestApp, type TestApp } from './helpers/app';
+import { adminOutcome } from './helpers/admin';
 import { addWorker, signIn, type SignedIn } from './helpers/fixtures';
 import { addDays, zonedToUtc } from '../src/domain/time';
-import { ADMIN_COMMANDS } from '../src/admin/commands';
-import { outboxMailer } from '../src/mail/mailer';
-import { outboxPush } from '../src/push/sender';
 
 // One workplace per suite in the zone under test; each case gets its own worker with a
 // 09:00-17:00 shift on DAY at that workplace, so cases never see each other's records.
@@ -134,15 +132,6 @@ async function records(t: TestApp, m: Member) {
   return t.db.selectFrom('attendance_records').selectAll().where('worker_id', '=', m.workerId).execute();
 }
 
-async function runAdmin(t: TestApp, name: string, args: string[]) {
-  const lines: string[] = [];
-  const outcome = await ADMIN_COMMANDS[name].run(
-    { db: t.db, clock: t.clock, mailer: outboxMailer(t.db, t.clock), push: outboxPush(t.db, t.clock), print: (l) => lines.push(l) },
-    args,
-  );
-  return { outcome, lines };
-}
-
 interface CheckInCase {
   name: string;
   /** Earlier steps of the same worker: [local time, endpoint, fields]. */
@@ -220,7 +209,7 @@ const CASES: CheckInCase[] = [
       const [r] = await records(t, m);
       assert.equal(r.check_in_verified, 0);
       assert.equal(r.check_in_latitude, null);
-      const listed = await runAdmin(t, 'list-unverified', []);
+      const listed = await adminOutcome(t, 'list-unverified', []);
       assert.ok(listed.lines.some((l) => l.includes(`worker ${m.workerId} `) && l.includes('check-in') && l.includes(`record ${r.id}`)));
     },
   },

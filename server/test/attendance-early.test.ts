@@ -2,24 +2,13 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { FieldValue } from '@rostermark/contract';
 import { eachDatabase, buildTestApp, type TestApp } from './helpers/app';
+import { adminOutcome } from './helpers/admin';
 import { addWorker, PASSWORD, signIn, type SignedIn } from './helpers/fixtures';
 import { addDays, zonedToUtc } from '../src/domain/time';
-import { ADMIN_COMMANDS } from '../src/admin/commands';
-import { outboxMailer } from '../src/mail/mailer';
-import { outboxPush } from '../src/push/sender';
 import { seedDemo } from '../src/seed';
 
 const TZ = 'Asia/Tokyo';
 const DAY = '2026-03-02';
-
-async function runAdmin(t: TestApp, name: string, args: string[]) {
-  const lines: string[] = [];
-  const outcome = await ADMIN_COMMANDS[name].run(
-    { db: t.db, clock: t.clock, mailer: outboxMailer(t.db, t.clock), push: outboxPush(t.db, t.clock), print: (l) => lines.push(l) },
-    args,
-  );
-  return { outcome, lines };
-}
 
 eachDatabase('early check-in requests and history lists', (kind) => {
   let t: TestApp;
@@ -120,7 +109,7 @@ eachDatabase('early check-in requests and history lists', (kind) => {
   test('a request sent, listed, approved and then used for a check-in without a code', async () => {
     const sent = await post(me, 'SUBMITEARLYCHECKINREQUEST', { ...good(), hours: '3', minutes: '0' });
     assert.deepEqual([sent.body.result, sent.body.msg], [true, 'Your early check-in request has been sent.']);
-    const pending = await runAdmin(t, 'list-early-checkins', []);
+    const pending = await adminOutcome(t, 'list-early-checkins', []);
     const id = Number(pending.lines[0].split('\t')[0]);
     assert.ok(id > 0 && pending.lines[0].includes('me@example.test'));
 
@@ -136,9 +125,9 @@ eachDatabase('early check-in requests and history lists', (kind) => {
         start_shift: '07:00:00', end_shift: '16:00:00', location_head_name: 'Keiko Watanabe', description: 'Set-up', status: '0', status_text: '承認待ち',
       },
     ]);
-    assert.deepEqual((await runAdmin(t, 'approve-early-checkin', [String(id)])).outcome, { ok: true });
-    assert.equal((await runAdmin(t, 'reject-early-checkin', [String(id)])).outcome.ok, false, 'decided once only');
-    assert.equal((await runAdmin(t, 'approve-early-checkin', ['x'])).outcome.ok, false);
+    assert.deepEqual((await adminOutcome(t, 'approve-early-checkin', [String(id)])).outcome, { ok: true });
+    assert.equal((await adminOutcome(t, 'reject-early-checkin', [String(id)])).outcome.ok, false, 'decided once only');
+    assert.equal((await adminOutcome(t, 'approve-early-checkin', ['x'])).outcome.ok, false);
     const approved = (await post(me, 'EARLYCHECKINLIST')).body.early_attendance_requests[0];
     assert.deepEqual([approved.status, approved.status_text], ['1', 'Approved']);
     assert.deepEqual((await post(other, 'EARLYCHECKINLIST')).body.early_attendance_requests, []);
@@ -200,8 +189,8 @@ eachDatabase('attendance demo data', (kind) => {
     const history = await t.post('HISTORY', { ...taro.who, device_id: 'd', lang: 'english', timezone: TZ, type: 1 });
     assert.ok(history.body.data.length >= 10);
     assert.ok(history.body.data.every((d: any) => d.clock_out !== '' && /^\d{2}:\d{2}$/.test(d.duration)));
-    const pending = await runAdmin(t, 'list-early-checkins', []);
+    const pending = await adminOutcome(t, 'list-early-checkins', []);
     assert.equal(pending.lines.length, 1);
-    assert.ok((await runAdmin(t, 'list-unverified', [])).lines.length > 0);
+    assert.ok((await adminOutcome(t, 'list-unverified', [])).lines.length > 0);
   });
 });

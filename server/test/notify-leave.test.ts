@@ -2,25 +2,14 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { FieldValue } from '@rostermark/contract';
 import { eachDatabase, buildTestApp, type TestApp } from './helpers/app';
+import { adminOutcome } from './helpers/admin';
 import { PASSWORD, signIn, type SignedIn } from './helpers/fixtures';
-import { ADMIN_COMMANDS } from '../src/admin/commands';
 import { addDays, localDayOf } from '../src/domain/time';
-import { outboxMailer } from '../src/mail/mailer';
-import { outboxPush } from '../src/push/sender';
 import { seedDemo, type CoreSeed } from '../src/seed';
 
 const TZ = 'Asia/Tokyo';
 const NOW = '2026-03-02T01:00:00.000Z';
 const TODAY = localDayOf(new Date(NOW), TZ);
-
-async function runAdmin(t: TestApp, name: string, args: string[]) {
-  const lines: string[] = [];
-  const outcome = await ADMIN_COMMANDS[name].run(
-    { db: t.db, clock: t.clock, mailer: outboxMailer(t.db, t.clock), push: outboxPush(t.db, t.clock), print: (l) => lines.push(l) },
-    args,
-  );
-  return { outcome, lines };
-}
 
 eachDatabase('leave requests, the inbox and leave decisions', (kind) => {
   let t: TestApp;
@@ -90,13 +79,13 @@ eachDatabase('leave requests, the inbox and leave decisions', (kind) => {
   });
 
   test('the office decides: the worker\'s inbox gets a leave notice whose info is the leave record', async () => {
-    const { lines } = await runAdmin(t, 'list-leave', []);
+    const { lines } = await adminOutcome(t, 'list-leave', []);
     const pending = lines.find((l) => l.includes('taro@example.co.jp') && l.includes(addDays(TODAY, 30)))!;
     const id = pending.split('\t')[0];
-    assert.equal((await runAdmin(t, 'approve-leave-first', [id])).outcome.ok, true);
-    assert.equal((await runAdmin(t, 'approve-leave-first', [id])).outcome.ok, false, 'already at the first level');
-    assert.equal((await runAdmin(t, 'approve-leave', [id])).outcome.ok, true);
-    assert.equal((await runAdmin(t, 'reject-leave', [id])).outcome.ok, false, 'already decided');
+    assert.equal((await adminOutcome(t, 'approve-leave-first', [id])).outcome.ok, true);
+    assert.equal((await adminOutcome(t, 'approve-leave-first', [id])).outcome.ok, false, 'already at the first level');
+    assert.equal((await adminOutcome(t, 'approve-leave', [id])).outcome.ok, true);
+    assert.equal((await adminOutcome(t, 'reject-leave', [id])).outcome.ok, false, 'already decided');
 
     const inbox = await post('NOTIFICATIONS', {}, 'english');
     assert.equal(inbox.body.result, true);
@@ -125,18 +114,18 @@ eachDatabase('leave requests, the inbox and leave decisions', (kind) => {
   });
 
   test('a general notice goes to every active worker', async () => {
-    const { outcome, lines } = await runAdmin(t, 'send-notice', ['all', 'Typhoon', 'The office is closed tomorrow.']);
+    const { outcome, lines } = await adminOutcome(t, 'send-notice', ['all', 'Typhoon', 'The office is closed tomorrow.']);
     assert.equal(outcome.ok, true);
     assert.equal(lines.at(-1), 'Notice sent to 5 worker(s).');
     const row = await t.db.selectFrom('notifications').select(['type', 'push_payload']).where('worker_id', '=', core.workers.sora.id).orderBy('id', 'desc').executeTakeFirstOrThrow();
     assert.equal(row.type, '4');
     assert.deepEqual(JSON.parse(JSON.parse(row.push_payload).data.info), { note_title: 'Typhoon', note_msg: 'The office is closed tomorrow.' });
-    assert.equal((await runAdmin(t, 'send-notice', ['nobody@example.test', 'x', 'y'])).outcome.ok, false);
+    assert.equal((await adminOutcome(t, 'send-notice', ['nobody@example.test', 'x', 'y'])).outcome.ok, false);
   });
 
   test('an early check-in decision and an attendance correction notify the worker', async () => {
     const early = await t.db.selectFrom('early_checkin_requests').select(['id']).where('worker_id', '=', taro.user_id).where('status', '=', 0).executeTakeFirstOrThrow();
-    assert.equal((await runAdmin(t, 'approve-early-checkin', [String(early.id)])).outcome.ok, true);
+    assert.equal((await adminOutcome(t, 'approve-early-checkin', [String(early.id)])).outcome.ok, true);
     const past = await t.db
       .selectFrom('attendance_records')
       .select(['id', 'check_in_at'])
@@ -145,9 +134,9 @@ eachDatabase('leave requests, the inbox and leave decisions', (kind) => {
       .orderBy('check_in_at', 'desc')
       .executeTakeFirstOrThrow();
     const day = localDayOf(past.check_in_at, TZ);
-    assert.equal((await runAdmin(t, 'correct-attendance', [String(past.id), 'check-out', `${day} 00:01`])).outcome.ok, false, 'before the check-in');
-    assert.equal((await runAdmin(t, 'correct-attendance', [String(past.id), 'check-out', '2025-02-30 10:00'])).outcome.ok, false);
-    assert.equal((await runAdmin(t, 'correct-attendance', [String(past.id), 'check-out', `${day} 23:50`])).outcome.ok, true);
+    assert.equal((await adminOutcome(t, 'correct-attendance', [String(past.id), 'check-out', `${day} 00:01`])).outcome.ok, false, 'before the check-in');
+    assert.equal((await adminOutcome(t, 'correct-attendance', [String(past.id), 'check-out', '2025-02-30 10:00'])).outcome.ok, false);
+    assert.equal((await adminOutcome(t, 'correct-attendance', [String(past.id), 'check-out', `${day} 23:50`])).outcome.ok, true);
     const stored = await t.db.selectFrom('attendance_records').select('check_out_at').where('id', '=', past.id).executeTakeFirstOrThrow();
     assert.equal(localDayOf(stored.check_out_at!, TZ), day);
 

@@ -5,11 +5,9 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FieldValue } from '@rostermark/contract';
 import { eachDatabase, buildTestApp, type TestApp } from './helpers/app';
+import { adminOutcome } from './helpers/admin';
 import { addWorker, signIn, type SignedIn } from './helpers/fixtures';
 import { addDays, zonedToUtc } from '../src/domain/time';
-import { ADMIN_COMMANDS } from '../src/admin/commands';
-import { outboxMailer } from '../src/mail/mailer';
-import { outboxPush } from '../src/push/sender';
 
 // A worker at a Tokyo workplace paid 1200 yen an hour, who worked 09:00-18:00 with an hour's
 // break (8 h, 9600 yen) on the weekdays of early March 2026; "now" is 2026-03-10 12:00.
@@ -63,22 +61,13 @@ eachDatabase('pay', (kind) => {
       (await t.db.insertInto('shifts').values({ job_id: jobId, title, start_time: start, end_time: end, break_mins: 60, default_charge: 1000, over_time_charge: 1250 }).returning('id').executeTakeFirstOrThrow()).id;
     dayShift = await shift('Day', '09:00:00', '18:00:00');
     lateShift = await shift('Late', '13:00:00', '22:00:00');
-    const wage = await runAdmin('set-wage', [String(jobId), '1200']);
+    const wage = await adminOutcome(t, 'set-wage', [String(jobId), '1200'], tmp);
     assert.ok(wage.outcome.ok);
   });
   after(async () => {
     await t.close();
     fs.rmSync(tmp, { recursive: true, force: true });
   });
-
-  async function runAdmin(name: string, args: string[]) {
-    const lines: string[] = [];
-    const outcome = await ADMIN_COMMANDS[name].run(
-      { db: t.db, clock: t.clock, mailer: outboxMailer(t.db, t.clock), push: outboxPush(t.db, t.clock), cwd: tmp, print: (l) => lines.push(l) },
-      args,
-    );
-    return { outcome, lines };
-  }
 
   async function member(days = WORKED, first = 'Taro'): Promise<Member> {
     const email = `pay${++serial}@example.test`;
@@ -162,8 +151,8 @@ eachDatabase('pay', (kind) => {
     assert.equal(await t.db.selectFrom('payment_requests').select('id').where('worker_id', '=', m.workerId).execute().then((r) => r.length), 1);
 
     // Approved by the office: listed as approved (3), and the month's details carry it.
-    assert.ok((await runAdmin('approve-payment', [String(stored.id)])).outcome.ok);
-    assert.equal((await runAdmin('approve-payment', [String(stored.id)])).outcome.ok, false);
+    assert.ok((await adminOutcome(t, 'approve-payment', [String(stored.id)], tmp)).outcome.ok);
+    assert.equal((await adminOutcome(t, 'approve-payment', [String(stored.id)], tmp)).outcome.ok, false);
     const list = await call(m, 'PAYMENTREQUESTLIST');
     assert.deepEqual(
       list.payment_requests.map((r: Record<string, unknown>) => [r.request_id, r.requested_amt, r.request_status, r.request_start_date, r.request_end_date]),
@@ -201,7 +190,7 @@ eachDatabase('pay', (kind) => {
     // Approved by the office: the assignment works the late shift on those days, and the worker hears of it.
     assert.equal((await call(m, 'CREATESHIFTREQUEST', base)).result, true);
     const request = await t.db.selectFrom('shift_change_requests').select('id').where('worker_id', '=', m.workerId).where('status', '=', 0).executeTakeFirstOrThrow();
-    assert.ok((await runAdmin('approve-shift-change', [String(request.id)])).outcome.ok);
+    assert.ok((await adminOutcome(t, 'approve-shift-change', [String(request.id)], tmp)).outcome.ok);
     const shifts = await t.db.selectFrom('assignment_shifts').select(['shift_id', 'start_date', 'end_date']).where('assignment_id', '=', m.assignmentId).orderBy('start_date').execute();
     assert.deepEqual(shifts, [
       { shift_id: dayShift, start_date: '2026-02-01', end_date: '2026-03-15' },
@@ -217,12 +206,12 @@ eachDatabase('pay', (kind) => {
     const other = await member(['2026-02-02'], 'Kenji');
     const emailOf = async (id: number) => (await t.db.selectFrom('workers').select('email').where('id', '=', id).executeTakeFirstOrThrow()).email;
     fs.writeFileSync(path.join(tmp, 'bad.csv'), `email,amount\n${await emailOf(m.workerId)},3000\n${await emailOf(other.workerId)},lots\n`);
-    const bad = await runAdmin('issue-payslips', ['2026-02', 'bad.csv']);
+    const bad = await adminOutcome(t, 'issue-payslips', ['2026-02', 'bad.csv'], tmp);
     assert.deepEqual(bad.outcome, { ok: false, error: 'bad.csv line 3: the amount must be whole yen (0 or more). Nothing was issued.' });
     assert.equal((await t.db.selectFrom('pay_slips').select('id').execute()).length, 0);
 
     fs.writeFileSync(path.join(tmp, 'good.csv'), `${await emailOf(m.workerId)},3000\n`);
-    assert.ok((await runAdmin('issue-payslips', ['2026-02', 'good.csv'])).outcome.ok);
+    assert.ok((await adminOutcome(t, 'issue-payslips', ['2026-02', 'good.csv'], tmp)).outcome.ok);
     const [slip] = (await call(m, 'PAYSLIPS')).payslips;
     // 6 days × 9600 = 57600, less 3000.
     assert.deepEqual([slip.month, slip.working_hours, slip.net_total_salary], ['February 2026', '48', '54600']);
@@ -236,7 +225,7 @@ eachDatabase('pay', (kind) => {
 
     // Issued again: the kept document stays as it was.
     const before = await t.db.selectFrom('pay_slips').select(['id', 'pdf']).where('worker_id', '=', m.workerId).executeTakeFirstOrThrow();
-    await runAdmin('issue-payslips', ['2026-02']);
+    await adminOutcome(t, 'issue-payslips', ['2026-02'], tmp);
     const again = await t.db.selectFrom('pay_slips').select(['id', 'pdf']).where('worker_id', '=', m.workerId).execute();
     assert.equal(again.length, 1);
     assert.ok(Buffer.from(again[0].pdf!).equals(Buffer.from(before.pdf!)));

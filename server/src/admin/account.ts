@@ -4,6 +4,7 @@
 import { listApplications, listRegistrations } from '../repositories/account-requests';
 import type { AdminCommand } from './command';
 import { terminalText as safe } from './terminal-text';
+import { printList } from './print-list';
 
 const GENDER_NAMES: Record<string, string> = { '1': 'male', '2': 'female' };
 
@@ -16,13 +17,11 @@ export const accountCommands: Record<string, AdminCommand> = {
       const address = args[0]?.trim().toLowerCase();
       if (address) query = query.where('to_address', '=', address);
       const rows = await query.execute();
-      if (rows.length === 0) ctx.print(address ? `No mail to ${safe(address)}.` : 'The mail outbox is empty.');
-      for (const r of rows) {
-        ctx.print(`--- ${r.id}  ${r.created_at}  to ${safe(r.to_address)}${r.sent_at ? `  (sent ${r.sent_at})` : ''}`);
-        ctx.print(`Subject: ${safe(r.subject)}`);
-        ctx.print(safe(r.body, true));
-      }
-      return { ok: true };
+      return printList(ctx, rows, address ? `No mail to ${safe(address)}.` : 'The mail outbox is empty.', (r) => [
+        `--- ${r.id}  ${r.created_at}  to ${safe(r.to_address)}${r.sent_at ? `  (sent ${r.sent_at})` : ''}`,
+        `Subject: ${safe(r.subject)}`,
+        safe(r.body, true),
+      ]);
     },
   },
   'list-registrations': {
@@ -30,13 +29,9 @@ export const accountCommands: Record<string, AdminCommand> = {
     summary: 'list the company registrations sent from the app',
     async run(ctx) {
       const rows = await listRegistrations(ctx.db);
-      if (rows.length === 0) ctx.print('No company registrations.');
-      for (const r of rows) {
-        ctx.print(
-          [r.id, r.created_at, r.company_name, r.registration_no || '-', r.contact_number, r.email, r.website_url, r.address].map((v) => safe(v)).join('\t'),
-        );
-      }
-      return { ok: true };
+      return printList(ctx, rows, 'No company registrations.', (r) =>
+        [r.id, r.created_at, r.company_name, r.registration_no || '-', r.contact_number, r.email, r.website_url, r.address].map((v) => safe(v)).join('\t'),
+      );
     },
   },
   'list-applications': {
@@ -44,8 +39,7 @@ export const accountCommands: Record<string, AdminCommand> = {
     summary: 'list the job applications, with the stored photo file of each',
     async run(ctx) {
       const rows = await listApplications(ctx.db);
-      if (rows.length === 0) ctx.print('No job applications.');
-      for (const r of rows) {
+      return printList(ctx, rows, 'No job applications.', (r) => {
         const fields = [
           r.id,
           r.created_at,
@@ -58,9 +52,8 @@ export const accountCommands: Record<string, AdminCommand> = {
           r.photo_file ? `photo ${r.photo_file}` : 'no photo',
           r.description,
         ];
-        ctx.print(fields.map((v) => safe(v)).join('\t'));
-      }
-      return { ok: true };
+        return fields.map((v) => safe(v)).join('\t');
+      });
     },
   },
 };

@@ -6,6 +6,7 @@ import { decideEarlyRequest, unverifiedEvents } from '../repositories/attendance
 import type { AdminCommand, AdminContext, AdminOutcome } from './command';
 import { earlyDecisionNotice } from '../services/early-notice';
 import { notifyWorker } from '../push/notifier';
+import { printList } from './print-list';
 
 const STATUS_NAMES: Record<number, string> = { 0: 'pending', 1: 'approved', 2: 'rejected' };
 
@@ -34,12 +35,10 @@ export const attendanceCommands: Record<string, AdminCommand> = {
         .orderBy('e.id');
       if (args[0] !== 'all') query = query.where('e.status', '=', EARLY_STATUS.PENDING);
       const rows = await query.execute();
-      if (rows.length === 0) ctx.print('No early check-in requests.');
-      for (const r of rows) {
+      return printList(ctx, rows, 'No early check-in requests.', (r) => {
         const early = `${r.hours} h ${String(r.minutes).padStart(2, '0')} min early`;
-        ctx.print(`${r.id}\t${STATUS_NAMES[r.status] ?? r.status}\t${r.email}\tassignment ${r.assignment_id}\t${r.from_date} to ${r.to_date}\t${early}\thead ${r.head}\t${r.description}`);
-      }
-      return { ok: true };
+        return `${r.id}\t${STATUS_NAMES[r.status] ?? r.status}\t${r.email}\tassignment ${r.assignment_id}\t${r.from_date} to ${r.to_date}\t${early}\thead ${r.head}\t${r.description}`;
+      });
     },
   },
   'approve-early-checkin': {
@@ -60,11 +59,7 @@ export const attendanceCommands: Record<string, AdminCommand> = {
       if (days === null) return { ok: false, error: 'Give the number of days to look back, 1 to 3660.' };
       const since = new Date(ctx.clock().getTime() - days * 86_400_000).toISOString();
       const events = await unverifiedEvents(ctx.db, since);
-      if (events.length === 0) ctx.print('No unverified check-ins or check-outs.');
-      for (const e of events) {
-        ctx.print(`${e.at}\t${e.event}\tworker ${e.workerId} ${e.workerName}\tlocation ${e.locationId} ${e.locationName}\trecord ${e.recordId}`);
-      }
-      return { ok: true };
+      return printList(ctx, events, 'No unverified check-ins or check-outs.', (e) => `${e.at}\t${e.event}\tworker ${e.workerId} ${e.workerName}\tlocation ${e.locationId} ${e.locationName}\trecord ${e.recordId}`);
     },
   },
 };

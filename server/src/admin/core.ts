@@ -7,6 +7,7 @@ import { hashPassword } from '../domain/passwords';
 import { endAllSessions } from '../repositories/sessions';
 import { findWorkerByEmail, listWorkers, setWorkerPasswordHash } from '../repositories/workers';
 import type { AdminCommand } from './command';
+import { printList } from './print-list';
 
 const PASSWORD_MIN = 8;
 
@@ -26,11 +27,7 @@ export const coreCommands: Record<string, AdminCommand> = {
         .select(['l.id', 'l.name', 'l.latitude', 'l.longitude', 'l.radius_m', 'l.time_zone', 'c.id as company_id', 'c.name as company'])
         .orderBy('l.id')
         .execute();
-      if (rows.length === 0) ctx.print('No locations.');
-      for (const r of rows) {
-        ctx.print(`${r.id}\t${r.name}\t${r.company} (company ${r.company_id})\t${r.latitude}, ${r.longitude}\t${r.radius_m} m\t${r.time_zone}`);
-      }
-      return { ok: true };
+      return printList(ctx, rows, 'No locations.', (r) => `${r.id}\t${r.name}\t${r.company} (company ${r.company_id})\t${r.latitude}, ${r.longitude}\t${r.radius_m} m\t${r.time_zone}`);
     },
   },
 
@@ -60,11 +57,7 @@ export const coreCommands: Record<string, AdminCommand> = {
     summary: 'list the workers with their e-mail addresses',
     async run(ctx) {
       const rows = await listWorkers(ctx.db);
-      if (rows.length === 0) ctx.print('No workers.');
-      for (const w of rows) {
-        ctx.print(`${w.id}\t${w.email}\t${w.first_name} ${w.last_name}\t${w.designation}${w.is_active ? '' : '\t(inactive)'}`);
-      }
-      return { ok: true };
+      return printList(ctx, rows, 'No workers.', (w) => `${w.id}\t${w.email}\t${w.first_name} ${w.last_name}\t${w.designation}${w.is_active ? '' : '\t(inactive)'}`);
     },
   },
 

@@ -7,6 +7,7 @@ import { decideLeave, findLeave, listLeaves } from '../repositories/leave';
 import { listOutbox } from '../repositories/push-deliveries';
 import { leaveDecisionNotice } from '../services/leave-notice';
 import type { AdminCommand, AdminContext, AdminOutcome } from './command';
+import { printList } from './print-list';
 
 const STATUS_NAMES: Record<number, string> = { 1: 'pending', 2: 'approved', 3: 'rejected', 4: 'approved at the first level' };
 const OPEN = [LEAVE_STATUS.PENDING, LEAVE_STATUS.FIRST_LEVEL] as const;
@@ -31,9 +32,7 @@ export const notifyCommands: Record<string, AdminCommand> = {
     summary: 'list the leave requests waiting for a decision (all of them with "all")',
     async run(ctx, args) {
       const rows = await listLeaves(ctx.db, args[0] !== 'all');
-      if (rows.length === 0) ctx.print('No leave requests.');
-      for (const r of rows) ctx.print(`${r.id}\t${STATUS_NAMES[r.status] ?? r.status}\t${r.email}\t${r.typeName}\t${r.fromDate} to ${r.toDate}\t${r.reason}`);
-      return { ok: true };
+      return printList(ctx, rows, 'No leave requests.', (r) => `${r.id}\t${STATUS_NAMES[r.status] ?? r.status}\t${r.email}\t${r.typeName}\t${r.fromDate} to ${r.toDate}\t${r.reason}`);
     },
   },
   'approve-leave-first': {
@@ -84,11 +83,12 @@ export const notifyCommands: Record<string, AdminCommand> = {
       if (args[0] && !state && readWholeNumber(args[0], 1, 10_000) === null) return { ok: false, error: `The state is one of ${states.join(', ')}.` };
       const count = readWholeNumber(state ? (args[1] ?? '50') : (args[0] ?? '50'), 1, 10_000) ?? 50;
       const rows = await listOutbox(ctx.db, state, count);
-      if (rows.length === 0) ctx.print('No push deliveries.');
-      for (const r of rows) {
-        ctx.print(`${r.id}\t${r.state}\tattempts ${r.attempts}\t${r.workerEmail ?? '-'}\t${r.createdAt}\t${r.title}${r.nextAttemptAt && r.state === 'queued' ? `\tnext ${r.nextAttemptAt}` : ''}${r.lastError ? `\t${r.lastError}` : ''}`);
-      }
-      return { ok: true };
+      return printList(
+        ctx,
+        rows,
+        'No push deliveries.',
+        (r) => `${r.id}\t${r.state}\tattempts ${r.attempts}\t${r.workerEmail ?? '-'}\t${r.createdAt}\t${r.title}${r.nextAttemptAt && r.state === 'queued' ? `\tnext ${r.nextAttemptAt}` : ''}${r.lastError ? `\t${r.lastError}` : ''}`,
+      );
     },
   },
 };

@@ -14,6 +14,7 @@ import { issuePaySlips } from '../payslips/issue';
 import { notifyWorker } from '../push/notifier';
 import { decidePaymentRequest } from '../repositories/pay';
 import type { AdminCommand, AdminContext, AdminOutcome } from './command';
+import { printList } from './print-list';
 
 const PAYMENT_NAMES: Record<number, string> = { 0: 'pending', 1: 'paid', 2: 'rejected', 3: 'approved' };
 const SHIFT_NAMES: Record<number, string> = { 0: 'pending', 1: 'approved', 2: 'rejected', 3: 'withdrawn' };
@@ -153,9 +154,7 @@ export const payCommands: Record<string, AdminCommand> = {
         .orderBy('p.id');
       if (args[0] !== 'all') q = q.where('p.status', 'in', [PAYMENT_STATUS.PENDING, PAYMENT_STATUS.APPROVED]);
       const rows = await q.execute();
-      if (rows.length === 0) ctx.print('No payment requests.');
-      for (const r of rows) ctx.print(`${r.id}\t${PAYMENT_NAMES[r.status] ?? r.status}\t${r.email}\t${r.from_date} to ${r.to_date}\t¥${r.requested_amount}\t${r.requested_at}`);
-      return { ok: true };
+      return printList(ctx, rows, 'No payment requests.', (r) => `${r.id}\t${PAYMENT_NAMES[r.status] ?? r.status}\t${r.email}\t${r.from_date} to ${r.to_date}\t¥${r.requested_amount}\t${r.requested_at}`);
     },
   },
   'approve-payment': {
@@ -185,9 +184,7 @@ export const payCommands: Record<string, AdminCommand> = {
         .orderBy('r.id');
       if (args[0] !== 'all') q = q.where('r.status', '=', SHIFT_CHANGE_STATUS.PENDING);
       const rows = await q.execute();
-      if (rows.length === 0) ctx.print('No shift change requests.');
-      for (const r of rows) ctx.print(`${r.id}\t${SHIFT_NAMES[r.status] ?? r.status}\t${r.email}\tassignment ${r.assignment_id}\t${r.title}\t${r.start_date} to ${r.end_date}`);
-      return { ok: true };
+      return printList(ctx, rows, 'No shift change requests.', (r) => `${r.id}\t${SHIFT_NAMES[r.status] ?? r.status}\t${r.email}\tassignment ${r.assignment_id}\t${r.title}\t${r.start_date} to ${r.end_date}`);
     },
   },
   'approve-shift-change': {

@@ -34,20 +34,25 @@ export function pushPayload(notice: WorkerNotice): string {
   return JSON.stringify({ notification: { title: notice.title, body: notice.body }, data: pushData(notice) });
 }
 
+/** The inbox row of a notice, unread, as the notifications screen lists it. */
+export function inboxRow(workerId: number, notice: WorkerNotice, createdAt: string) {
+  return {
+    worker_id: workerId,
+    type: notice.type,
+    title: notice.title,
+    message: notice.body,
+    push_payload: pushPayload(notice),
+    created_at: createdAt,
+    read_at: null,
+  };
+}
+
 export async function notifyWorker(deps: NotifierDeps, workerId: number, notice: WorkerNotice): Promise<SendOutcome> {
   try {
     const now = deps.clock().toISOString();
     const row = await deps.db
       .insertInto('notifications')
-      .values({
-        worker_id: workerId,
-        type: notice.type,
-        title: notice.title,
-        message: notice.body,
-        push_payload: pushPayload(notice),
-        created_at: now,
-        read_at: null,
-      })
+      .values(inboxRow(workerId, notice, now))
       .returning('id')
       .executeTakeFirstOrThrow();
     const worker = await deps.db.selectFrom('workers').select('notification_status').where('id', '=', workerId).executeTakeFirst();

@@ -112,16 +112,3 @@ export async function endAllSessions(db: Kysely<Database>, workerId: number, now
   if (exceptSessionId !== undefined) q = q.where('id', '!=', exceptSessionId);
   await q.execute();
 }
-
-/** Push tokens of the worker's live sessions: where a notice for the worker is sent. */
-export async function pushTokensOf(db: Kysely<Database>, workerId: number, now: string): Promise<string[]> {
-  const rows = await db
-    .selectFrom('worker_sessions')
-    .select('fcm_id')
-    .where('worker_id', '=', workerId)
-    .where('ended_at', 'is', null)
-    .where('expires_at', '>', now)
-    .where('fcm_id', 'is not', null)
-    .execute();
-  return rows.map((r) => r.fcm_id).filter((t): t is string => !!t);
-}

@@ -8,6 +8,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { hashPassword } from '../domain/passwords';
 import { addDays, localDayOf, wallClockAt, zonedToUtc } from '../domain/time';
+import { inboxRow, type NoteType } from '../push/notifier';
 import type { SeedOptions } from './options';
 
 export type DemoWorkerKey = 'taro' | 'hanako' | 'kenji' | 'yuki' | 'sora';
@@ -319,12 +320,9 @@ export async function seedCore(db: Kysely<Database>, options: SeedOptions): Prom
       leaveTypes.push(row.id);
     }
 
-    const notice = async (workerId: number, type: string, title: string, message: string, info: string, hoursAgo: number) => {
-      const payload = { notification: { title, body: message }, data: { type, info } };
-      await trx
-        .insertInto('notifications')
-        .values({ worker_id: workerId, type, title, message, push_payload: JSON.stringify(payload), created_at: new Date(now.getTime() - hoursAgo * 3_600_000).toISOString(), read_at: null })
-        .execute();
+    const notice = async (workerId: number, type: NoteType, title: string, message: string, info: string, hoursAgo: number) => {
+      const row = inboxRow(workerId, { type, title, body: message, data: { info } }, new Date(now.getTime() - hoursAgo * 3_600_000).toISOString());
+      await trx.insertInto('notifications').values(row).execute();
     };
     for (const w of Object.values(workers)) {
       const general = { note_title: 'Welcome to Rostermark', note_msg: 'Check in and out by scanning the QR code at your workplace.' };

@@ -5,8 +5,8 @@
 import { addDays, localDayOf, wallClockAt } from '../domain/time';
 import { distanceMeters } from '../domain/geofence';
 import { LEAVE_STATUS } from '../domain/leave-request';
-import { pushPayload, type NoteType, type WorkerNotice } from '../push/notifier';
-import { leaveRecordOf } from '../services/leave-record';
+import { inboxRow, type NoteType, type WorkerNotice } from '../push/notifier';
+import { leaveDecisionNotice } from '../services/leave-notice';
 import type { SeedContext, SeedStep } from './step';
 
 const MIN = 60_000;
@@ -32,7 +32,7 @@ async function seedNotify(ctx: SeedContext): Promise<void> {
     { worker: 'taro', from: addDays(today, -5), to: addDays(today, -5), type: 3, reason: 'Moving house.', status: LEAVE_STATUS.REJECTED },
     { worker: 'hanako', from: addDays(today, 7), to: addDays(today, 9), type: 0, reason: 'Visiting my parents.', status: LEAVE_STATUS.APPROVED },
   ];
-  const decided: Array<{ workerId: number; record: ReturnType<typeof leaveRecordOf> }> = [];
+  const decided: Array<{ workerId: number; notice: WorkerNotice }> = [];
   for (const l of leaves) {
     const w = core.workers[l.worker];
     const type = typeOf(l.type);
@@ -53,28 +53,23 @@ async function seedNotify(ctx: SeedContext): Promise<void> {
       .returning('id')
       .executeTakeFirstOrThrow();
     if (l.status !== LEAVE_STATUS.PENDING) {
-      const record = leaveRecordOf(
-        { id: row.id, fromDate: l.from, toDate: l.to, reason: l.reason, status: l.status, typeName: type.name, typeNameJa: type.name_ja },
-        'english',
-      );
-      decided.push({ workerId: w.id, record });
+      const notice = leaveDecisionNotice({
+        id: row.id,
+        fromDate: l.from,
+        toDate: l.to,
+        reason: l.reason,
+        status: l.status,
+        typeName: type.name,
+        typeNameJa: type.name_ja,
+        languageCode: 'english',
+      });
+      decided.push({ workerId: w.id, notice });
     }
   }
 
   // Inbox entries of every type, from seconds to months old (every worker gets the set).
   const inbox = async (workerId: number, notice: WorkerNotice, ageMs: number) => {
-    await db
-      .insertInto('notifications')
-      .values({
-        worker_id: workerId,
-        type: notice.type,
-        title: notice.title,
-        message: notice.body,
-        push_payload: pushPayload(notice),
-        created_at: new Date(now.getTime() - ageMs).toISOString(),
-        read_at: null,
-      })
-      .execute();
+    await db.insertInto('notifications').values(inboxRow(workerId, notice, new Date(now.getTime() - ageMs).toISOString())).execute();
   };
   const general = (title: string, msg: string): WorkerNotice => ({ type: '4', title, body: msg, data: { info: JSON.stringify({ note_title: title, note_msg: msg }) } });
   const simple = (type: NoteType, title: string, body: string): WorkerNotice => ({ type, title, body, data: {} });
@@ -88,12 +83,7 @@ async function seedNotify(ctx: SeedContext): Promise<void> {
       [simple('1', 'New job opening', 'A new job near you is open for applications.'), 40 * 86_400_000],
       [general('Year-end schedule', 'The office is closed from December 29 to January 3.'), 95 * 86_400_000],
     ];
-    if (own) {
-      entries.push([
-        { type: '2', title: `Leave request ${own.record.status_text}`, body: `Your ${own.record.leave_type_name} leave is now: ${own.record.status_text}.`, data: { info: JSON.stringify(own.record) } },
-        20 * 3_600_000,
-      ]);
-    }
+    if (own) entries.push([own.notice, 20 * 3_600_000]);
     for (const [notice, age] of entries) await inbox(w.id, notice, age);
   }
 

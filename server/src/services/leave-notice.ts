@@ -3,9 +3,9 @@
 import { isLanguage, translatorFor } from '../i18n';
 import type { WorkerNotice } from '../push/notifier';
 import type { LeaveRow } from '../repositories/leave';
-import { leaveRecordOf } from './leave-record';
+import { leaveRecordOf, type LeaveFacts } from './leave-record';
 
-export function leaveDecisionNotice(leave: LeaveRow): WorkerNotice {
+export function leaveDecisionNotice(leave: LeaveFacts & Pick<LeaveRow, 'languageCode'>): WorkerNotice {
   const language = isLanguage(leave.languageCode) ? leave.languageCode : 'english';
   const t = translatorFor(language);
   const record = leaveRecordOf(leave, language);

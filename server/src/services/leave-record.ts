@@ -4,6 +4,7 @@ import type { HistoryLeaveRow } from '@rostermark/contract';
 import { daysInclusive } from '../domain/time';
 import { LEAVE_STATUS } from '../domain/leave-request';
 import { translatorFor, type Language, type MessageKey } from '../i18n';
+import type { LeaveRow } from '../repositories/leave';
 
 const STATUS_TEXT: Record<number, MessageKey> = {
   [LEAVE_STATUS.PENDING]: 'att_leave_status_pending',
@@ -12,15 +13,8 @@ const STATUS_TEXT: Record<number, MessageKey> = {
   [LEAVE_STATUS.FIRST_LEVEL]: 'att_leave_status_first_level',
 };
 
-export interface LeaveFacts {
-  id: number;
-  fromDate: string;
-  toDate: string;
-  reason: string;
-  status: number;
-  typeName: string;
-  typeNameJa: string;
-}
+/** What the app is shown of an application: the stored request's own fields. */
+export type LeaveFacts = Pick<LeaveRow, 'id' | 'fromDate' | 'toDate' | 'reason' | 'status' | 'typeName' | 'typeNameJa'>;
 
 export function leaveDuration(language: Language, fromDate: string, toDate: string): string {
   const t = translatorFor(language);
