@@ -16,6 +16,7 @@ import { AppStrings } from '../../localization/AppStrings';
 import { banner } from '../../platform/banner';
 import { _fetchDataReponse, _submitForm, type Descriptor } from '../../services/ApiService';
 import { isSuccess, listOf, messageOfAnswer, objectOf, textOf } from '../../services/answer';
+import { formatLocalDay } from '../../services/dateText';
 import { checkEarlyCheckinForm, type EarlyCheckinProblem, locationHeadsOfJob, shiftLabel, shiftsOfJob } from './earlyCheckin';
 
 const { COLORS, FONT_SIZES, INPUT_TYPES, REQUESTMETHODS, ROUTE_NAMES } = CONSTANTS;
@@ -54,8 +55,6 @@ interface State {
   selectedDateKey: DateKey;
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-const dayText = (d: Date) => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
 
 function problemText(problem: EarlyCheckinProblem): string {
   switch (problem.kind) {
@@ -191,7 +190,7 @@ export default class EarlyCheckinRequest extends Component<Props, State> {
 
   _onDatePicked = (_mode: 'date', stateKey: string | undefined, date: Date) => {
     const key: DateKey = stateKey === 'endDate' ? 'endDate' : 'startDate';
-    this.setState({ [key]: dayText(date), showDatePicker: false } as Pick<State, DateKey | 'showDatePicker'>);
+    this.setState({ [key]: formatLocalDay(date), showDatePicker: false } as Pick<State, DateKey | 'showDatePicker'>);
   };
 
   _closeDatePicker = () => {

@@ -17,6 +17,7 @@ import { AppStrings } from '../../localization/AppStrings';
 import { banner } from '../../platform/banner';
 import { _fetchDataReponse, _submitForm, type Descriptor } from '../../services/ApiService';
 import { isSuccess, listOf, messageOfAnswer, textOf } from '../../services/answer';
+import { formatLocalDay } from '../../services/dateText';
 import { checkLeaveForm } from './leaveForm';
 
 const { COLORS, FONT_SIZES, INPUT_TYPES, REQUESTMETHODS, ROUTE_NAMES } = CONSTANTS;
@@ -41,8 +42,6 @@ interface State {
   selectedDateKey: DateKey;
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-const dayText = (d: Date) => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
 
 interface Option {
   label: string;
@@ -132,7 +131,7 @@ export default class ApplyLeave extends Component<Props, State> {
 
   _onDatePicked = (_mode: 'date', stateKey: string | undefined, date: Date) => {
     const key: DateKey = stateKey === 'endDate' ? 'endDate' : 'startDate';
-    this.setState({ [key]: dayText(date), showDatePicker: false } as Pick<State, DateKey | 'showDatePicker'>);
+    this.setState({ [key]: formatLocalDay(date), showDatePicker: false } as Pick<State, DateKey | 'showDatePicker'>);
   };
 
   _closeDatePicker = () => {

@@ -17,6 +17,7 @@ import { AppStrings } from '../../localization/AppStrings';
 import { banner } from '../../platform/banner';
 import { _fetchDataReponse } from '../../services/ApiService';
 import { isSuccess, messageOfAnswer, textOf } from '../../services/answer';
+import { formatLocalDay } from '../../services/dateText';
 
 const { COLORS, FONT_SIZES, REQUESTMETHODS, ROUTE_NAMES } = CONSTANTS;
 const TAP = 44;
@@ -37,8 +38,6 @@ interface State {
   loading: boolean;
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-const dayText = (d: Date) => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
 const isDay = (t: string) => /^\d{4}-\d{2}-\d{2}$/.test(t);
 
 export default class PaymentRequest extends Component<Props, State> {
@@ -61,8 +60,8 @@ export default class PaymentRequest extends Component<Props, State> {
 
   _onDatePicked = (mode: string, key: string | undefined, date: Date) => {
     if (mode !== 'date' || (key !== 'fromDate' && key !== 'toDate')) return;
-    this.chosen = { ...this.chosen, [key]: dayText(date) };
-    this.setState({ [key]: dayText(date), showDatePicker: false } as Pick<State, DateKey | 'showDatePicker'>, () => {
+    this.chosen = { ...this.chosen, [key]: formatLocalDay(date) };
+    this.setState({ [key]: formatLocalDay(date), showDatePicker: false } as Pick<State, DateKey | 'showDatePicker'>, () => {
       if (key === 'toDate') this._calculateRequestedAmount();
     });
   };

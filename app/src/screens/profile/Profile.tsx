@@ -23,7 +23,7 @@ import { sessionStore } from '../../platform/sessionStore';
 import { _fetchDataReponse } from '../../services/ApiService';
 import { showAlert } from '../../services/alert';
 import { isSuccess, listOf, messageOfAnswer, objectOf, textOf } from '../../services/answer';
-import { isoDayToJa, to12HourClock } from '../../services/dateText';
+import { formatLocalDay, isoDayToJa, to12HourClock } from '../../services/dateText';
 import { hoursText, monthHeading, shiftClock } from './payText';
 import { currentChoice, pressShift, shiftCandidates, type PanelJob, type PanelShift } from './shiftPanel';
 
@@ -65,8 +65,6 @@ interface State {
   selectedShift: PanelShift | null;
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-const dayText = (d: Date) => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
 const capitalise = (s: string) => s.replace(/(^|\s)(\S)/g, (_m, space: string, c: string) => space + c.toUpperCase());
 
 export default class Profile extends Component<Props, State> {
@@ -180,7 +178,7 @@ export default class Profile extends Component<Props, State> {
 
   _onDatePicked = (mode: string, key: string | undefined, date: Date) => {
     if (mode !== 'date' || (key !== 'startDate' && key !== 'endDate')) return;
-    this.setState({ [key]: dayText(date), showDatePicker: false } as Pick<State, DateKey | 'showDatePicker'>);
+    this.setState({ [key]: formatLocalDay(date), showDatePicker: false } as Pick<State, DateKey | 'showDatePicker'>);
   };
 
   _requestShift = () => {
