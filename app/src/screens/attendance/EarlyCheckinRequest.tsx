@@ -2,10 +2,11 @@
 // days, how many hours and minutes early, and the location head who decides.
 import type { AnswerOf, AssignedJob, AssignedLocationHead, AssignedShift } from '@rostermark/contract';
 import React, { Component } from 'react';
-import { FlatList, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { _pushPage, type NavigationHandle } from '../../app/navigation';
 import AppButton from '../../components/AppButton';
+import ChoiceField, { type ChoiceOption } from '../../components/ChoiceField';
 import AppDatePicker from '../../components/AppDatePicker';
 import AppHeader from '../../components/AppHeader';
 import FullScreenSpinner from '../../components/FullScreenSpinner';
@@ -20,6 +21,8 @@ import { formatLocalDay } from '../../services/dateText';
 import { checkEarlyCheckinForm, type EarlyCheckinProblem, locationHeadsOfJob, shiftLabel, shiftsOfJob } from './earlyCheckin';
 
 const { COLORS, FONT_SIZES, INPUT_TYPES, REQUESTMETHODS, ROUTE_NAMES } = CONSTANTS;
+
+const DROPDOWN = <Icon name="dropdown" size={FONT_SIZES.FONT25} color={COLORS.GRAY} />;
 
 const REASON_MAX = 150;
 // The two time fields show these English abbreviations in either language (their spoken names
@@ -71,49 +74,6 @@ function problemText(problem: EarlyCheckinProblem): string {
     case 'datesReversed':
       return AppStrings.t('Start date should greater than or equal to end date');
   }
-}
-
-interface ChoiceOption {
-  label: string;
-  value: string;
-}
-
-/** A drop-down: the chosen entry's label, opening the list of entries. */
-function Choice({ options, value, onChange }: { options: ChoiceOption[]; value: string; onChange(value: string): void }) {
-  const [open, setOpen] = React.useState(false);
-  const chosen = options.find((option) => option.value === value) ?? options[0];
-  return (
-    <>
-      <Pressable accessibilityRole="button" onPress={() => setOpen(true)} style={styles.field}>
-        <Text style={[styles.fieldText, chosen.value === '' && styles.placeholder]} numberOfLines={1}>
-          {chosen.label}
-        </Text>
-        <Icon name="dropdown" size={FONT_SIZES.FONT25} color={COLORS.GRAY} />
-      </Pressable>
-      <Modal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)}>
-        <Pressable style={styles.backdrop} onPress={() => setOpen(false)}>
-          <View style={styles.menu}>
-            <FlatList
-              data={options}
-              keyExtractor={(option, index) => `${index}:${option.value}`}
-              renderItem={({ item }) => (
-                <Pressable
-                  accessibilityRole="menuitem"
-                  onPress={() => {
-                    setOpen(false);
-                    onChange(item.value);
-                  }}
-                  style={({ pressed }) => [styles.menuItem, pressed && styles.pressed]}
-                >
-                  <Text style={[styles.fieldText, item.value === value && styles.menuChosen]}>{item.label}</Text>
-                </Pressable>
-              )}
-            />
-          </View>
-        </Pressable>
-      </Modal>
-    </>
-  );
 }
 
 export default class EarlyCheckinRequest extends Component<Props, State> {
@@ -267,9 +227,9 @@ export default class EarlyCheckinRequest extends Component<Props, State> {
       <View style={styles.page}>
         <AppHeader navigation={navigation} showBack pageName={AppStrings.t('Request')} />
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-          <Choice options={jobOptions} value={s.selectedJobId} onChange={(v) => this.onValueChange(v, 1)} />
-          <Choice options={shiftOptions} value={s.selectedShiftId} onChange={(v) => this.onValueChange(v, 2)} />
-          <Choice options={headOptions} value={s.selectedLocationId} onChange={(v) => this.onValueChange(v, 3)} />
+          <ChoiceField options={jobOptions} value={s.selectedJobId} arrow={DROPDOWN} onChange={(v) => this.onValueChange(v, 1)} />
+          <ChoiceField options={shiftOptions} value={s.selectedShiftId} arrow={DROPDOWN} onChange={(v) => this.onValueChange(v, 2)} />
+          <ChoiceField options={headOptions} value={s.selectedLocationId} arrow={DROPDOWN} onChange={(v) => this.onValueChange(v, 3)} />
           <View style={styles.row}>
             {this._renderDateButton('startDate', AppStrings.t('Start Date'))}
             {this._renderDateButton('endDate', AppStrings.t('End Date'))}
@@ -356,9 +316,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   cancelText: { fontSize: FONT_SIZES.HEADING, fontWeight: '600', color: COLORS.BUTTONBACKCOLOR },
-  backdrop: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: COLORS.CUSTOMOVERLAYBACKGROUNDCOLOR },
-  menu: { maxHeight: '70%', borderRadius: 14, backgroundColor: COLORS.WHITE, paddingVertical: 6 },
-  menuItem: { paddingHorizontal: 18, paddingVertical: 14 },
-  menuChosen: { color: COLORS.WATERMELON, fontWeight: '600' },
   pressed: { opacity: 0.7 },
 });

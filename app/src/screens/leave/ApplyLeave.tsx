@@ -3,10 +3,11 @@
 import type { AnswerOf, LeaveType } from '@rostermark/contract';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { Component } from 'react';
-import { FlatList, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { _pushPage, type NavigationHandle } from '../../app/navigation';
 import AppButton from '../../components/AppButton';
+import ChoiceField, { type ChoiceOption } from '../../components/ChoiceField';
 import AppDatePicker from '../../components/AppDatePicker';
 import AppFooter from '../../components/AppFooter';
 import AppHeader from '../../components/AppHeader';
@@ -42,48 +43,6 @@ interface State {
   selectedDateKey: DateKey;
 }
 
-
-interface Option {
-  label: string;
-  value: string;
-}
-
-function LeaveTypePicker({ options, value, onChange }: { options: Option[]; value: string; onChange(value: string): void }) {
-  const [open, setOpen] = React.useState(false);
-  const chosen = options.find((option) => option.value === value) ?? options[0];
-  return (
-    <>
-      <Pressable accessibilityRole="button" accessibilityLabel={AppStrings.t('Leave Type')} onPress={() => setOpen(true)} style={styles.field}>
-        <Text style={[styles.fieldText, chosen.value === '' && styles.placeholder]} numberOfLines={1}>
-          {chosen.label}
-        </Text>
-        <MaterialIcons name="arrow-drop-down" size={FONT_SIZES.FONT25} color={COLORS.GRAY} />
-      </Pressable>
-      <Modal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)}>
-        <Pressable style={styles.backdrop} onPress={() => setOpen(false)}>
-          <View style={styles.menu}>
-            <FlatList
-              data={options}
-              keyExtractor={(option, index) => `${index}:${option.value}`}
-              renderItem={({ item }) => (
-                <Pressable
-                  accessibilityRole="menuitem"
-                  onPress={() => {
-                    setOpen(false);
-                    onChange(item.value);
-                  }}
-                  style={({ pressed }) => [styles.menuItem, pressed && styles.pressed]}
-                >
-                  <Text style={[styles.fieldText, item.value === value && styles.menuChosen]}>{item.label}</Text>
-                </Pressable>
-              )}
-            />
-          </View>
-        </Pressable>
-      </Modal>
-    </>
-  );
-}
 
 export default class ApplyLeave extends Component<Props, State> {
   mounted = false;
@@ -185,7 +144,7 @@ export default class ApplyLeave extends Component<Props, State> {
   render() {
     const { navigation } = this.props;
     const s = this.state;
-    const options: Option[] = [
+    const options: ChoiceOption[] = [
       { label: AppStrings.t('Leave Type'), value: '' },
       ...s.leaveTypes.map((type) => ({ label: textOf(type.type_name), value: textOf(type.leave_type_id) })),
     ];
@@ -193,7 +152,13 @@ export default class ApplyLeave extends Component<Props, State> {
       <View style={styles.page}>
         <AppHeader navigation={navigation} showNotification showSettings />
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-          <LeaveTypePicker options={options} value={s.selectedLeaveType} onChange={this.onValueChange} />
+          <ChoiceField
+            options={options}
+            value={s.selectedLeaveType}
+            onChange={this.onValueChange}
+            accessibilityLabel={AppStrings.t('Leave Type')}
+            arrow={<MaterialIcons name="arrow-drop-down" size={FONT_SIZES.FONT25} color={COLORS.GRAY} />}
+          />
           <View style={styles.row}>
             {this._renderDateButton('startDate', AppStrings.t('Start Date'))}
             {this._renderDateButton('endDate', AppStrings.t('End Date'))}
@@ -259,9 +224,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   cancelText: { fontSize: FONT_SIZES.HEADING, fontWeight: '600', color: COLORS.BUTTONBACKCOLOR },
-  backdrop: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: COLORS.CUSTOMOVERLAYBACKGROUNDCOLOR },
-  menu: { maxHeight: '70%', borderRadius: 14, backgroundColor: COLORS.WHITE, paddingVertical: 6 },
-  menuItem: { paddingHorizontal: 18, paddingVertical: 14 },
-  menuChosen: { color: COLORS.WATERMELON, fontWeight: '600' },
   pressed: { opacity: 0.7 },
 });
