@@ -19,7 +19,8 @@ import { imagePicker } from '../../platform/imagePicker';
 import { log } from '../../platform/log';
 import type { PickedImage } from '../../platform/types';
 import { _submitForm, type Descriptor } from '../../services/ApiService';
-import { isSuccess, messageOfAnswer, textOf } from '../../services/answer';
+import { announceAnswer } from '../../services/announceAnswer';
+import { textOf } from '../../services/answer';
 import { formatLocalDay } from '../../services/dateText';
 import { GenderChoice } from './GenderChoice';
 
@@ -111,11 +112,7 @@ export default class ApplyJob extends Component<Props, State> {
   _onApplied = (answer: AnswerOf<'APPLYJOB'>) => {
     if (!this.mounted) return;
     this.setState({ loading: false });
-    if (!isSuccess(answer)) {
-      banner.show(messageOfAnswer(answer), 'danger');
-      return;
-    }
-    banner.show(messageOfAnswer(answer), 'success');
+    if (!announceAnswer(answer)) return;
     _pushPage(ROUTE_NAMES.Login, this.props.navigation);
   };
 
