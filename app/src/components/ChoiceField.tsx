@@ -4,8 +4,9 @@ import React from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CONSTANTS } from '../config/CONSTANTS';
+import { formStyles } from './formStyles';
 
-const { COLORS, FONT_SIZES } = CONSTANTS;
+const { COLORS } = CONSTANTS;
 
 export interface ChoiceOption {
   label: string;
@@ -59,22 +60,12 @@ export default function ChoiceField({ options, value, onChange, accessibilityLab
   );
 }
 
-const styles = StyleSheet.create({
-  field: {
-    minHeight: 50,
-    marginTop: 14,
-    paddingHorizontal: 14,
-    borderRadius: 12,
-    backgroundColor: COLORS.INPUTBACKGROUND,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-  },
-  fieldText: { flexShrink: 1, fontSize: FONT_SIZES.NORMAL, color: COLORS.TEXTCOLOR },
-  placeholder: { color: COLORS.PLACEHOLDERCOLOR },
-  backdrop: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: COLORS.CUSTOMOVERLAYBACKGROUNDCOLOR },
-  menu: { maxHeight: '70%', borderRadius: 14, backgroundColor: COLORS.WHITE, paddingVertical: 6 },
-  menuItem: { paddingHorizontal: 18, paddingVertical: 14 },
-  menuChosen: { color: COLORS.WATERMELON, fontWeight: '600' },
-  pressed: { opacity: 0.7 },
-});
+const styles = {
+  ...formStyles,
+  ...StyleSheet.create({
+    backdrop: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: COLORS.CUSTOMOVERLAYBACKGROUNDCOLOR },
+    menu: { maxHeight: '70%', borderRadius: 14, backgroundColor: COLORS.WHITE, paddingVertical: 6 },
+    menuItem: { paddingHorizontal: 18, paddingVertical: 14 },
+    menuChosen: { color: COLORS.WATERMELON, fontWeight: '600' },
+  }),
+};

@@ -6,12 +6,13 @@ import React, { Component } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { _pushPage, type NavigationHandle } from '../../app/navigation';
-import AppButton from '../../components/AppButton';
 import ChoiceField, { type ChoiceOption } from '../../components/ChoiceField';
 import AppDatePicker from '../../components/AppDatePicker';
 import AppFooter from '../../components/AppFooter';
 import AppHeader from '../../components/AppHeader';
 import FullScreenSpinner from '../../components/FullScreenSpinner';
+import SubmitOrCancel from '../../components/SubmitOrCancel';
+import { formStyles } from '../../components/formStyles';
 import { ApiUrls } from '../../config/ApiUrls';
 import { CONSTANTS } from '../../config/CONSTANTS';
 import { AppStrings } from '../../localization/AppStrings';
@@ -172,14 +173,7 @@ export default class ApplyLeave extends Component<Props, State> {
             value={s.reason}
             onChangeText={(reason) => this.setState({ reason })}
           />
-          <AppButton text={AppStrings.t('Submit Request')} onPress={this._fetchLeaveRequest} />
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => _pushPage(ROUTE_NAMES.Home, navigation)}
-            style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
-          >
-            <Text style={styles.cancelText}>{AppStrings.t('Cancel')}</Text>
-          </Pressable>
+          <SubmitOrCancel onSubmit={this._fetchLeaveRequest} onCancel={() => _pushPage(ROUTE_NAMES.Home, navigation)} />
         </ScrollView>
         <AppDatePicker
           showPicker={s.showDatePicker}
@@ -195,34 +189,11 @@ export default class ApplyLeave extends Component<Props, State> {
   }
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: COLORS.PAGEBACKGROUND },
-  body: { padding: 20, paddingBottom: 40 },
-  row: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
-  field: {
-    minHeight: 50,
-    marginTop: 14,
-    paddingHorizontal: 14,
-    borderRadius: 12,
-    backgroundColor: COLORS.INPUTBACKGROUND,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-  },
-  half: { flex: 1, minWidth: 0, justifyContent: 'flex-start' },
-  dateText: { marginLeft: 8 },
-  fieldText: { flexShrink: 1, fontSize: FONT_SIZES.NORMAL, color: COLORS.TEXTCOLOR },
-  placeholder: { color: COLORS.PLACEHOLDERCOLOR },
-  reason: { minHeight: 100, maxHeight: 180, paddingTop: 12, textAlignVertical: 'top', alignItems: 'flex-start' },
-  cancel: {
-    height: 52,
-    marginTop: 14,
-    borderRadius: 26,
-    borderWidth: 1.5,
-    borderColor: COLORS.BUTTONBACKCOLOR,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cancelText: { fontSize: FONT_SIZES.HEADING, fontWeight: '600', color: COLORS.BUTTONBACKCOLOR },
-  pressed: { opacity: 0.7 },
-});
+const styles = {
+  ...formStyles,
+  ...StyleSheet.create({
+    half: { flex: 1, minWidth: 0, justifyContent: 'flex-start' },
+    dateText: { marginLeft: 8 },
+    reason: { minHeight: 100, maxHeight: 180, paddingTop: 12, textAlignVertical: 'top', alignItems: 'flex-start' },
+  }),
+};
