@@ -32,10 +32,10 @@ export async function attempt<T>(work: () => T | Promise<T>, fallback: string): 
   }
 }
 
-/** Rejects with `message` unless `promise` settles within `ms` milliseconds. */
-export function within<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(message)), Math.max(0, ms));
+/** Settles as `promise` does, or as `onTimeout` says when it has not settled within `ms` milliseconds. */
+function settleWithin<T, U>(promise: Promise<T>, ms: number, onTimeout: (resolve: (value: U) => void, reject: (error: Error) => void) => void): Promise<T | U> {
+  return new Promise<T | U>((resolve, reject) => {
+    const timer = setTimeout(() => onTimeout(resolve, reject), Math.max(0, ms));
     promise.then(
       (value) => {
         clearTimeout(timer);
@@ -47,4 +47,14 @@ export function within<T>(promise: Promise<T>, ms: number, message: string): Pro
       },
     );
   });
+}
+
+/** Rejects with `message` unless `promise` settles within `ms` milliseconds. */
+export function within<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
+  return settleWithin<T, never>(promise, ms, (_resolve, reject) => reject(new Error(message)));
+}
+
+/** The promise's value, or null when it has not settled within `ms` milliseconds. */
+export function valueWithin<T>(promise: Promise<T>, ms: number): Promise<T | null> {
+  return settleWithin<T, null>(promise, ms, (resolve) => resolve(null));
 }

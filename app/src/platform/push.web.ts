@@ -13,7 +13,7 @@
 // push service, and then there is simply no token.
 import { PUSH_PUBLIC_KEY_URL } from '../config/ApiUrls';
 import { log } from './log';
-import { done, fail, messageOf, ok } from './outcome';
+import { done, fail, messageOf, ok, valueWithin } from './outcome';
 import { LOCAL_MARK, toPushMessage } from './pushMessage';
 import type { PushFacility, PushMessage } from './types';
 
@@ -62,23 +62,6 @@ function listen(kind: Kind, listener: (message: PushMessage) => void): () => voi
 
 const SUBSCRIBE_TIMEOUT_MS = 5_000;
 const KEY_TIMEOUT_MS = 10_000;
-
-/** The promise's value, or null when it has not settled within `ms`. */
-function within<T>(ms: number, promise: Promise<T>): Promise<T | null> {
-  return new Promise<T | null>((resolve, reject) => {
-    const timer = setTimeout(() => resolve(null), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
 
 function base64UrlBytes(text: string): Uint8Array<ArrayBuffer> {
   const base64 = text.replace(/-/g, '+').replace(/_/g, '/') + '='.repeat((4 - (text.length % 4)) % 4);
@@ -160,7 +143,7 @@ export const push: PushFacility = {
           await subscription.unsubscribe();
           subscription = null;
         }
-        if (key && !subscription) subscription = await within(SUBSCRIBE_TIMEOUT_MS, manager.subscribe({ userVisibleOnly: true, applicationServerKey: key }));
+        if (key && !subscription) subscription = await valueWithin(manager.subscribe({ userVisibleOnly: true, applicationServerKey: key }), SUBSCRIBE_TIMEOUT_MS);
       }
       return ok(subscription ? JSON.stringify(subscription.toJSON()) : null);
     } catch (error) {

@@ -1,4 +1,4 @@
-import { clockOf, formatDayJa, formatLocalDateTime, isoDayToJa, parseLocalDateTime, to12HourClock } from './dateText';
+import { clockOf, formatDayJa, formatLocalDateTime, formatLocalDay, isoDayToJa, parseLocalDateTime, to12HourClock } from './dateText';
 
 describe('date texts', () => {
   it('writes the day as Y年 M月 D日 without leading zeros', () => {
@@ -7,6 +7,11 @@ describe('date texts', () => {
     expect(isoDayToJa('2024-03-05')).toBe('2024年 3月 5日');
     expect(isoDayToJa('2024-03-07T00:00:00Z')).toBe('2024年 3月 7日');
     expect(isoDayToJa('soon')).toBe('soon');
+  });
+
+  it('writes the day the forms send as zero-padded YYYY-MM-DD', () => {
+    expect(formatLocalDay(new Date(2024, 2, 5, 23, 59))).toBe('2024-03-05');
+    expect(formatLocalDay(new Date(2024, 11, 25))).toBe('2024-12-25');
   });
 
   it('writes and reads local date-times in the fixed-width form', () => {

@@ -11,6 +11,11 @@ export function formatLocalDateTime(d: Date): string {
   );
 }
 
+/** "YYYY-MM-DD", the day as the forms send it. */
+export function formatLocalDay(d: Date): string {
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+}
+
 /** "HH:mm" */
 export function formatClock(d: Date): string {
   return `${pad2(d.getHours())}:${pad2(d.getMinutes())}`;

@@ -14,7 +14,7 @@ import { CONSTANTS } from '../../config/CONSTANTS';
 import AppStrings, { type StringKey } from '../../localization/AppStrings';
 import { banner } from '../../platform/banner';
 import { _submitForm, type Descriptor } from '../../services/ApiService';
-import { isSuccess, messageOfAnswer } from '../../services/answer';
+import { announceAnswer } from '../../services/announceAnswer';
 import { accountStyles } from './accountStyles';
 
 const { COLORS, INPUT_TYPES, ROUTE_NAMES } = CONSTANTS;
@@ -110,11 +110,7 @@ export default class CompanyRegistration extends Component<Props, State> {
     return _submitForm(this, ApiUrls.COMPANYREGISTRATION, descriptors, (answer: AnswerOf<'COMPANYREGISTRATION'>) => {
       if (!this.mounted) return;
       this.setState({ loading: false });
-      if (!isSuccess(answer)) {
-        banner.show(messageOfAnswer(answer), 'danger');
-        return;
-      }
-      banner.show(messageOfAnswer(answer), 'success');
+      if (!announceAnswer(answer)) return;
       _pushPage(ROUTE_NAMES.Login, this.props.navigation);
     });
   };

@@ -11,9 +11,8 @@ import FullScreenSpinner from '../../components/FullScreenSpinner';
 import { ApiUrls } from '../../config/ApiUrls';
 import { CONSTANTS } from '../../config/CONSTANTS';
 import AppStrings from '../../localization/AppStrings';
-import { banner } from '../../platform/banner';
 import { _submitForm } from '../../services/ApiService';
-import { isSuccess, messageOfAnswer } from '../../services/answer';
+import { announceAnswer } from '../../services/announceAnswer';
 import { accountStyles as styles } from './accountStyles';
 
 const { COLORS, INPUT_TYPES, ROUTE_NAMES } = CONSTANTS;
@@ -50,11 +49,7 @@ export default class ForgotPassword extends Component<Props, State> {
       (answer: AnswerOf<'FORGOTPASSWORD'>) => {
         if (!this.mounted) return;
         this.setState({ loading: false });
-        if (!isSuccess(answer)) {
-          banner.show(messageOfAnswer(answer), 'danger');
-          return;
-        }
-        banner.show(messageOfAnswer(answer), 'success');
+        if (!announceAnswer(answer)) return;
         _openPage(ROUTE_NAMES.Verification, this.props.navigation, { email });
       },
     );

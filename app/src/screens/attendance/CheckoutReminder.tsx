@@ -13,7 +13,8 @@ import { AppStrings } from '../../localization/AppStrings';
 import { banner } from '../../platform/banner';
 import { _fetchDataReponse } from '../../services/ApiService';
 import { showAlert } from '../../services/alert';
-import { isSuccess, messageOfAnswer, objectOf, textOf } from '../../services/answer';
+import { announceAnswer } from '../../services/announceAnswer';
+import { objectOf, textOf } from '../../services/answer';
 
 const { COLORS, FONT_SIZES, REQUESTMETHODS, ROUTE_NAMES } = CONSTANTS;
 const CHECK_OUT_PICTURE = require('../../assets/images/check-out-icon.png');
@@ -64,11 +65,7 @@ export default class CheckoutReminder extends Component<Props, State> {
       void _fetchDataReponse(this, REQUESTMETHODS.POST, ApiUrls.CHECKOUTNOTIFICATION, [{ key: 'time_attendance_id', value: id }], (answer: AnswerOf<'CHECKOUTNOTIFICATION'>) => {
         if (!this.mounted) return;
         this.setState({ loading: false });
-        if (!isSuccess(answer)) {
-          banner.show(messageOfAnswer(answer), 'danger');
-          return;
-        }
-        banner.show(messageOfAnswer(answer), 'success');
+        if (!announceAnswer(answer)) return;
         _pushPage(ROUTE_NAMES.Home, this.props.navigation);
       });
     });

@@ -1,10 +1,11 @@
 // The worker's early check-in requests with their approval state, and the way to a new one.
 import type { AnswerOf, EarlyCheckinRequestRecord } from '@rostermark/contract';
 import React, { Component } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { _goBack, _openPage, _pushPage, type NavigationHandle } from '../../app/navigation';
 import AppHeader from '../../components/AppHeader';
+import EmptyList from '../../components/EmptyList';
 import FullScreenSpinner from '../../components/FullScreenSpinner';
 import { Icon } from '../../components/icons/Icon';
 import { ApiUrls } from '../../config/ApiUrls';
@@ -124,11 +125,7 @@ export default class EarlyCheckinList extends Component<Props, State> {
           renderItem={({ item }) => <RequestCard item={item} />}
           ListEmptyComponent={
             s.showEmpty ? (
-              <View style={styles.empty}>
-                <Image source={NO_RECORDS} style={styles.emptyImage} resizeMode="contain" />
-                <Text style={styles.emptyHeading}>{AppStrings.t('No Records Found')}</Text>
-                <Text style={styles.emptySentence}>{AppStrings.t("We'll notify you once we have something for you")}</Text>
-              </View>
+              <EmptyList image={NO_RECORDS} heading={AppStrings.t('No Records Found')} text={AppStrings.t("We'll notify you once we have something for you")} />
             ) : null
           }
         />
@@ -166,10 +163,6 @@ const styles = StyleSheet.create({
   line: { marginTop: 4, fontSize: FONT_SIZES.SMALL, color: COLORS.TEXTCOLOR },
   lineLabel: { color: COLORS.LIGHTTEXTCOLOR },
   description: { marginTop: 6, fontSize: FONT_SIZES.EXTRASMALL, color: COLORS.LIGHTTEXTCOLOR },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 40 },
-  emptyImage: { width: 250, height: 250 },
-  emptyHeading: { marginTop: 12, fontSize: FONT_SIZES.HEADING, fontWeight: '600', color: COLORS.TEXTCOLOR },
-  emptySentence: { marginTop: 6, fontSize: FONT_SIZES.SMALL, color: COLORS.LIGHTTEXTCOLOR, textAlign: 'center' },
   add: {
     position: 'absolute',
     right: 20,

@@ -2,13 +2,15 @@
 // days, how many hours and minutes early, and the location head who decides.
 import type { AnswerOf, AssignedJob, AssignedLocationHead, AssignedShift } from '@rostermark/contract';
 import React, { Component } from 'react';
-import { FlatList, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { _pushPage, type NavigationHandle } from '../../app/navigation';
-import AppButton from '../../components/AppButton';
+import ChoiceField, { type ChoiceOption } from '../../components/ChoiceField';
 import AppDatePicker from '../../components/AppDatePicker';
 import AppHeader from '../../components/AppHeader';
 import FullScreenSpinner from '../../components/FullScreenSpinner';
+import SubmitOrCancel from '../../components/SubmitOrCancel';
+import { formStyles } from '../../components/formStyles';
 import { Icon } from '../../components/icons/Icon';
 import { ApiUrls } from '../../config/ApiUrls';
 import { CONSTANTS } from '../../config/CONSTANTS';
@@ -16,9 +18,12 @@ import { AppStrings } from '../../localization/AppStrings';
 import { banner } from '../../platform/banner';
 import { _fetchDataReponse, _submitForm, type Descriptor } from '../../services/ApiService';
 import { isSuccess, listOf, messageOfAnswer, objectOf, textOf } from '../../services/answer';
+import { formatLocalDay } from '../../services/dateText';
 import { checkEarlyCheckinForm, type EarlyCheckinProblem, locationHeadsOfJob, shiftLabel, shiftsOfJob } from './earlyCheckin';
 
 const { COLORS, FONT_SIZES, INPUT_TYPES, REQUESTMETHODS, ROUTE_NAMES } = CONSTANTS;
+
+const DROPDOWN = <Icon name="dropdown" size={FONT_SIZES.FONT25} color={COLORS.GRAY} />;
 
 const REASON_MAX = 150;
 // The two time fields show these English abbreviations in either language (their spoken names
@@ -54,8 +59,6 @@ interface State {
   selectedDateKey: DateKey;
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-const dayText = (d: Date) => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
 
 function problemText(problem: EarlyCheckinProblem): string {
   switch (problem.kind) {
@@ -72,49 +75,6 @@ function problemText(problem: EarlyCheckinProblem): string {
     case 'datesReversed':
       return AppStrings.t('Start date should greater than or equal to end date');
   }
-}
-
-interface ChoiceOption {
-  label: string;
-  value: string;
-}
-
-/** A drop-down: the chosen entry's label, opening the list of entries. */
-function Choice({ options, value, onChange }: { options: ChoiceOption[]; value: string; onChange(value: string): void }) {
-  const [open, setOpen] = React.useState(false);
-  const chosen = options.find((option) => option.value === value) ?? options[0];
-  return (
-    <>
-      <Pressable accessibilityRole="button" onPress={() => setOpen(true)} style={styles.field}>
-        <Text style={[styles.fieldText, chosen.value === '' && styles.placeholder]} numberOfLines={1}>
-          {chosen.label}
-        </Text>
-        <Icon name="dropdown" size={FONT_SIZES.FONT25} color={COLORS.GRAY} />
-      </Pressable>
-      <Modal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)}>
-        <Pressable style={styles.backdrop} onPress={() => setOpen(false)}>
-          <View style={styles.menu}>
-            <FlatList
-              data={options}
-              keyExtractor={(option, index) => `${index}:${option.value}`}
-              renderItem={({ item }) => (
-                <Pressable
-                  accessibilityRole="menuitem"
-                  onPress={() => {
-                    setOpen(false);
-                    onChange(item.value);
-                  }}
-                  style={({ pressed }) => [styles.menuItem, pressed && styles.pressed]}
-                >
-                  <Text style={[styles.fieldText, item.value === value && styles.menuChosen]}>{item.label}</Text>
-                </Pressable>
-              )}
-            />
-          </View>
-        </Pressable>
-      </Modal>
-    </>
-  );
 }
 
 export default class EarlyCheckinRequest extends Component<Props, State> {
@@ -191,7 +151,7 @@ export default class EarlyCheckinRequest extends Component<Props, State> {
 
   _onDatePicked = (_mode: 'date', stateKey: string | undefined, date: Date) => {
     const key: DateKey = stateKey === 'endDate' ? 'endDate' : 'startDate';
-    this.setState({ [key]: dayText(date), showDatePicker: false } as Pick<State, DateKey | 'showDatePicker'>);
+    this.setState({ [key]: formatLocalDay(date), showDatePicker: false } as Pick<State, DateKey | 'showDatePicker'>);
   };
 
   _closeDatePicker = () => {
@@ -268,9 +228,9 @@ export default class EarlyCheckinRequest extends Component<Props, State> {
       <View style={styles.page}>
         <AppHeader navigation={navigation} showBack pageName={AppStrings.t('Request')} />
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-          <Choice options={jobOptions} value={s.selectedJobId} onChange={(v) => this.onValueChange(v, 1)} />
-          <Choice options={shiftOptions} value={s.selectedShiftId} onChange={(v) => this.onValueChange(v, 2)} />
-          <Choice options={headOptions} value={s.selectedLocationId} onChange={(v) => this.onValueChange(v, 3)} />
+          <ChoiceField options={jobOptions} value={s.selectedJobId} arrow={DROPDOWN} onChange={(v) => this.onValueChange(v, 1)} />
+          <ChoiceField options={shiftOptions} value={s.selectedShiftId} arrow={DROPDOWN} onChange={(v) => this.onValueChange(v, 2)} />
+          <ChoiceField options={headOptions} value={s.selectedLocationId} arrow={DROPDOWN} onChange={(v) => this.onValueChange(v, 3)} />
           <View style={styles.row}>
             {this._renderDateButton('startDate', AppStrings.t('Start Date'))}
             {this._renderDateButton('endDate', AppStrings.t('End Date'))}
@@ -306,14 +266,7 @@ export default class EarlyCheckinRequest extends Component<Props, State> {
             value={s.reason}
             onChangeText={(reason) => this.setState({ reason })}
           />
-          <AppButton text={AppStrings.t('Submit Request')} onPress={this._fetchEarlyCheckinRequest} />
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => _pushPage(ROUTE_NAMES.Home, navigation)}
-            style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
-          >
-            <Text style={styles.cancelText}>{AppStrings.t('Cancel')}</Text>
-          </Pressable>
+          <SubmitOrCancel onSubmit={this._fetchEarlyCheckinRequest} onCancel={() => _pushPage(ROUTE_NAMES.Home, navigation)} />
         </ScrollView>
         <AppDatePicker
           showPicker={s.showDatePicker}
@@ -329,37 +282,10 @@ export default class EarlyCheckinRequest extends Component<Props, State> {
   }
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: COLORS.PAGEBACKGROUND },
-  body: { padding: 20, paddingBottom: 40 },
-  row: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
-  field: {
-    minHeight: 50,
-    marginTop: 14,
-    paddingHorizontal: 14,
-    borderRadius: 12,
-    backgroundColor: COLORS.INPUTBACKGROUND,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-  },
-  half: { flex: 1, minWidth: 0 },
-  fieldText: { flexShrink: 1, fontSize: FONT_SIZES.NORMAL, color: COLORS.TEXTCOLOR },
-  placeholder: { color: COLORS.PLACEHOLDERCOLOR },
-  reason: { minHeight: 110, paddingTop: 12, textAlignVertical: 'top', alignItems: 'flex-start' },
-  cancel: {
-    height: 52,
-    marginTop: 14,
-    borderRadius: 26,
-    borderWidth: 1.5,
-    borderColor: COLORS.BUTTONBACKCOLOR,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cancelText: { fontSize: FONT_SIZES.HEADING, fontWeight: '600', color: COLORS.BUTTONBACKCOLOR },
-  backdrop: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: COLORS.CUSTOMOVERLAYBACKGROUNDCOLOR },
-  menu: { maxHeight: '70%', borderRadius: 14, backgroundColor: COLORS.WHITE, paddingVertical: 6 },
-  menuItem: { paddingHorizontal: 18, paddingVertical: 14 },
-  menuChosen: { color: COLORS.WATERMELON, fontWeight: '600' },
-  pressed: { opacity: 0.7 },
-});
+const styles = {
+  ...formStyles,
+  ...StyleSheet.create({
+    half: { flex: 1, minWidth: 0 },
+    reason: { minHeight: 110, paddingTop: 12, textAlignVertical: 'top', alignItems: 'flex-start' },
+  }),
+};

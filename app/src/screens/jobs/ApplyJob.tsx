@@ -19,7 +19,9 @@ import { imagePicker } from '../../platform/imagePicker';
 import { log } from '../../platform/log';
 import type { PickedImage } from '../../platform/types';
 import { _submitForm, type Descriptor } from '../../services/ApiService';
-import { isSuccess, messageOfAnswer, textOf } from '../../services/answer';
+import { announceAnswer } from '../../services/announceAnswer';
+import { textOf } from '../../services/answer';
+import { formatLocalDay } from '../../services/dateText';
 import { GenderChoice } from './GenderChoice';
 
 const { COLORS, FONT_SIZES, INPUT_TYPES, ROUTE_NAMES } = CONSTANTS;
@@ -45,8 +47,6 @@ interface State {
   loading: boolean;
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-const dayText = (d: Date) => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
 
 export default class ApplyJob extends Component<Props, State> {
   state: State = {
@@ -75,7 +75,7 @@ export default class ApplyJob extends Component<Props, State> {
   }
 
   _onDatePicked = (_mode: 'date', _key: string | undefined, date: Date) => {
-    this.setState({ dob: dayText(date), showDatePicker: false });
+    this.setState({ dob: formatLocalDay(date), showDatePicker: false });
   };
 
   _pickPhoto = async () => {
@@ -112,11 +112,7 @@ export default class ApplyJob extends Component<Props, State> {
   _onApplied = (answer: AnswerOf<'APPLYJOB'>) => {
     if (!this.mounted) return;
     this.setState({ loading: false });
-    if (!isSuccess(answer)) {
-      banner.show(messageOfAnswer(answer), 'danger');
-      return;
-    }
-    banner.show(messageOfAnswer(answer), 'success');
+    if (!announceAnswer(answer)) return;
     _pushPage(ROUTE_NAMES.Login, this.props.navigation);
   };
 

@@ -3,20 +3,23 @@
 import type { AnswerOf, LeaveType } from '@rostermark/contract';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { Component } from 'react';
-import { FlatList, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { _pushPage, type NavigationHandle } from '../../app/navigation';
-import AppButton from '../../components/AppButton';
+import ChoiceField, { type ChoiceOption } from '../../components/ChoiceField';
 import AppDatePicker from '../../components/AppDatePicker';
 import AppFooter from '../../components/AppFooter';
 import AppHeader from '../../components/AppHeader';
 import FullScreenSpinner from '../../components/FullScreenSpinner';
+import SubmitOrCancel from '../../components/SubmitOrCancel';
+import { formStyles } from '../../components/formStyles';
 import { ApiUrls } from '../../config/ApiUrls';
 import { CONSTANTS } from '../../config/CONSTANTS';
 import { AppStrings } from '../../localization/AppStrings';
 import { banner } from '../../platform/banner';
 import { _fetchDataReponse, _submitForm, type Descriptor } from '../../services/ApiService';
 import { isSuccess, listOf, messageOfAnswer, textOf } from '../../services/answer';
+import { formatLocalDay } from '../../services/dateText';
 import { checkLeaveForm } from './leaveForm';
 
 const { COLORS, FONT_SIZES, INPUT_TYPES, REQUESTMETHODS, ROUTE_NAMES } = CONSTANTS;
@@ -41,50 +44,6 @@ interface State {
   selectedDateKey: DateKey;
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-const dayText = (d: Date) => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
-
-interface Option {
-  label: string;
-  value: string;
-}
-
-function LeaveTypePicker({ options, value, onChange }: { options: Option[]; value: string; onChange(value: string): void }) {
-  const [open, setOpen] = React.useState(false);
-  const chosen = options.find((option) => option.value === value) ?? options[0];
-  return (
-    <>
-      <Pressable accessibilityRole="button" accessibilityLabel={AppStrings.t('Leave Type')} onPress={() => setOpen(true)} style={styles.field}>
-        <Text style={[styles.fieldText, chosen.value === '' && styles.placeholder]} numberOfLines={1}>
-          {chosen.label}
-        </Text>
-        <MaterialIcons name="arrow-drop-down" size={FONT_SIZES.FONT25} color={COLORS.GRAY} />
-      </Pressable>
-      <Modal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)}>
-        <Pressable style={styles.backdrop} onPress={() => setOpen(false)}>
-          <View style={styles.menu}>
-            <FlatList
-              data={options}
-              keyExtractor={(option, index) => `${index}:${option.value}`}
-              renderItem={({ item }) => (
-                <Pressable
-                  accessibilityRole="menuitem"
-                  onPress={() => {
-                    setOpen(false);
-                    onChange(item.value);
-                  }}
-                  style={({ pressed }) => [styles.menuItem, pressed && styles.pressed]}
-                >
-                  <Text style={[styles.fieldText, item.value === value && styles.menuChosen]}>{item.label}</Text>
-                </Pressable>
-              )}
-            />
-          </View>
-        </Pressable>
-      </Modal>
-    </>
-  );
-}
 
 export default class ApplyLeave extends Component<Props, State> {
   mounted = false;
@@ -132,7 +91,7 @@ export default class ApplyLeave extends Component<Props, State> {
 
   _onDatePicked = (_mode: 'date', stateKey: string | undefined, date: Date) => {
     const key: DateKey = stateKey === 'endDate' ? 'endDate' : 'startDate';
-    this.setState({ [key]: dayText(date), showDatePicker: false } as Pick<State, DateKey | 'showDatePicker'>);
+    this.setState({ [key]: formatLocalDay(date), showDatePicker: false } as Pick<State, DateKey | 'showDatePicker'>);
   };
 
   _closeDatePicker = () => {
@@ -186,7 +145,7 @@ export default class ApplyLeave extends Component<Props, State> {
   render() {
     const { navigation } = this.props;
     const s = this.state;
-    const options: Option[] = [
+    const options: ChoiceOption[] = [
       { label: AppStrings.t('Leave Type'), value: '' },
       ...s.leaveTypes.map((type) => ({ label: textOf(type.type_name), value: textOf(type.leave_type_id) })),
     ];
@@ -194,7 +153,13 @@ export default class ApplyLeave extends Component<Props, State> {
       <View style={styles.page}>
         <AppHeader navigation={navigation} showNotification showSettings />
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-          <LeaveTypePicker options={options} value={s.selectedLeaveType} onChange={this.onValueChange} />
+          <ChoiceField
+            options={options}
+            value={s.selectedLeaveType}
+            onChange={this.onValueChange}
+            accessibilityLabel={AppStrings.t('Leave Type')}
+            arrow={<MaterialIcons name="arrow-drop-down" size={FONT_SIZES.FONT25} color={COLORS.GRAY} />}
+          />
           <View style={styles.row}>
             {this._renderDateButton('startDate', AppStrings.t('Start Date'))}
             {this._renderDateButton('endDate', AppStrings.t('End Date'))}
@@ -208,14 +173,7 @@ export default class ApplyLeave extends Component<Props, State> {
             value={s.reason}
             onChangeText={(reason) => this.setState({ reason })}
           />
-          <AppButton text={AppStrings.t('Submit Request')} onPress={this._fetchLeaveRequest} />
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => _pushPage(ROUTE_NAMES.Home, navigation)}
-            style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
-          >
-            <Text style={styles.cancelText}>{AppStrings.t('Cancel')}</Text>
-          </Pressable>
+          <SubmitOrCancel onSubmit={this._fetchLeaveRequest} onCancel={() => _pushPage(ROUTE_NAMES.Home, navigation)} />
         </ScrollView>
         <AppDatePicker
           showPicker={s.showDatePicker}
@@ -231,38 +189,11 @@ export default class ApplyLeave extends Component<Props, State> {
   }
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: COLORS.PAGEBACKGROUND },
-  body: { padding: 20, paddingBottom: 40 },
-  row: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
-  field: {
-    minHeight: 50,
-    marginTop: 14,
-    paddingHorizontal: 14,
-    borderRadius: 12,
-    backgroundColor: COLORS.INPUTBACKGROUND,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-  },
-  half: { flex: 1, minWidth: 0, justifyContent: 'flex-start' },
-  dateText: { marginLeft: 8 },
-  fieldText: { flexShrink: 1, fontSize: FONT_SIZES.NORMAL, color: COLORS.TEXTCOLOR },
-  placeholder: { color: COLORS.PLACEHOLDERCOLOR },
-  reason: { minHeight: 100, maxHeight: 180, paddingTop: 12, textAlignVertical: 'top', alignItems: 'flex-start' },
-  cancel: {
-    height: 52,
-    marginTop: 14,
-    borderRadius: 26,
-    borderWidth: 1.5,
-    borderColor: COLORS.BUTTONBACKCOLOR,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cancelText: { fontSize: FONT_SIZES.HEADING, fontWeight: '600', color: COLORS.BUTTONBACKCOLOR },
-  backdrop: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: COLORS.CUSTOMOVERLAYBACKGROUNDCOLOR },
-  menu: { maxHeight: '70%', borderRadius: 14, backgroundColor: COLORS.WHITE, paddingVertical: 6 },
-  menuItem: { paddingHorizontal: 18, paddingVertical: 14 },
-  menuChosen: { color: COLORS.WATERMELON, fontWeight: '600' },
-  pressed: { opacity: 0.7 },
-});
+const styles = {
+  ...formStyles,
+  ...StyleSheet.create({
+    half: { flex: 1, minWidth: 0, justifyContent: 'flex-start' },
+    dateText: { marginLeft: 8 },
+    reason: { minHeight: 100, maxHeight: 180, paddingTop: 12, textAlignVertical: 'top', alignItems: 'flex-start' },
+  }),
+};

@@ -1,13 +1,13 @@
 // Asking for an advance payment of wages earned over a range of days up to today. The amount
 // shown is the server's for exactly the dates shown; the server works it out again on sending.
 import type { AnswerOf } from '@rostermark/contract';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { Component } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { _openPage, _pushPage, type NavigationHandle } from '../../app/navigation';
 import AppButton from '../../components/AppButton';
 import AppDatePicker from '../../components/AppDatePicker';
+import DayRangeButtons from '../../components/DayRangeButtons';
 import AppFooter from '../../components/AppFooter';
 import AppHeader from '../../components/AppHeader';
 import FullScreenSpinner from '../../components/FullScreenSpinner';
@@ -17,6 +17,7 @@ import { AppStrings } from '../../localization/AppStrings';
 import { banner } from '../../platform/banner';
 import { _fetchDataReponse } from '../../services/ApiService';
 import { isSuccess, messageOfAnswer, textOf } from '../../services/answer';
+import { formatLocalDay } from '../../services/dateText';
 
 const { COLORS, FONT_SIZES, REQUESTMETHODS, ROUTE_NAMES } = CONSTANTS;
 const TAP = 44;
@@ -37,8 +38,6 @@ interface State {
   loading: boolean;
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-const dayText = (d: Date) => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
 const isDay = (t: string) => /^\d{4}-\d{2}-\d{2}$/.test(t);
 
 export default class PaymentRequest extends Component<Props, State> {
@@ -61,8 +60,8 @@ export default class PaymentRequest extends Component<Props, State> {
 
   _onDatePicked = (mode: string, key: string | undefined, date: Date) => {
     if (mode !== 'date' || (key !== 'fromDate' && key !== 'toDate')) return;
-    this.chosen = { ...this.chosen, [key]: dayText(date) };
-    this.setState({ [key]: dayText(date), showDatePicker: false } as Pick<State, DateKey | 'showDatePicker'>, () => {
+    this.chosen = { ...this.chosen, [key]: formatLocalDay(date) };
+    this.setState({ [key]: formatLocalDay(date), showDatePicker: false } as Pick<State, DateKey | 'showDatePicker'>, () => {
       if (key === 'toDate') this._calculateRequestedAmount();
     });
   };
@@ -144,17 +143,7 @@ export default class PaymentRequest extends Component<Props, State> {
         <AppHeader navigation={navigation} showBack showInfo pageName={AppStrings.t('Payment Requests')} />
         <ScrollView contentContainerStyle={styles.scroll}>
           <Text style={styles.notice}>{AppStrings.t(NOTICE)}</Text>
-          <View style={styles.dates}>
-            {(['fromDate', 'toDate'] as const).map((key) => {
-              const label = s[key] || AppStrings.t(key === 'fromDate' ? 'Start Date' : 'End Date');
-              return (
-                <Pressable key={key} accessibilityRole="button" accessibilityLabel={label} onPress={() => this._openDatePicker(key)} style={styles.dateButton}>
-                  <MaterialIcons name="event" size={FONT_SIZES.NORMAL} color={COLORS.WATERMELON} />
-                  <Text style={styles.dateText}>{label}</Text>
-                </Pressable>
-              );
-            })}
-          </View>
+          <DayRangeButtons start={s.fromDate} end={s.toDate} onOpen={(which) => this._openDatePicker(which === 'start' ? 'fromDate' : 'toDate')} />
           {s.requestAmount !== null && (
             <TextInput editable={false} value={s.requestAmount} placeholder={AppStrings.t('Amount')} accessibilityLabel={AppStrings.t('Amount')} style={styles.amount} />
           )}
@@ -183,9 +172,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: COLORS.PAGEBACKGROUND },
   scroll: { padding: 20, gap: 16 },
   notice: { textAlign: 'center', fontSize: FONT_SIZES.SMALL, color: COLORS.TEXTCOLOR },
-  dates: { flexDirection: 'row', gap: 10 },
-  dateButton: { flex: 1, minHeight: TAP, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, borderWidth: 1, borderColor: COLORS.BORDERCOLOR, borderRadius: 10 },
-  dateText: { fontSize: FONT_SIZES.SMALL, color: COLORS.TEXTCOLOR },
   amount: { minHeight: TAP, borderWidth: 1, borderColor: COLORS.BORDERCOLOR, borderRadius: 10, paddingHorizontal: 12, fontSize: FONT_SIZES.NORMAL, color: COLORS.TEXTCOLOR },
   cancel: { minHeight: TAP, borderWidth: 1, borderColor: COLORS.WATERMELON, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   cancelText: { color: COLORS.WATERMELON, fontWeight: '700', fontSize: FONT_SIZES.NORMAL },

@@ -2,10 +2,11 @@
 import type { AnswerOf, PaymentRequestRecord } from '@rostermark/contract';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { Component } from 'react';
-import { FlatList, Image, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { NavigationHandle } from '../../app/navigation';
 import AppHeader from '../../components/AppHeader';
+import EmptyList from '../../components/EmptyList';
 import FullScreenSpinner from '../../components/FullScreenSpinner';
 import { ApiUrls } from '../../config/ApiUrls';
 import { CONSTANTS } from '../../config/CONSTANTS';
@@ -98,11 +99,7 @@ export default class PaymentRequestList extends Component<Props, State> {
           }}
           ListEmptyComponent={
             s.showEmpty ? (
-              <View style={styles.empty}>
-                <Image source={EMPTY} style={styles.emptyImage} resizeMode="contain" />
-                <Text style={styles.emptyHeading}>{AppStrings.t('No Payment Requests Yet !')}</Text>
-                <Text style={styles.emptyText}>{AppStrings.t("We'll notify you once we have something for you")}</Text>
-              </View>
+              <EmptyList image={EMPTY} heading={AppStrings.t('No Payment Requests Yet !')} text={AppStrings.t("We'll notify you once we have something for you")} />
             ) : null
           }
         />
@@ -121,8 +118,4 @@ const styles = StyleSheet.create({
   status: { fontSize: FONT_SIZES.SMALL, fontWeight: '700' },
   line: { marginTop: 6, fontSize: FONT_SIZES.SMALL, color: COLORS.TEXTCOLOR },
   requested: { marginTop: 4, textAlign: 'right', fontSize: FONT_SIZES.EXTRASMALL, color: COLORS.LIGHTTEXTCOLOR },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 40 },
-  emptyImage: { width: 250, height: 250 },
-  emptyHeading: { marginTop: 12, fontSize: FONT_SIZES.HEADING, fontWeight: '600', color: COLORS.TEXTCOLOR },
-  emptyText: { marginTop: 6, fontSize: FONT_SIZES.SMALL, color: COLORS.LIGHTTEXTCOLOR, textAlign: 'center' },
 });

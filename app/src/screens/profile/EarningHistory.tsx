@@ -1,10 +1,11 @@
 // The worker's earnings month by month, newest first, each opening its payment details.
 import type { AnswerOf, MonthlyEarningRecord } from '@rostermark/contract';
 import React, { Component } from 'react';
-import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { _openPage, type NavigationHandle } from '../../app/navigation';
 import AppHeader from '../../components/AppHeader';
+import EmptyList from '../../components/EmptyList';
 import VerticalDivider from '../../components/VerticalDivider';
 import { ApiUrls } from '../../config/ApiUrls';
 import { CONSTANTS } from '../../config/CONSTANTS';
@@ -88,11 +89,7 @@ export default class EarningHistory extends Component<Props, State> {
           )}
           ListEmptyComponent={
             s.showEmpty ? (
-              <View style={styles.empty}>
-                <Image source={EMPTY} style={styles.emptyImage} resizeMode="contain" />
-                <Text style={styles.emptyHeading}>{AppStrings.t('No earning history')}</Text>
-                <Text style={styles.emptyText}>{AppStrings.t('"You havent started your earning"')}</Text>
-              </View>
+              <EmptyList image={EMPTY} heading={AppStrings.t('No earning history')} text={AppStrings.t('"You havent started your earning"')} />
             ) : null
           }
         />
@@ -107,8 +104,4 @@ const styles = StyleSheet.create({
   card: { padding: 14, borderRadius: 14, borderWidth: 1, borderColor: COLORS.BORDERCOLOR, minHeight: 44 },
   month: { fontSize: FONT_SIZES.NORMAL, fontWeight: '700', color: COLORS.TEXTCOLOR },
   columns: { flexDirection: 'row', marginTop: 8 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 40 },
-  emptyImage: { width: 250, height: 250 },
-  emptyHeading: { marginTop: 12, fontSize: FONT_SIZES.HEADING, fontWeight: '600', color: COLORS.TEXTCOLOR },
-  emptyText: { marginTop: 6, fontSize: FONT_SIZES.SMALL, color: COLORS.LIGHTTEXTCOLOR, textAlign: 'center' },
 });

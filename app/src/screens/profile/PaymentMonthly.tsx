@@ -2,10 +2,11 @@
 // made for it, all as the server sends them.
 import type { AnswerOf, MonthlyEarningRecord, PaymentRequestRecord } from '@rostermark/contract';
 import React, { Component } from 'react';
-import { FlatList, Image, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { NavigationHandle } from '../../app/navigation';
 import AppHeader from '../../components/AppHeader';
+import EmptyList from '../../components/EmptyList';
 import VerticalDivider from '../../components/VerticalDivider';
 import { ApiUrls } from '../../config/ApiUrls';
 import { CONSTANTS } from '../../config/CONSTANTS';
@@ -129,10 +130,7 @@ export default class PaymentMonthly extends Component<Props, State> {
           )}
           ListEmptyComponent={
             s.showEmpty ? (
-              <View style={styles.empty}>
-                <Image source={EMPTY} style={styles.emptyImage} resizeMode="contain" />
-                <Text style={styles.emptyHeading}>{AppStrings.t('No Payment Requests Yet !')}</Text>
-              </View>
+              <EmptyList image={EMPTY} heading={AppStrings.t('No Payment Requests Yet !')} compact />
             ) : null
           }
         />
@@ -152,7 +150,4 @@ const styles = StyleSheet.create({
   heading: { marginTop: 16, fontSize: FONT_SIZES.NORMAL, fontWeight: '700', color: COLORS.TEXTCOLOR },
   line: { marginTop: 4, fontSize: FONT_SIZES.SMALL, color: COLORS.TEXTCOLOR },
   amount: { color: COLORS.WATERMELON, fontWeight: '700' },
-  empty: { alignItems: 'center', paddingVertical: 24 },
-  emptyImage: { width: 250, height: 250 },
-  emptyHeading: { marginTop: 12, fontSize: FONT_SIZES.HEADING, fontWeight: '600', color: COLORS.TEXTCOLOR },
 });

@@ -9,6 +9,7 @@ import { Image, Modal, Pressable, RefreshControl, ScrollView, StyleSheet, Text, 
 import { _openPage, _pushPage, type NavigationHandle } from '../../app/navigation';
 import AppButton from '../../components/AppButton';
 import AppDatePicker from '../../components/AppDatePicker';
+import DayRangeButtons from '../../components/DayRangeButtons';
 import AppFooter from '../../components/AppFooter';
 import AppHeader from '../../components/AppHeader';
 import FullScreenSpinner from '../../components/FullScreenSpinner';
@@ -23,7 +24,7 @@ import { sessionStore } from '../../platform/sessionStore';
 import { _fetchDataReponse } from '../../services/ApiService';
 import { showAlert } from '../../services/alert';
 import { isSuccess, listOf, messageOfAnswer, objectOf, textOf } from '../../services/answer';
-import { isoDayToJa, to12HourClock } from '../../services/dateText';
+import { formatLocalDay, isoDayToJa, to12HourClock } from '../../services/dateText';
 import { hoursText, monthHeading, shiftClock } from './payText';
 import { currentChoice, pressShift, shiftCandidates, type PanelJob, type PanelShift } from './shiftPanel';
 
@@ -65,8 +66,6 @@ interface State {
   selectedShift: PanelShift | null;
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-const dayText = (d: Date) => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
 const capitalise = (s: string) => s.replace(/(^|\s)(\S)/g, (_m, space: string, c: string) => space + c.toUpperCase());
 
 export default class Profile extends Component<Props, State> {
@@ -180,7 +179,7 @@ export default class Profile extends Component<Props, State> {
 
   _onDatePicked = (mode: string, key: string | undefined, date: Date) => {
     if (mode !== 'date' || (key !== 'startDate' && key !== 'endDate')) return;
-    this.setState({ [key]: dayText(date), showDatePicker: false } as Pick<State, DateKey | 'showDatePicker'>);
+    this.setState({ [key]: formatLocalDay(date), showDatePicker: false } as Pick<State, DateKey | 'showDatePicker'>);
   };
 
   _requestShift = () => {
@@ -416,17 +415,7 @@ export default class Profile extends Component<Props, State> {
                 })}
             </ScrollView>
           )}
-          <View style={styles.dates}>
-            {(['startDate', 'endDate'] as const).map((key) => {
-              const label = s[key] || AppStrings.t(key === 'startDate' ? 'Start Date' : 'End Date');
-              return (
-                <Pressable key={key} accessibilityRole="button" accessibilityLabel={label} onPress={() => this._openDatePicker(key)} style={styles.dateButton}>
-                  <MaterialIcons name="event" size={FONT_SIZES.NORMAL} color={COLORS.WATERMELON} />
-                  <Text style={styles.dateText}>{label}</Text>
-                </Pressable>
-              );
-            })}
-          </View>
+          <DayRangeButtons start={s.startDate} end={s.endDate} onOpen={(which) => this._openDatePicker(which === 'start' ? 'startDate' : 'endDate')} />
           <AppButton text={AppStrings.t('Request')} onPress={this._requestShift} />
           <AppDatePicker
             showPicker={s.showDatePicker}
@@ -541,7 +530,4 @@ const styles = StyleSheet.create({
   candidates: { maxHeight: 260 },
   sheet: { width: '100%', maxWidth: 480, alignSelf: 'center', borderWidth: 1, borderColor: COLORS.BORDERCOLOR, boxShadow: '0px -6px 18px rgba(0, 0, 0, 0.15)', padding: 16, paddingTop: 8, borderTopLeftRadius: 18, borderTopRightRadius: 18, backgroundColor: COLORS.PAGEBACKGROUND, gap: 12 },
   close: { alignSelf: 'flex-end', width: TAP, height: TAP, alignItems: 'center', justifyContent: 'center' },
-  dates: { flexDirection: 'row', gap: 10 },
-  dateButton: { flex: 1, minHeight: TAP, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, borderWidth: 1, borderColor: COLORS.BORDERCOLOR, borderRadius: 10 },
-  dateText: { fontSize: FONT_SIZES.SMALL, color: COLORS.TEXTCOLOR },
 });
