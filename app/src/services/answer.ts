@@ -29,6 +29,11 @@ export function objectOf<T extends object>(value: T | null | undefined | unknown
 }
 
 /** A text field as text ('' when absent; numbers written out). */
+/** "english" -> "English", "brazilian portuguese" -> "Brazilian Portuguese"; other letters kept. */
+export function capitalizeWords(text: string): string {
+  return text.replace(/(^|\s)(\S)/gu, (_whole, space: string, first: string) => space + first.toUpperCase());
+}
+
 export function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);

@@ -11,10 +11,8 @@ export function formatLocalDateTime(d: Date): string {
   );
 }
 
-/** "YYYY-MM-DD", the day as the forms send it. */
-export function formatLocalDay(d: Date): string {
-  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
-}
+/** "YYYY-MM-DD", the day as the forms send it (the date picker's own day text). */
+export { toDay as formatLocalDay } from '../platform/dayLimits';
 
 /** "HH:mm" */
 export function formatClock(d: Date): string {

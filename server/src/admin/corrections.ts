@@ -3,7 +3,7 @@
 // check-out after every break and after the check-in.
 import { readId } from '../domain/attendance-input';
 import { formatLocalDateTime, isLocalDay, zonedToUtc } from '../domain/time';
-import { isLanguage, translatorFor } from '../i18n';
+import { toLanguage, translatorFor } from '../i18n';
 import { notifyWorker } from '../push/notifier';
 import type { AdminCommand } from './command';
 
@@ -44,7 +44,7 @@ export const correctionCommands: Record<string, AdminCommand> = {
         .set(which === 'check-in' ? { check_in_at: at } : { check_out_at: at })
         .where('id', '=', id)
         .execute();
-      const t = translatorFor(isLanguage(record.language_code) ? record.language_code : 'english');
+      const t = translatorFor(toLanguage(record.language_code));
       const time = formatLocalDateTime(at, record.time_zone).slice(0, 16);
       const sent = await notifyWorker(ctx, record.worker_id, {
         type: '3',

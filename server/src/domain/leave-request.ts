@@ -37,11 +37,6 @@ export function checkLeaveRequest(input: LeaveInput, today: string): { ok: true 
   return { ok: true };
 }
 
-/** Two periods of whole days share at least one day. */
-export function periodsOverlap(a: { from: string; to: string }, b: { from: string; to: string }): boolean {
-  return a.from <= b.to && b.from <= a.to;
-}
-
 /** Leave states: 1 pending, 4 approved at the first level, 2 approved, 3 rejected. */
 export const LEAVE_STATUS = { PENDING: 1, APPROVED: 2, REJECTED: 3, FIRST_LEVEL: 4 } as const;
 

@@ -11,7 +11,6 @@ import { readForm, type FormFailure, type FormLimits } from './form';
 import { originOf } from './origin';
 import { authenticate } from './session-guard';
 
-export { originOf };
 
 export const API_BASE = `/${API_PREFIX}`;
 

@@ -7,7 +7,7 @@ import type { Database } from '../db/schema';
 import type { Clock } from '../clock';
 import { nextReminderSlot } from '../domain/checkout-reminder';
 import { OPEN_SHIFT_GRACE_MS } from '../domain/attendance-shift';
-import { isLanguage, translatorFor } from '../i18n';
+import { toLanguage, translatorFor } from '../i18n';
 import { notifyWorker } from '../push/notifier';
 import type { NotifySettings } from '../push/notify-settings';
 import { openRecordsPastEnd, takeReminderSlot } from '../repositories/checkout-reminders';
@@ -30,7 +30,7 @@ export async function sendDueReminders(deps: ReminderDeps): Promise<number> {
   for (const record of await openRecordsPastEnd(db, endedAfter, endedBefore)) {
     const slot = nextReminderSlot(record, now, delayMs, repeatMs);
     if (slot === null) continue;
-    const t = translatorFor(isLanguage(record.languageCode) ? record.languageCode : 'english');
+    const t = translatorFor(toLanguage(record.languageCode));
     const took = await db.transaction().execute(async (trx) => {
       if (!(await takeReminderSlot(trx, record.attendanceId, slot, now.toISOString()))) return false;
       const outcome = await notifyWorker({ db: trx, clock }, record.workerId, {

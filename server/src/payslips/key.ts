@@ -6,6 +6,17 @@ import type { AppSettings } from '../settings';
 import { paySlipKey } from '../repositories/pay';
 import { newSlipKey } from './link';
 
+// Once made the key never changes: read it once per database, not on every list and download.
+const kept = new WeakMap<Kysely<Database>, Promise<string>>();
+
 export async function slipSigningKey(db: Kysely<Database>, settings: AppSettings): Promise<string> {
-  return settings.paySlipKey ?? paySlipKey(db, newSlipKey);
+  if (settings.paySlipKey) return settings.paySlipKey;
+  let key = kept.get(db);
+  if (!key) {
+    key = paySlipKey(db, newSlipKey);
+    kept.set(db, key);
+    // A failed read is not kept: the next request tries again.
+    key.catch(() => kept.delete(db));
+  }
+  return key;
 }

@@ -2,7 +2,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { EARLY_STATUS } from '../domain/attendance-early';
-import { isLanguage, translatorFor } from '../i18n';
+import { toLanguage, translatorFor } from '../i18n';
 import type { WorkerNotice } from '../push/notifier';
 
 export async function earlyDecisionNotice(db: Kysely<Database>, requestId: number): Promise<{ workerId: number; notice: WorkerNotice } | null> {
@@ -13,7 +13,7 @@ export async function earlyDecisionNotice(db: Kysely<Database>, requestId: numbe
     .where('e.id', '=', requestId)
     .executeTakeFirst();
   if (!row) return null;
-  const t = translatorFor(isLanguage(row.language_code) ? row.language_code : 'english');
+  const t = translatorFor(toLanguage(row.language_code));
   const status = t(row.status === EARLY_STATUS.APPROVED ? 'ntf_early_approved' : 'ntf_early_rejected');
   const period = row.from_date === row.to_date ? row.from_date : `${row.from_date} - ${row.to_date}`;
   return {

@@ -1,12 +1,12 @@
 // The notice a worker gets when the office decides on a leave application (type "2", `info`
 // the leave record as JSON text, in the worker's language).
-import { isLanguage, translatorFor } from '../i18n';
+import { toLanguage, translatorFor } from '../i18n';
 import type { WorkerNotice } from '../push/notifier';
 import type { LeaveRow } from '../repositories/leave';
 import { leaveRecordOf, type LeaveFacts } from './leave-record';
 
 export function leaveDecisionNotice(leave: LeaveFacts & Pick<LeaveRow, 'languageCode'>): WorkerNotice {
-  const language = isLanguage(leave.languageCode) ? leave.languageCode : 'english';
+  const language = toLanguage(leave.languageCode);
   const t = translatorFor(language);
   const record = leaveRecordOf(leave, language);
   const period = leave.fromDate === leave.toDate ? leave.fromDate : `${leave.fromDate} - ${leave.toDate}`;

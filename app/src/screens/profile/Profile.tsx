@@ -23,7 +23,7 @@ import { banner } from '../../platform/banner';
 import { sessionStore } from '../../platform/sessionStore';
 import { _fetchDataReponse } from '../../services/ApiService';
 import { showAlert } from '../../services/alert';
-import { isSuccess, listOf, messageOfAnswer, objectOf, textOf } from '../../services/answer';
+import { capitalizeWords, isSuccess, listOf, messageOfAnswer, objectOf, textOf } from '../../services/answer';
 import { formatLocalDay, isoDayToJa, to12HourClock } from '../../services/dateText';
 import { hoursText, monthHeading, shiftClock } from './payText';
 import { currentChoice, pressShift, shiftCandidates, type PanelJob, type PanelShift } from './shiftPanel';
@@ -66,7 +66,6 @@ interface State {
   selectedShift: PanelShift | null;
 }
 
-const capitalise = (s: string) => s.replace(/(^|\s)(\S)/g, (_m, space: string, c: string) => space + c.toUpperCase());
 
 export default class Profile extends Component<Props, State> {
   mounted = false;
@@ -264,7 +263,7 @@ export default class Profile extends Component<Props, State> {
 
   _renderChip(shift: PanelShift, job: PanelJob, kind?: 'pending') {
     const outline = kind === 'pending' ? COLORS.LIGHTTEXTCOLOR : String(shift.is_active) === '1' ? COLORS.WATERMELON : COLORS.LIGHTTEXTCOLOR;
-    const title = capitalise(textOf(shift.shift_title));
+    const title = capitalizeWords(textOf(shift.shift_title));
     return (
       <Pressable
         key={`${kind ?? 'assigned'}-${textOf(shift.job_shift_detail_id)}`}
@@ -317,7 +316,7 @@ export default class Profile extends Component<Props, State> {
     <View key={String(job.job_id)} style={styles.jobCard}>
       <View style={styles.rowBetween}>
         <Text style={styles.jobTitle} numberOfLines={1}>
-          {capitalise(textOf(job.job_title))}
+          {capitalizeWords(textOf(job.job_title))}
         </Text>
         {String(job.is_active) === '1' && <Text style={[styles.label, { color: COLORS.SUCCESSCOLOR }]}>{AppStrings.t('Active')}</Text>}
       </View>

@@ -17,7 +17,7 @@ import { log } from '../../platform/log';
 import { sessionStore } from '../../platform/sessionStore';
 import { SwitchControl } from '../../platform/switchControl';
 import { _fetchDataReponse, type ApiScreenState } from '../../services/ApiService';
-import { isSuccess, messageOfAnswer, textOf } from '../../services/answer';
+import { capitalizeWords, isSuccess, messageOfAnswer, textOf } from '../../services/answer';
 import { logoutuser, showAlert, _saveSession } from '../../services/AppUtils';
 
 interface Props {
@@ -45,10 +45,6 @@ export function notificationStatusFromStore(stored: string | null | undefined): 
   return stored === null || stored === undefined || stored === STATUS_ON;
 }
 
-/** "english" -> "English", "brazilian portuguese" -> "Brazilian Portuguese"; other letters kept. */
-export function capitalizeWords(text: string): string {
-  return text.replace(/(^|\s)(\S)/gu, (_whole, space: string, first: string) => space + first.toUpperCase());
-}
 
 function languageNameOf(stored: string | null | undefined): string | null {
   if (!stored) return null;

@@ -23,7 +23,7 @@ export const changePassword = signedInEndpoint('CHANGEPASSWORD', async (ctx) => 
     return check.reason === 'locked' ? refusal(t('login_locked', { minutes: check.minutes })) : refusal(t('acc_old_password_wrong'));
   }
   if (newPassword === oldPassword) return refusal(t('acc_password_same'));
-  await setWorkerPasswordHash(deps.db, session.workerId, await hashPassword(newPassword));
+  await setWorkerPasswordHash(deps.db, session.workerId, await hashPassword(newPassword, deps.settings.passwordHash));
   await endAllSessions(deps.db, session.workerId, ctx.now.toISOString(), session.sessionId);
   return success(t('acc_password_changed'), {});
 });

@@ -94,7 +94,7 @@ export const resetPassword = publicEndpoint('RESETPASSWORD', async (ctx) => {
     return success(t('acc_code_verified'), {});
   }
   if (!(await useCode(deps.db, checked.codeId, now))) return refusal(t('acc_code_expired'));
-  await setWorkerPasswordHash(deps.db, checked.workerId, await hashPassword(password));
+  await setWorkerPasswordHash(deps.db, checked.workerId, await hashPassword(password, deps.settings.passwordHash));
   await endAllSessions(deps.db, checked.workerId, now);
   return success(t('acc_reset_done'), {});
 });
