@@ -3,7 +3,8 @@
 import type { LatLng } from './geofence';
 
 /** Ids are 32-bit columns on PostgreSQL; a larger number names nothing on either database. */
-const MAX_ID = 2_147_483_647;
+/** The largest id a column holds (a 32-bit integer on PostgreSQL). */
+export const MAX_ID = 2_147_483_647;
 
 export type Read<T, E extends string = string> = { ok: true; value: T } | { ok: false; error: E };
 

@@ -1,5 +1,7 @@
 // Reading the outside values every call carries (and the ids many carry) into safe values:
 // anything unexpected becomes the default or "no value", never part of a query or a path.
+import { MAX_ID } from '../domain/attendance-input';
+
 export const DEFAULT_TIME_ZONE = 'Asia/Tokyo';
 
 const TIME_ZONES: ReadonlySet<string> = new Set([...Intl.supportedValuesOf('timeZone'), 'UTC']);
@@ -32,8 +34,8 @@ export function readTimeZone(raw: string | undefined): string {
 
 const DIGITS = /^\d{1,15}$/;
 
-/** The largest id a column can hold: ids are 32-bit on PostgreSQL, so they are on SQLite too. */
-export const MAX_ID = 2_147_483_647;
+// The largest id a column can hold: ids are 32-bit on PostgreSQL, so they are on SQLite too.
+export { MAX_ID };
 
 /** A positive whole id written in digits ("12", " 12 "); anything else ("1 OR 1=1", "-1", "1.5") is null. */
 export function parseId(raw: string | number | undefined | null): number | null {

@@ -5,6 +5,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { Clock } from '../clock';
 import type { SendOutcome } from '../mail/mailer';
+import { workerNotificationStatus } from '../repositories/attendance';
 import { liveTokensOf, queueDeliveries } from '../repositories/push-deliveries';
 
 /** Notification type codes as the app routes them ('1'…'7'). */
@@ -55,8 +56,7 @@ export async function notifyWorker(deps: NotifierDeps, workerId: number, notice:
       .values(inboxRow(workerId, notice, now))
       .returning('id')
       .executeTakeFirstOrThrow();
-    const worker = await deps.db.selectFrom('workers').select('notification_status').where('id', '=', workerId).executeTakeFirst();
-    if (!worker?.notification_status) return { ok: true };
+    if (!(await workerNotificationStatus(deps.db, workerId))) return { ok: true };
     const tokens = await liveTokensOf(deps.db, workerId, now);
     const data = pushData(notice);
     await queueDeliveries(

@@ -10,10 +10,10 @@ import { isLanguage, translate, translatorFor } from '../i18n';
 import { createSession, endSession } from '../repositories/sessions';
 import { setWorkerLanguage, type Worker } from '../repositories/workers';
 import { checkPassword } from '../services/password-check';
+import { PASSWORD_MAX } from '../domain/password-rules';
 import { readPushToken } from '../domain/push-token';
 
 const EMAIL_MAX = 254;
-const PASSWORD_MAX = 1024;
 
 export function userInformationOf(worker: Worker, origin: string): UserInformation {
   return {
