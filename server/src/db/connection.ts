@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import type pg from 'pg';
-import { Kysely, PostgresDialect } from 'kysely';
+import { Kysely, PostgresDialect, sql } from 'kysely';
 import { startCheckpointer } from './sqlite-checkpoint';
 import { TurnTakingSqliteDialect } from './sqlite-driver';
 import type { Database } from './schema';
@@ -46,11 +46,14 @@ function openSqlite(file: string): OpenedDatabase {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
-  const db = new Kysely<Database>({ dialect: new TurnTakingSqliteDialect(sqlite) });
-  if (file === ':memory:') return { db, dialect: 'sqlite', describe: 'SQLite in memory', close: () => db.destroy() };
+  if (file === ':memory:') {
+    const db = new Kysely<Database>({ dialect: new TurnTakingSqliteDialect(sqlite) });
+    return { db, dialect: 'sqlite', describe: 'SQLite in memory', close: () => db.destroy() };
+  }
   // Checkpoints run beside the server (see sqlite-checkpoint.ts), not inside its commits.
   sqlite.pragma('wal_autocheckpoint = 0');
-  const checkpointer = startCheckpointer(db);
+  const checkpointer = startCheckpointer(file, () => sql`pragma wal_checkpoint(PASSIVE)`.execute(db));
+  const db = new Kysely<Database>({ dialect: new TurnTakingSqliteDialect(sqlite, () => checkpointer.wrote()) });
   const close = async () => {
     await checkpointer.stop();
     try {

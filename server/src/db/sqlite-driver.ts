@@ -29,9 +29,11 @@ const STATEMENT_CACHE_SIZE = 500;
 class CachedConnection implements DatabaseConnection {
   readonly #db: BetterSqlite3.Database;
   readonly #statements = new Map<string, BetterSqlite3.Statement>();
+  readonly #onWrite: () => void;
 
-  constructor(db: BetterSqlite3.Database) {
+  constructor(db: BetterSqlite3.Database, onWrite: () => void) {
     this.#db = db;
+    this.#onWrite = onWrite;
   }
 
   #prepare(sql: string): BetterSqlite3.Statement {
@@ -52,6 +54,7 @@ class CachedConnection implements DatabaseConnection {
     const parameters = compiled.parameters as unknown[];
     if (statement.reader) return { rows: statement.all(parameters) as R[] };
     const { changes, lastInsertRowid } = statement.run(parameters);
+    if (changes > 0) this.#onWrite();
     return { insertId: BigInt(lastInsertRowid), numAffectedRows: BigInt(changes), rows: [] };
   }
 
@@ -63,18 +66,20 @@ class CachedConnection implements DatabaseConnection {
 
 class TurnTakingDriver implements Driver {
   readonly #db: BetterSqlite3.Database;
+  readonly #onWrite: () => void;
   #connection!: CachedConnection;
   #busy = false;
   readonly #waiting: ((connection: DatabaseConnection) => void)[] = [];
   #turnStartedAt = -1;
   #deferred = false;
 
-  constructor(db: BetterSqlite3.Database) {
+  constructor(db: BetterSqlite3.Database, onWrite: () => void) {
     this.#db = db;
+    this.#onWrite = onWrite;
   }
 
   async init(): Promise<void> {
-    this.#connection = new CachedConnection(this.#db);
+    this.#connection = new CachedConnection(this.#db, this.#onWrite);
   }
 
   #overBudget(): boolean {
@@ -140,13 +145,16 @@ class TurnTakingDriver implements Driver {
 
 export class TurnTakingSqliteDialect implements Dialect {
   readonly #db: BetterSqlite3.Database;
+  readonly #onWrite: () => void;
 
-  constructor(db: BetterSqlite3.Database) {
+  /** `onWrite` is told after every statement that changed rows (checkpoints follow writes). */
+  constructor(db: BetterSqlite3.Database, onWrite: () => void = () => {}) {
     this.#db = db;
+    this.#onWrite = onWrite;
   }
 
   createDriver(): Driver {
-    return new TurnTakingDriver(this.#db);
+    return new TurnTakingDriver(this.#db, this.#onWrite);
   }
 
   createQueryCompiler() {
