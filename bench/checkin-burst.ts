@@ -21,6 +21,8 @@ import { option } from './lib/options';
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const LIMITS = { workers: 5000, concurrency: 200, rounds: 10 };
 const RUN_TIMEOUT_MS = 5 * 60_000;
+// Linux counts process CPU time in ticks of 1/100 s.
+const CLOCK_TICKS = 100;
 
 const WORKERS = option('workers', 1000, LIMITS.workers);
 const CONCURRENCY = option('concurrency', 100, LIMITS.concurrency);
@@ -28,6 +30,11 @@ const ROUNDS = option('rounds', 3, LIMITS.rounds);
 const FROM_SOURCE = process.argv.includes('--source');
 
 /** The rounds one after another: their times add up. */
+function median(sorted: number[]): number {
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
 function summary(results: BurstResult[]): BurstResult {
   return combineBursts(results, results.reduce((s, r) => s + r.seconds, 0));
 }
@@ -50,11 +57,11 @@ async function main(): Promise<void> {
   delete env.DATABASE_URL;
   const serverPort = await freePort();
   const barePort = await freePort();
-  // BENCH_NODE_ARGS: extra node flags for the company server (e.g. --cpu-prof to see where its time goes).
+  // BENCH_NODE_ARGS: extra node flags for both servers (e.g. --cpu-prof to see where their time goes).
   const nodeArgs = (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean);
   const serverArgs = [...nodeArgs, ...(FROM_SOURCE ? ['--import', 'tsx', 'src/main.ts'] : [SERVER_BUILD])];
   const server = await startProcess(serverArgs, path.join(ROOT, 'server'), { ...env, PORT: String(serverPort) });
-  const bare = await startProcess([path.join(ROOT, 'bench', 'bare-server.mjs')], ROOT, { ...env, PORT: String(barePort), BARE_DB_FILE: path.join(dir, 'bare.sqlite') });
+  const bare = await startProcess([...nodeArgs, path.join(ROOT, 'bench', 'bare-server.mjs')], ROOT, { ...env, PORT: String(barePort), BARE_DB_FILE: path.join(dir, 'bare.sqlite') });
 
   try {
     const endpoint = `/${API_PREFIX}${ENDPOINT_PATHS.CHECKIN}`;
@@ -70,9 +77,17 @@ async function main(): Promise<void> {
     // Alternate the two so a slow moment of the machine falls on both.
     const s: BurstResult[] = [];
     const b: BurstResult[] = [];
+    // CPU time each server spent on the measured rounds: steadier than throughput on a busy machine.
+    const cpu = { server: 0, bare: 0 };
+    const timed = async (key: keyof typeof cpu, pid: number | undefined, url: string, r: number) => {
+      const before = cpuSeconds(pid);
+      const result = await burst(url, formsOf(group(r)), CONCURRENCY);
+      cpu[key] += cpuSeconds(pid) - before;
+      return result;
+    };
     for (let r = 1; r <= ROUNDS; r++) {
-      s.push(await burst(serverUrl, formsOf(group(r)), CONCURRENCY));
-      b.push(await burst(bareUrl, formsOf(group(r)), CONCURRENCY));
+      s.push(await timed('server', server.pid, serverUrl, r));
+      b.push(await timed('bare', bare.pid, bareUrl, r));
     }
 
     // Every answer must have been a real check-in: one record per worker of every round.
@@ -89,6 +104,13 @@ async function main(): Promise<void> {
     console.log(line(FROM_SOURCE ? 'company server (tsx)' : 'company server', ss));
     console.log(line('bare http+busboy+insert', bs));
     console.log(`ratio (server / bare): throughput ${(ss.perSecond / bs.perSecond).toFixed(3)}, p99 latency ${(ss.p99 / bs.p99).toFixed(2)}x`);
+    // Each round's pair ran back to back: the middle of their ratios shrugs off a round that met a busy moment.
+    const perRound = s.map((r, i) => r.perSecond / b[i].perSecond).sort((x, y) => x - y);
+    console.log(`throughput ratio per round: ${perRound.map((r) => r.toFixed(2)).join(' ')} (median ${median(perRound).toFixed(3)})`);
+    if (cpu.bare > 0) {
+      const perCheckIn = (seconds: number) => `${((seconds / (ROUNDS * WORKERS)) * 1e6).toFixed(0)} µs`;
+      console.log(`CPU per check-in: server ${perCheckIn(cpu.server)}, bare ${perCheckIn(cpu.bare)}, ratio (bare / server) ${(cpu.bare / cpu.server).toFixed(3)}`);
+    }
     console.log(`records written: ${recorded}/${ids.length}`);
     if (recorded !== ids.length || ss.non2xx + ss.errors > 0) {
       console.log(`server: ${ss.non2xx} non-2xx answers, ${ss.errors} errors or timeouts`);
@@ -97,6 +119,18 @@ async function main(): Promise<void> {
   } finally {
     await Promise.all([stop(server), stop(bare)]);
     fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** User and system CPU seconds a process has used so far (Linux /proc; 0 elsewhere). */
+function cpuSeconds(pid: number | undefined): number {
+  try {
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    // Fields after the command name, which is in parentheses and may hold spaces.
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / CLOCK_TICKS;
+  } catch {
+    return 0;
   }
 }
 

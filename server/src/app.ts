@@ -10,9 +10,9 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { AppDeps } from './deps';
-import { installAnswerHeaders } from './http/answer-headers';
+import { declaredTooLarge, installAnswerHeaders } from './http/answer-headers';
 import { clientErrorAnswer, frameworkErrors, installErrorHandler, installNotFoundHandler } from './http/errors';
-import { API_BASE, registerEndpoints } from './http/register';
+import { buildApi, type Api } from './http/api';
 import type { EndpointDefinition } from './http/endpoint';
 import { refusal } from './http/envelope';
 import { translatorFor } from './i18n';
@@ -36,6 +36,8 @@ function trustProxyOption(trust: AppDeps['settings']['trustProxy']): boolean | s
 
 export async function buildApp(deps: AppDeps, options: BuildOptions = {}): Promise<FastifyInstance> {
   const { settings } = deps;
+  // Built once the framework's logger exists; requests arrive only after that.
+  let api: Api | null = null;
   const app: FastifyInstance = Fastify<http.Server>({
     logger: options.logger ?? false,
     bodyLimit: settings.bodyLimitBytes,
@@ -52,29 +54,35 @@ export async function buildApp(deps: AppDeps, options: BuildOptions = {}): Promi
           requestTimeout: settings.headersTimeoutMs + settings.bodyTimeoutMs,
           connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs),
         },
-        handler,
+        // API requests go straight to the API (http/api.ts); everything else to the framework.
+        (req, res) => (api?.owns(req.url) ? api.serve(req, res) : handler(req, res)),
       );
       server.on('clientError', clientErrorAnswer);
       return server;
     },
   });
 
+  const served = buildApi(deps, options.endpoints ?? ROUTE_MODULES, app.log);
+  api = served;
+  // Requests the server was not handed by its own listener (app.inject in tests) reach the
+  // framework first: the API takes its own from there, before any body is read.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (!served.owns(request.url)) return done();
+    reply.hijack();
+    served.serve(request.raw, reply.raw);
+  });
+
   installErrorHandler(app);
-  installAnswerHeaders(app, settings, API_BASE);
+  installAnswerHeaders(app, settings);
 
   // A declared body larger than the limit is refused before any of it is read.
   app.addHook('onRequest', (request, reply, done) => {
-    const declared = Number(request.headers['content-length'] ?? 0);
-    if (Number.isFinite(declared) && declared > settings.bodyLimitBytes) {
+    if (declaredTooLarge(request.headers, settings.bodyLimitBytes)) {
       reply.header('connection', 'close');
       return reply.code(413).send(refusal(translatorFor('english')('too_large')));
     }
     done();
   });
-
-  // Forms are read from the request stream by the endpoint (http/form.ts), which counts the
-  // bytes, knows whether the endpoint takes files, and times the body out.
-  app.addContentTypeParser('multipart/form-data', (_request, _payload, done) => done(null));
 
   if (fs.existsSync(settings.mediaDir)) {
     await app.register(fastifyStatic, {
@@ -91,7 +99,6 @@ export async function buildApp(deps: AppDeps, options: BuildOptions = {}): Promi
     await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true, dotfiles: 'deny' });
   }
 
-  for (const endpoints of options.endpoints ?? ROUTE_MODULES) registerEndpoints(app, deps, endpoints);
   registerPushPublicKeyRoute(app, deps);
   registerPaySlipFiles(app, deps);
 

@@ -1,7 +1,8 @@
 // Headers on every answer: a content security policy the web build runs under (its scripts,
 // styles injected at run time, fonts, /media/ pictures, the service worker and its imports, the
 // manifest, the camera's stream), no sniffing, no framing, no referrer, HSTS behind https,
-// and API answers never cached. CORS only for the origins the settings list.
+// and API answers never cached. CORS (API answers only) for the origins the settings list.
+import type { IncomingHttpHeaders } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import type { AppSettings } from '../settings';
 
@@ -23,24 +24,15 @@ export const CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-export function installAnswerHeaders(app: FastifyInstance, settings: AppSettings, apiBase: string): void {
+export interface AnswerHeaders {
+  /** On every answer. */
+  always: Record<string, string>;
+  /** On API answers: never cached. */
+  api: Record<string, string>;
+}
+
+export function answerHeaders(settings: AppSettings): AnswerHeaders {
   const https = /^https:\/\//i.test(settings.publicUrl ?? '');
-  const cors = new Set(settings.corsOrigins);
-
-  app.addHook('onRequest', (request, reply, done) => {
-    const origin = request.headers.origin;
-    if (!origin || !cors.has(origin.toLowerCase()) || !request.url.startsWith(apiBase)) return done();
-    reply.header('access-control-allow-origin', origin);
-    reply.header('vary', 'Origin');
-    if (request.method === 'OPTIONS') {
-      reply.header('access-control-allow-methods', 'POST');
-      reply.header('access-control-allow-headers', 'content-type');
-      reply.header('access-control-max-age', '600');
-      return reply.code(204).send();
-    }
-    done();
-  });
-
   const always: Record<string, string> = {
     'content-security-policy': CONTENT_SECURITY_POLICY,
     'x-content-type-options': 'nosniff',
@@ -48,9 +40,32 @@ export function installAnswerHeaders(app: FastifyInstance, settings: AppSettings
     'referrer-policy': 'no-referrer',
     ...(https ? { 'strict-transport-security': 'max-age=31536000' } : {}),
   };
-  const api: Record<string, string> = { ...always, 'cache-control': 'no-store' };
-  app.addHook('onSend', (request, reply, payload, done) => {
-    reply.headers(request.url.startsWith(apiBase) ? api : always);
+  return { always, api: { ...always, 'cache-control': 'no-store' } };
+}
+
+/** An API answer to a listed origin (CORS_ORIGINS). */
+export function corsAnswerHeaders(origin: string): Record<string, string> {
+  return { 'access-control-allow-origin': origin, vary: 'Origin' };
+}
+
+/** What a listed origin's preflight is told it may send. */
+export const PREFLIGHT_HEADERS: Record<string, string> = {
+  'access-control-allow-methods': 'POST',
+  'access-control-allow-headers': 'content-type',
+  'access-control-max-age': '600',
+};
+
+/** A declared length over the limit: such a body is refused before any of it is read. */
+export function declaredTooLarge(headers: IncomingHttpHeaders, limitBytes: number): boolean {
+  const declared = Number(headers['content-length'] ?? 0);
+  return Number.isFinite(declared) && declared > limitBytes;
+}
+
+/** The headers on the framework's own answers (the web app, media, pay slips, 404s). */
+export function installAnswerHeaders(app: FastifyInstance, settings: AppSettings): void {
+  const { always } = answerHeaders(settings);
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    reply.headers(always);
     done(null, payload);
   });
 }

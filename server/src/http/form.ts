@@ -5,7 +5,6 @@
 // both databases see the same thing.
 import type { IncomingMessage } from 'node:http';
 import busboy from '@fastify/busboy';
-import type { FastifyRequest } from 'fastify';
 
 export interface FormFile {
   field: string;
@@ -41,16 +40,12 @@ export type FormOutcome =
 
 const MAX_FIELDS = 200;
 
-export function isMultipart(request: FastifyRequest): boolean {
-  return /^multipart\/form-data\b/i.test(request.headers['content-type'] ?? '');
-}
-
-export function readForm(request: FastifyRequest, limits: FormLimits): Promise<FormOutcome> {
-  if (!isMultipart(request)) return Promise.resolve({ ok: false, failure: 'not_multipart' });
-  return readMultipart(request.raw, limits);
+export function isMultipartType(contentType: string | undefined): boolean {
+  return /^multipart\/form-data\b/i.test(contentType ?? '');
 }
 
 export function readMultipart(req: IncomingMessage, limits: FormLimits): Promise<FormOutcome> {
+  if (!isMultipartType(req.headers['content-type'])) return Promise.resolve({ ok: false, failure: 'not_multipart' });
   const fields: Record<string, string> = Object.create(null);
   const all: Record<string, string[]> = Object.create(null);
   const files: FormFile[] = [];

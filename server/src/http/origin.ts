@@ -3,7 +3,7 @@
 // its own interface addresses, on the port the request came in on): a Host header made up by
 // a client never ends up in an answer.
 import os from 'node:os';
-import type { FastifyRequest } from 'fastify';
+import type { IncomingMessage } from 'node:http';
 
 let ownAddresses: Set<string> | null = null;
 
@@ -19,7 +19,7 @@ function machineAddresses(): Set<string> {
 
 const HOST = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::(\d{1,5}))?$/i;
 
-export function originOf(request: FastifyRequest, publicUrl: string | null): string {
+export function originOf(request: Pick<IncomingMessage, 'headers' | 'socket'>, publicUrl: string | null): string {
   if (publicUrl) return publicUrl.replace(/\/+$/, '');
   const localPort = request.socket?.localPort;
   const fallback = `http://localhost${localPort ? `:${localPort}` : ''}`;

@@ -1,0 +1,196 @@
+// The API: POST /api/v4/employee/<path> for every endpoint of the shared table, answered
+// straight on Node's request and response. Every check-in of a shift-start rush comes through
+// here, so it takes nothing of the framework's per-request machinery (its router, body parsing,
+// hooks and reply), which cost about as much as the check-in's own rules. It does what those
+// did for it: the multipart form read, common fields checked, the session guarded, the answer
+// headers (see answer-headers.ts), CORS for the listed origins, a declared body over the limit
+// refused unread, and an internal fault logged and answered 500 in the envelope. The web app,
+// media and pay slips stay with the framework (app.ts).
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import proxyAddr from '@fastify/proxy-addr';
+import type { FastifyBaseLogger } from 'fastify';
+import { API_PREFIX, ENDPOINT_PATHS } from '@rostermark/contract';
+import type { AppDeps } from '../deps';
+import type { AppSettings } from '../settings';
+import { toLanguage, translatorFor, type Language, type MessageKey } from '../i18n';
+import { answerHeaders, corsAnswerHeaders, declaredTooLarge, PREFLIGHT_HEADERS } from './answer-headers';
+import { clip, MAX_ID, readTimeZone } from './common-fields';
+import type { EndpointContext, EndpointDefinition, PublicContext } from './endpoint';
+import { refusal, sessionExpired, type Refusal } from './envelope';
+import { isMultipartType, readMultipart, type FormFailure, type FormLimits } from './form';
+import { originOf } from './origin';
+import { authenticate } from './session-guard';
+
+export const API_BASE = `/${API_PREFIX}`;
+
+const FAILURE_STATUS: Record<FormFailure, { status: number; key: MessageKey }> = {
+  not_multipart: { status: 415, key: 'not_multipart' },
+  too_large: { status: 413, key: 'too_large' },
+  bad_request: { status: 400, key: 'bad_request' },
+  truncated: { status: 400, key: 'form_truncated' },
+  timeout: { status: 408, key: 'request_timeout' },
+  file_not_accepted: { status: 400, key: 'file_not_accepted' },
+  bad_text: { status: 400, key: 'bad_text' },
+};
+
+// Fields holding ids: `id` and `…_id`, but not the device's and push service's own names.
+const ID_FIELD = /^(?:id|\w+_id)$/;
+const TEXT_ID_FIELDS = new Set(['device_id', 'fcm_id']);
+
+/** An id field written in digits beyond what an id column holds: no endpoint could find it. */
+function hasImpossibleId(fields: Record<string, string>): boolean {
+  for (const name in fields) {
+    // Most fields are not ids: the suffix test spares them the pattern.
+    if (!name.endsWith('id') || !ID_FIELD.test(name) || TEXT_ID_FIELDS.has(name)) continue;
+    const text = fields[name].trim();
+    if (/^\d+$/.test(text) && (text.length > 10 || Number(text) > MAX_ID)) return true;
+  }
+  return false;
+}
+
+export interface Api {
+  /** Whether the address is the API's (whatever the method: the API answers it, if only with 404). */
+  owns(url: string | undefined): boolean;
+  serve(req: IncomingMessage, res: ServerResponse): void;
+}
+
+interface Route {
+  definition: EndpointDefinition;
+  limits: FormLimits;
+}
+
+/** The address without its query and a trailing slash. */
+function pathOf(url: string): string {
+  const q = url.indexOf('?');
+  const path = q < 0 ? url : url.slice(0, q);
+  return path.length > 1 && path.endsWith('/') ? path.slice(0, -1) : path;
+}
+
+/** An address with a broken %-escape: a bad request rather than an unknown address. */
+function undecodable(url: string): boolean {
+  try {
+    decodeURIComponent(url);
+    return false;
+  } catch {
+    return true;
+  }
+}
+
+/** The client's address: the socket's, or with TRUST_PROXY the hop the settings trust. */
+function clientAddressReader(trust: AppSettings['trustProxy']): (req: IncomingMessage) => string {
+  if (trust === false) return (req) => req.socket.remoteAddress ?? '';
+  const trusts = typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : proxyAddr.compile(trust);
+  return (req) => proxyAddr(req, trusts);
+}
+
+export function buildApi(deps: AppDeps, modules: readonly (readonly EndpointDefinition[])[], log: FastifyBaseLogger): Api {
+  const { settings } = deps;
+  const routes = new Map<string, Route>();
+  for (const definition of modules.flat()) {
+    const path = `${API_BASE}${ENDPOINT_PATHS[definition.key]}`;
+    if (routes.has(path)) throw new Error(`endpoint ${definition.key} defined twice`);
+    // The form's limits are the same for every request to an endpoint: built once here.
+    const limits: FormLimits = {
+      fieldSizeBytes: settings.fieldSizeBytes,
+      fileSizeBytes: settings.fileSizeBytes,
+      bodyLimitBytes: settings.bodyLimitBytes,
+      bodyTimeoutMs: settings.bodyTimeoutMs,
+      files: definition.files,
+    };
+    routes.set(path, { definition, limits });
+  }
+  const headers = answerHeaders(settings).api;
+  const cors = new Set(settings.corsOrigins);
+  const clientAddressOf = clientAddressReader(settings.trustProxy);
+  const english = translatorFor('english');
+
+  const send = (res: ServerResponse, status: number, body: unknown, corsOrigin: string | null, close = false) => {
+    const text = JSON.stringify(body);
+    res.writeHead(status, {
+      ...headers,
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': Buffer.byteLength(text),
+      ...(corsOrigin ? corsAnswerHeaders(corsOrigin) : {}),
+      ...(close ? { connection: 'close' } : {}),
+    });
+    res.end(text);
+  };
+
+  async function answer(route: Route, req: IncomingMessage, res: ServerResponse, corsOrigin: string | null) {
+    const { definition } = route;
+    const read = await readMultipart(req, route.limits);
+    if (!read.ok) {
+      const { status, key } = FAILURE_STATUS[read.failure];
+      // The rest of the body was left unread: this connection cannot carry another request.
+      return send(res, status, refusal(english(key)), corsOrigin, read.unread);
+    }
+    const { form } = read;
+    const requested: Language = toLanguage(form.fields.lang);
+    if (hasImpossibleId(form.fields)) return send(res, 400, refusal(translatorFor(requested)('bad_id')), corsOrigin);
+    const now = deps.clock();
+    const base: EndpointContext = {
+      deps,
+      now,
+      form,
+      fields: form.fields,
+      lang: requested,
+      t: translatorFor(requested),
+      timeZone: readTimeZone(form.fields.timezone),
+      deviceId: clip(form.fields.device_id, 200),
+      // Few endpoints read these two, and each takes some work (proxy hops, the Host header).
+      get clientAddress() {
+        return clientAddressOf(req);
+      },
+      get origin() {
+        return originOf(req, settings.publicUrl);
+      },
+      log,
+    };
+    const signIn = async () => {
+      const session = await authenticate(deps.db, form.fields, now, settings.sessionIdleDays);
+      if (session?.language) {
+        base.lang = session.language;
+        base.t = translatorFor(session.language);
+      }
+      return session;
+    };
+
+    let body: unknown;
+    if (definition.session === 'required') {
+      const session = await signIn();
+      // Assigned rather than spread: a spread would read the lazy fields above.
+      body = session ? await definition.handle(Object.assign(base, { session })) : sessionExpired(base.t('session_expired'));
+    } else {
+      const ctx: PublicContext = Object.assign(base, { authenticate: signIn });
+      body = await definition.handle(ctx);
+    }
+    send(res, 200, body, corsOrigin);
+  }
+
+  return {
+    owns: (url) => url !== undefined && url.startsWith(API_BASE),
+    serve(req, res) {
+      const origin = req.headers.origin;
+      const corsOrigin = origin && cors.has(origin.toLowerCase()) ? origin : null;
+      if (req.method === 'OPTIONS' && corsOrigin) {
+        res.writeHead(204, { ...headers, ...corsAnswerHeaders(corsOrigin), ...PREFLIGHT_HEADERS });
+        res.end();
+        return;
+      }
+      const route = req.method === 'POST' ? routes.get(pathOf(req.url ?? '')) : undefined;
+      const refused = (status: number, key: MessageKey, close = false): void => send(res, status, refusal(english(key)), corsOrigin, close);
+      if (!route) return undecodable(req.url ?? '') ? refused(400, 'bad_request') : refused(404, 'not_found');
+      // A declared body larger than the limit is refused before any of it is read.
+      if (declaredTooLarge(req.headers, settings.bodyLimitBytes)) return refused(413, 'too_large', true);
+      answer(route, req, res, corsOrigin).catch((error: unknown) => {
+        log.error({ err: error }, 'request failed');
+        if (res.headersSent) {
+          res.destroy();
+          return;
+        }
+        const fault: Refusal = refusal(english('server_error'));
+        send(res, 500, fault, corsOrigin);
+      });
+    },
+  };
+}
