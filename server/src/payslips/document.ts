@@ -1,7 +1,6 @@
 // The pay slip document: one A4 page in the worker's language, drawn with a font that has
 // Japanese, from figures worked out by the caller. Made once when the slip is issued.
 import { createRequire } from 'node:module';
-import PDFDocument from 'pdfkit';
 import { translate, type Language } from '../i18n';
 
 const require = createRequire(import.meta.url);
@@ -31,8 +30,10 @@ export interface SlipFigures {
 
 const yen = (n: number) => `¥${n.toLocaleString('en-US')}`;
 
-export function renderPaySlip(f: SlipFigures): Promise<Buffer> {
+export async function renderPaySlip(f: SlipFigures): Promise<Buffer> {
   const t = (key: Parameters<typeof translate>[1], values?: Record<string, string | number>) => translate(f.language, key, values);
+  // pdfkit is loaded with the first slip made: most runs of the server make none.
+  const { default: PDFDocument } = await import('pdfkit');
   return new Promise((resolve, reject) => {
     const doc = new PDFDocument({ size: 'A4', margin: 56, info: { Title: `${t('slip_title')} ${f.monthName}`, Author: f.company } });
     const chunks: Buffer[] = [];

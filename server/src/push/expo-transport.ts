@@ -1,6 +1,6 @@
 // Phone push through Expo's push service (expo-server-sdk). The ticket tells at once whether
 // the token is gone (DeviceNotRegistered); later receipts are not fetched.
-import { Expo, type ExpoPushTicket } from 'expo-server-sdk';
+import type { Expo, ExpoPushTicket } from 'expo-server-sdk';
 import type { PushToken } from '../domain/push-token';
 import { errorText, type OutgoingPush, type PushTransport, type TransportOutcome } from './transport';
 
@@ -39,6 +39,13 @@ export function expoTransport(client: ExpoClient): PushTransport {
   };
 }
 
+/** The Expo client, made (and its library loaded) with the first phone push. */
 export function expoClient(accessToken: string | null): ExpoClient {
-  return new Expo(accessToken ? { accessToken } : {});
+  let client: Promise<Expo> | null = null;
+  return {
+    async sendPushNotificationsAsync(messages) {
+      client ??= import('expo-server-sdk').then(({ Expo }) => new Expo(accessToken ? { accessToken } : {}));
+      return (await client).sendPushNotificationsAsync(messages);
+    },
+  };
 }

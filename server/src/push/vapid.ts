@@ -2,7 +2,6 @@
 // when both keys are given, else generated on first need and kept in the database, so every
 // process and every restart uses the same pair (subscriptions are bound to the public key).
 import type { Kysely } from 'kysely';
-import { generateVAPIDKeys } from 'web-push';
 import type { Database } from '../db/schema';
 import { keepServerKey, readServerKey } from '../repositories/server-keys';
 import type { NotifySettings } from './notify-settings';
@@ -22,7 +21,11 @@ async function load(db: Kysely<Database>, settings: NotifySettings, now: Date): 
     return { publicKey: settings.vapidPublicKey, privateKey: settings.vapidPrivateKey, subject };
   }
   let stored = await readServerKey(db, KEY_NAME);
-  if (!stored) stored = await keepServerKey(db, KEY_NAME, JSON.stringify(generateVAPIDKeys()), now.toISOString());
+  if (!stored) {
+    // web-push is loaded only when a pair is first made (and by the delivery loop when it sends).
+    const { generateVAPIDKeys } = await import('web-push');
+    stored = await keepServerKey(db, KEY_NAME, JSON.stringify(generateVAPIDKeys()), now.toISOString());
+  }
   const pair = JSON.parse(stored) as { publicKey: string; privateKey: string };
   return { publicKey: pair.publicKey, privateKey: pair.privateKey, subject };
 }

@@ -1,6 +1,5 @@
 // Browser push through web-push: the library encrypts the payload for the subscription and
 // signs with our VAPID keys; the request itself goes out with fetch, bounded in time.
-import { generateRequestDetails } from 'web-push';
 import type { PushToken } from '../domain/push-token';
 import { errorText, type OutgoingPush, type PushTransport, type TransportOutcome } from './transport';
 import type { VapidKeys } from './vapid';
@@ -28,6 +27,8 @@ export function webPushTransport(keys: () => Promise<VapidKeys>): PushTransport 
       try {
         const vapid = await keys();
         const payload = JSON.stringify({ notification: { title: message.title, body: message.body }, data: message.data });
+        // Loaded with the first browser push: a server that sends none never holds it in memory.
+        const { generateRequestDetails } = await import('web-push');
         const details = generateRequestDetails(token.subscription, payload, {
           vapidDetails: { subject: vapid.subject, publicKey: vapid.publicKey, privateKey: vapid.privateKey },
           TTL: TTL_SECONDS,
