@@ -3,13 +3,11 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { Clock } from '../clock';
 import type { Mailer } from '../mail/mailer';
-import type { PushSender } from '../push/sender';
 
 export interface AdminContext {
   db: Kysely<Database>;
   clock: Clock;
   mailer: Mailer;
-  push: PushSender;
   /** Where relative paths given by the operator are read from (their shell's directory); default process.cwd(). */
   cwd?: string;
   /** Writes a line for the operator. */
