@@ -5,10 +5,10 @@ import path from 'node:path';
 import { PAYMENT_STATUS } from '../domain/advance-pay';
 import { readId, readWholeNumber } from '../domain/attendance-input';
 import { readDeductionsCsv } from '../domain/deductions-csv';
-import { isMonth, monthName, monthNameJa } from '../domain/pay-month';
+import { isMonth } from '../domain/pay-month';
 import { SHIFT_CHANGE_STATUS } from '../domain/shift-change';
 import { addDays, zonedToUtc } from '../domain/time';
-import { toLanguage, translate, type MessageKey } from '../i18n';
+import { monthName, toLanguage, translate, type MessageKey } from '../i18n';
 import { readPaySettings } from '../pay-settings';
 import { issuePaySlips } from '../payslips/issue';
 import { notifyWorker } from '../push/notifier';
@@ -227,7 +227,7 @@ export const payCommands: Record<string, AdminCommand> = {
       const outcome = await issuePaySlips(ctx.db, month, deductions, payRules, ctx.clock());
       for (const slip of outcome.issued) {
         const lang = await languageOf(ctx, slip.workerId);
-        const name = lang === 'japanese' ? monthNameJa(month) : monthName(month);
+        const name = monthName(month, lang);
         await notifyWorker(ctx, slip.workerId, {
           type: '4',
           title: translate(lang, 'pay_note_slip_title'),

@@ -46,3 +46,4 @@ export function translatorFor(language: Language): Translator {
 
 export { defineMessages, type MessageTable } from './table';
 export { DEFAULT_LANGUAGE, LANGUAGES, isLanguage, toLanguage, type Language } from './language';
+export { monthName } from './month';

@@ -1,5 +1,5 @@
 // The worker's pay slips, each with a signed address that opens only that worker's document.
-import { monthName, monthNameJa } from '../../domain/pay-month';
+import { monthName } from '../../i18n';
 import { signedInEndpoint } from '../../http/endpoint';
 import { success } from '../../http/envelope';
 import { slipAddress } from '../../payslips/link';
@@ -14,7 +14,7 @@ export const getPayslips = signedInEndpoint('PAYSLIPS', async (ctx) => {
   return success(ctx.t('pay_slips_loaded'), {
     payslips: rows.map((r) => ({
       payslip_id: r.id,
-      month: ctx.lang === 'japanese' ? monthNameJa(r.month) : monthName(r.month),
+      month: monthName(r.month, ctx.lang),
       working_hours: String(Math.round((r.working_minutes / 60) * 10) / 10),
       net_total_salary: String(r.net_total_salary),
       payslip_file: slipAddress(ctx.origin, key, { slipId: r.id, workerId: ctx.session.workerId, expires }),
