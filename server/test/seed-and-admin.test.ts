@@ -10,7 +10,7 @@ import { localDayOf, formatLocalTime } from '../src/domain/time';
 import { authEndpoints } from '../src/routes/auth';
 import { seedDemo, type CoreSeed } from '../src/seed';
 import { DEFAULT_APP_SETTINGS } from '../src/settings';
-import { buildTestApp, eachDatabase, type TestApp } from './helpers/app';
+import { TEST_PASSWORD_COST, buildTestApp, eachDatabase, type TestApp } from './helpers/app';
 import { probeEndpoints } from './helpers/probe';
 
 const MIN = 60_000;
@@ -90,7 +90,7 @@ eachDatabase('admin commands', (kind) => {
     t = await buildTestApp(kind, { endpoints: [authEndpoints, probeEndpoints] });
     await seedDemo(t.db, { demoPassword: 'demo-pass-1', now: t.clock() });
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rostermark-admin-'));
-    ctx = { db: t.db, clock: t.clock, mailer: t.deps.mailer, cwd: dir, print: (line) => out.push(line) };
+    ctx = { db: t.db, clock: t.clock, mailer: t.deps.mailer, settings: t.deps.settings, cwd: dir, print: (line) => out.push(line) };
   });
   after(async () => {
     fs.rmSync(dir, { recursive: true, force: true });
@@ -130,6 +130,9 @@ eachDatabase('admin commands', (kind) => {
     ctx.readSecret = async () => 'a-new-password';
     assert.equal((await run('set-password', 'KENJI@example.co.jp', 'a-new-password')).ok, false, 'never from the command line');
     assert.deepEqual(await run('set-password', 'KENJI@example.co.jp'), { ok: true });
+    const stored = await t.db.selectFrom('workers').select('password_hash').where('email', '=', 'kenji@example.co.jp').executeTakeFirstOrThrow();
+    const { N, r, p } = TEST_PASSWORD_COST;
+    assert.ok(stored.password_hash.startsWith(`scrypt$${N}$${r}$${p}$`), `hashed at the configured cost: ${stored.password_hash.slice(0, 20)}`);
     const guarded = await t.post('RESENDOTP', { ...COMMON, user_id: before.body.userInformation.user_id, guid: before.body.guid });
     assert.equal(guarded.body.code, SESSION_EXPIRED_CODE);
     assert.equal((await t.post('LOGIN', { ...COMMON, email: 'kenji@example.co.jp', password: 'demo-pass-1' })).body.result, false);

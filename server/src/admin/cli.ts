@@ -43,6 +43,7 @@ async function main(argv: string[]): Promise<number> {
       db: opened.db,
       clock: systemClock,
       mailer: outboxMailer(opened.db, systemClock),
+      settings: settings.app,
       // npm runs the script in server/; INIT_CWD is where the operator typed the command.
       cwd: process.env.INIT_CWD || process.cwd(),
       print,

@@ -9,7 +9,6 @@ import { isMonth } from '../domain/pay-month';
 import { SHIFT_CHANGE_STATUS } from '../domain/shift-change';
 import { addDays, zonedToUtc } from '../domain/time';
 import { monthName, toLanguage, translate, type MessageKey } from '../i18n';
-import { readPaySettings } from '../pay-settings';
 import { issuePaySlips } from '../payslips/issue';
 import { notifyWorker } from '../push/notifier';
 import { decidePaymentRequest } from '../repositories/pay';
@@ -223,8 +222,7 @@ export const payCommands: Record<string, AdminCommand> = {
           deductions.set(w.id, line.amount);
         }
       }
-      const { payRules } = readPaySettings(process.env);
-      const outcome = await issuePaySlips(ctx.db, month, deductions, payRules, ctx.clock());
+      const outcome = await issuePaySlips(ctx.db, month, deductions, ctx.settings.payRules, ctx.clock());
       for (const slip of outcome.issued) {
         const lang = await languageOf(ctx, slip.workerId);
         const name = monthName(month, lang);
