@@ -4,7 +4,7 @@
 import type { Kysely } from 'kysely';
 import { generateVAPIDKeys } from 'web-push';
 import type { Database } from '../db/schema';
-import { keepServerKey, readServerKey } from '../repositories/server-keys';
+import { serverKey } from '../repositories/server-keys';
 import type { NotifySettings } from './notify-settings';
 
 export interface VapidKeys {
@@ -21,8 +21,7 @@ async function load(db: Kysely<Database>, settings: NotifySettings, now: Date): 
   if (settings.vapidPublicKey && settings.vapidPrivateKey) {
     return { publicKey: settings.vapidPublicKey, privateKey: settings.vapidPrivateKey, subject };
   }
-  let stored = await readServerKey(db, KEY_NAME);
-  if (!stored) stored = await keepServerKey(db, KEY_NAME, JSON.stringify(generateVAPIDKeys()), now.toISOString());
+  const stored = await serverKey(db, KEY_NAME, () => JSON.stringify(generateVAPIDKeys()), now.toISOString());
   const pair = JSON.parse(stored) as { publicKey: string; privateKey: string };
   return { publicKey: pair.publicKey, privateKey: pair.privateKey, subject };
 }

@@ -8,7 +8,7 @@ import { listPaySlips } from '../../repositories/pay';
 
 export const getPayslips = signedInEndpoint('PAYSLIPS', async (ctx) => {
   const { db, settings } = ctx.deps;
-  const key = await slipSigningKey(db, settings);
+  const key = await slipSigningKey(db, settings, ctx.now);
   const expires = Math.floor(ctx.now.getTime() / 1000) + settings.paySlipLinkMinutes * 60;
   const rows = await listPaySlips(db, ctx.session.workerId);
   return success(ctx.t('pay_slips_loaded'), {
