@@ -8,6 +8,7 @@ import { ADMIN_COMMANDS } from '../src/admin/commands';
 import type { AdminContext } from '../src/admin/command';
 import { localDayOf, formatLocalTime } from '../src/domain/time';
 import { authEndpoints } from '../src/routes/auth';
+import { translate } from '../src/i18n';
 import { seedDemo, type CoreSeed } from '../src/seed';
 import { DEFAULT_APP_SETTINGS } from '../src/settings';
 import { TEST_PASSWORD_COST, buildTestApp, eachDatabase, type TestApp } from './helpers/app';
@@ -66,6 +67,23 @@ for (const now of ['2026-03-03T01:17:00.000Z', '2026-03-03T15:40:00.000Z']) {
       for (const w of Object.values(core.workers)) {
         assert.ok(core.pastShiftDays.filter((d) => d.workerId === w.id).length >= 10, w.key);
       }
+    });
+
+    test("seeded inbox entries are written in each worker's language, as live notices are", async () => {
+      const inbox = (workerId: number) =>
+        t.db.selectFrom('notifications').select(['type', 'title', 'message', 'push_payload']).where('worker_id', '=', workerId).orderBy('created_at').execute();
+      const japaneseText = /[\u3040-\u30ff\u4e00-\u9fff]/;
+      const english = await inbox(core.workers.taro.id);
+      const japanese = await inbox(core.workers.hanako.id);
+      assert.equal(japanese.length, english.length);
+      for (const [i, row] of japanese.entries()) {
+        assert.equal(row.type, english[i].type);
+        for (const text of [row.title, row.message]) assert.match(text, japaneseText, `${row.type}: ${text}`);
+        for (const text of [english[i].title, english[i].message]) assert.doesNotMatch(text, japaneseText, `${row.type}: ${text}`);
+        // The push as it would have been sent carries the same texts.
+        assert.deepEqual(JSON.parse(row.push_payload).notification, { title: row.title, body: row.message });
+      }
+      assert.ok(japanese.some((r) => r.title === translate('japanese', 'demo_briefing_title')));
     });
 
     test('the workplaces are in Tokyo and the demo accounts sign in with the set password', async () => {
