@@ -4,6 +4,7 @@ import type { Database } from '../db/schema';
 import { EARLY_STATUS } from '../domain/attendance-early';
 import { toLanguage, translatorFor, type Language } from '../i18n';
 import type { WorkerNotice } from '../push/notifier';
+import { noticePeriod } from './notice-period';
 
 export async function earlyDecisionNotice(db: Kysely<Database>, requestId: number): Promise<{ workerId: number; notice: WorkerNotice } | null> {
   const row = await db
@@ -19,6 +20,6 @@ export async function earlyDecisionNotice(db: Kysely<Database>, requestId: numbe
 export function earlyNotice(language: Language, decision: { fromDate: string; toDate: string; approved: boolean }): WorkerNotice {
   const t = translatorFor(language);
   const status = t(decision.approved ? 'ntf_early_approved' : 'ntf_early_rejected');
-  const period = decision.fromDate === decision.toDate ? decision.fromDate : `${decision.fromDate} - ${decision.toDate}`;
+  const period = noticePeriod(decision.fromDate, decision.toDate);
   return { type: '6', title: t('ntf_early_title', { status }), body: t('ntf_early_body', { period, status }), data: {} };
 }
