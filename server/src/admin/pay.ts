@@ -13,6 +13,7 @@ import { issuePaySlips } from '../payslips/issue';
 import { notifyWorker } from '../push/notifier';
 import { decidePaymentRequest } from '../repositories/pay';
 import { workerLanguage } from '../repositories/workers';
+import { shiftChangeNotice } from '../services/shift-change-notice';
 import type { AdminCommand, AdminContext, AdminOutcome } from './command';
 import { printList } from './print-list';
 
@@ -104,13 +105,8 @@ async function decideShiftChange(ctx: AdminContext, args: string[], approve: boo
     }
   });
   const lang = await workerLanguage(ctx.db, request.worker_id);
-  const values = { shift: request.title, from: request.start_date, to: request.end_date };
-  const sent = await notifyWorker(ctx, request.worker_id, {
-    type: '7',
-    title: translate(lang, approve ? 'pay_note_shift_approved_title' : 'pay_note_shift_rejected_title'),
-    body: translate(lang, approve ? 'pay_note_shift_approved' : 'pay_note_shift_rejected', values),
-    data: { info: translate(lang, approve ? 'pay_note_shift_approved' : 'pay_note_shift_rejected', values) },
-  });
+  const change = { shift: request.title, from: request.start_date, to: request.end_date };
+  const sent = await notifyWorker(ctx, request.worker_id, shiftChangeNotice(lang, change, approve));
   ctx.print(`Shift change request ${id} ${approve ? 'approved' : 'rejected'}.${sent.ok ? '' : ` The worker could not be notified: ${sent.error}`}`);
   return { ok: true };
 }

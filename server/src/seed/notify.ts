@@ -8,9 +8,11 @@ import { LEAVE_STATUS } from '../domain/leave-request';
 import { translatorFor } from '../i18n';
 import type { WorkerNotice } from '../push/notifier';
 import { workerLanguage } from '../repositories/workers';
+import { correctionNotice } from '../services/correction-notice';
 import { earlyNotice } from '../services/early-notice';
 import { generalNotice } from '../services/general-notice';
 import { leaveDecisionNotice } from '../services/leave-notice';
+import { shiftChangeNotice } from '../services/shift-change-notice';
 import { seedNotice } from './inbox';
 import type { SeedContext, SeedStep } from './step';
 
@@ -78,15 +80,11 @@ async function seedNotify(ctx: SeedContext): Promise<void> {
     const language = await workerLanguage(db, w.id);
     const t = translatorFor(language);
     const own = decided.find((d) => d.workerId === w.id);
-    const shiftChange = { shift: 'Evening shift', from: addDays(today, 7), to: addDays(today, 13) };
     const entries: Array<[WorkerNotice, number]> = [
       [generalNotice(t('demo_briefing_title'), t('demo_briefing_msg')), 25_000],
       [earlyNotice(language, { fromDate: today, toDate: today, approved: true }), 12 * MIN],
-      [{ type: '3', title: t('ntf_correction_title'), body: t('ntf_correction_check_out', { time: `${addDays(today, -3)} 18:05` }), data: {} }, 5 * 3_600_000],
-      [
-        { type: '7', title: t('pay_note_shift_approved_title'), body: t('pay_note_shift_approved', shiftChange), data: { info: t('pay_note_shift_approved', shiftChange) } },
-        3 * 86_400_000,
-      ],
+      [correctionNotice(language, 'check-out', `${addDays(today, -3)} 18:05`), 5 * 3_600_000],
+      [shiftChangeNotice(language, { shift: 'Evening shift', from: addDays(today, 7), to: addDays(today, 13) }, true), 3 * 86_400_000],
       [{ type: '1', title: t('demo_opening_title'), body: t('demo_opening_msg'), data: {} }, 40 * 86_400_000],
       [generalNotice(t('demo_year_end_title'), t('demo_year_end_msg')), 95 * 86_400_000],
     ];
