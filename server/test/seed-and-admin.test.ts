@@ -108,7 +108,7 @@ eachDatabase('admin commands', (kind) => {
     t = await buildTestApp(kind, { endpoints: [authEndpoints, probeEndpoints] });
     await seedDemo(t.db, { demoPassword: 'demo-pass-1', now: t.clock() });
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rostermark-admin-'));
-    ctx = { db: t.db, clock: t.clock, mailer: t.deps.mailer, settings: t.deps.settings, cwd: dir, print: (line) => out.push(line) };
+    ctx = { ...t.deps, cwd: dir, print: (line) => out.push(line) };
   });
   after(async () => {
     fs.rmSync(dir, { recursive: true, force: true });
