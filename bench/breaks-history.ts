@@ -13,7 +13,6 @@ import { buildApp } from '../server/src/app';
 import { systemClock } from '../server/src/clock';
 import { migrateToLatest, openDatabase } from '../server/src/db';
 import { outboxMailer } from '../server/src/mail/mailer';
-import { outboxPush } from '../server/src/push/sender';
 import { DEFAULT_APP_SETTINGS } from '../server/src/settings';
 import { addCheckInWorkers, encodeCheckIn } from './lib/checkin-load';
 import { runBounded } from './run-bounded';
@@ -61,7 +60,7 @@ async function build(dir: string, older: number) {
 
 async function time(file: string, me: { userId: number; guid: string; deviceId: string }) {
   const opened = await openDatabase({ sqliteFile: file });
-  const app = await buildApp({ db: opened.db, clock: systemClock, mailer: outboxMailer(opened.db, systemClock), push: outboxPush(opened.db, systemClock), settings: DEFAULT_APP_SETTINGS });
+  const app = await buildApp({ db: opened.db, clock: systemClock, mailer: outboxMailer(opened.db, systemClock), settings: DEFAULT_APP_SETTINGS });
   await app.ready();
   const form = encodeCheckIn(me, { companyId: 1, locationId: 1, latitude: 0, longitude: 0 }, 0);
   const body = form.body.toString().replace('name="type"\r\n\r\n1', 'name="type"\r\n\r\n2');

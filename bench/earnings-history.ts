@@ -16,7 +16,6 @@ import { systemClock } from '../server/src/clock';
 import { dropPostgresSchema, migrateToLatest, openDatabase, type Database } from '../server/src/db';
 import { hashSessionToken, newSessionToken, sessionExpiry } from '../server/src/domain/session-token';
 import { outboxMailer } from '../server/src/mail/mailer';
-import { outboxPush } from '../server/src/push/sender';
 import { createSession } from '../server/src/repositories/sessions';
 import { DEFAULT_APP_SETTINGS } from '../server/src/settings';
 import { runBounded } from './run-bounded';
@@ -85,7 +84,7 @@ async function measure(kind: 'sqlite' | 'postgres', rows: number): Promise<Recor
     const token = newSessionToken();
     const now = new Date();
     await createSession(opened.db, { workerId, tokenHash: hashSessionToken(token), deviceId: 'bench', os: 'web', appVersion: '1', fcmId: '', now: now.toISOString(), expiresAt: sessionExpiry(now, 30) });
-    const deps = { db: opened.db, clock: systemClock, mailer: outboxMailer(opened.db, systemClock), push: outboxPush(opened.db, systemClock), settings: DEFAULT_APP_SETTINGS };
+    const deps = { db: opened.db, clock: systemClock, mailer: outboxMailer(opened.db, systemClock), settings: DEFAULT_APP_SETTINGS };
     const app = await buildApp(deps);
     const results: Record<string, number> = {};
     for (const key of ['THISMONTHEARNING', 'MONTHLYEARNINGS'] as const) {

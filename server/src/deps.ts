@@ -3,13 +3,11 @@ import type { Kysely } from 'kysely';
 import type { Database } from './db/schema';
 import type { Clock } from './clock';
 import type { Mailer } from './mail/mailer';
-import type { PushSender } from './push/sender';
 import type { AppSettings } from './settings';
 
 export interface AppDeps {
   db: Kysely<Database>;
   clock: Clock;
   mailer: Mailer;
-  push: PushSender;
   settings: AppSettings;
 }

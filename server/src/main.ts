@@ -4,7 +4,6 @@ import { buildApp } from './app';
 import { systemClock } from './clock';
 import { migrateToLatest, openDatabase } from './db';
 import { chooseMailer } from './mail/choose';
-import { outboxPush } from './push/sender';
 import { seedDemo } from './seed';
 import { readServerSettings } from './server-settings';
 import { startLoop, type BackgroundJob } from './jobs/loop';
@@ -32,7 +31,6 @@ async function main(): Promise<void> {
       db: opened.db,
       clock: systemClock,
       mailer: mail.mailer,
-      push: outboxPush(opened.db, systemClock),
       settings: settings.app,
     },
     { logger: { level: process.env.LOG_LEVEL || 'warn' } },

@@ -2,13 +2,9 @@
 // keeps its default.
 import { DEFAULT_PAY_RULES } from './domain/pay-day';
 import { DEFAULT_APP_SETTINGS, type AppSettings } from './settings';
+import { wholeSetting } from './setting-values';
 
 type PaySettings = Pick<AppSettings, 'payRules' | 'advanceSharePercent' | 'paySlipLinkMinutes' | 'paySlipKey'>;
-
-function whole(value: string | undefined, min: number, max: number, fallback: number): number {
-  const n = Number(value);
-  return value?.trim() && Number.isInteger(n) && n >= min && n <= max ? n : fallback;
-}
 
 function wallTime(value: string | undefined, fallback: string): string {
   const v = value?.trim() ?? '';
@@ -19,14 +15,14 @@ export function readPaySettings(env: NodeJS.ProcessEnv): PaySettings {
   const d = DEFAULT_PAY_RULES;
   return {
     payRules: {
-      overtimeAfterMinutes: whole(env.PAY_OVERTIME_AFTER_MINUTES, 0, 1440, d.overtimeAfterMinutes),
-      overtimePercent: whole(env.PAY_OVERTIME_PERCENT, 100, 1000, d.overtimePercent),
-      nightPercent: whole(env.PAY_NIGHT_PERCENT, 0, 1000, d.nightPercent),
+      overtimeAfterMinutes: wholeSetting(env.PAY_OVERTIME_AFTER_MINUTES, d.overtimeAfterMinutes, 0, 1440),
+      overtimePercent: wholeSetting(env.PAY_OVERTIME_PERCENT, d.overtimePercent, 100, 1000),
+      nightPercent: wholeSetting(env.PAY_NIGHT_PERCENT, d.nightPercent, 0, 1000),
       nightStart: wallTime(env.PAY_NIGHT_START, d.nightStart),
       nightEnd: wallTime(env.PAY_NIGHT_END, d.nightEnd),
     },
-    advanceSharePercent: whole(env.ADVANCE_PAY_PERCENT, 0, 100, DEFAULT_APP_SETTINGS.advanceSharePercent),
-    paySlipLinkMinutes: whole(env.PAYSLIP_LINK_MINUTES, 1, 24 * 60, DEFAULT_APP_SETTINGS.paySlipLinkMinutes),
+    advanceSharePercent: wholeSetting(env.ADVANCE_PAY_PERCENT, DEFAULT_APP_SETTINGS.advanceSharePercent, 0, 100),
+    paySlipLinkMinutes: wholeSetting(env.PAYSLIP_LINK_MINUTES, DEFAULT_APP_SETTINGS.paySlipLinkMinutes, 1, 24 * 60),
     paySlipKey: env.PAYSLIP_KEY?.trim() || null,
   };
 }

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { DEFAULT_APP_SETTINGS, SERVER_ROOT, type AppSettings } from './settings';
 import { readNotifySettings } from './push/notify-settings';
 import { readPaySettings } from './pay-settings';
+import { wholeSetting } from './setting-values';
 
 export interface ServerSettings {
   port: number;
@@ -33,14 +34,6 @@ function flag(value: string | undefined, fallback: boolean): boolean {
 function port(value: string | undefined): number {
   const n = Number(value);
   return value && Number.isInteger(n) && n > 0 && n < 65536 ? n : 8080;
-}
-
-/** A whole number within [min, max], or the fallback when unset or out of range. */
-function whole(value: string | undefined, fallback: number, min: number, max: number): number {
-  const text = value?.trim() ?? '';
-  if (!/^\d{1,9}$/.test(text)) return fallback;
-  const n = Number(text);
-  return n >= min && n <= max ? n : fallback;
 }
 
 /**
@@ -74,7 +67,7 @@ export function readServerSettings(env: NodeJS.ProcessEnv): ServerSettings {
     host: env.HOST?.trim() || '0.0.0.0',
     dbFile: env.DB_FILE?.trim() ? path.resolve(env.DB_FILE.trim()) : fromServer('data/rostermark.sqlite'),
     databaseUrl: env.DATABASE_URL?.trim() || null,
-    pgPoolSize: whole(env.PG_POOL_SIZE, 20, 1, 1000),
+    pgPoolSize: wholeSetting(env.PG_POOL_SIZE, 20, 1, 1000),
     seedDemo: flag(env.SEED_DEMO, true),
     smtpUrl: env.SMTP_URL?.trim() || null,
     mailFrom: env.MAIL_FROM?.trim() || 'Rostermark <no-reply@example.co.jp>',
@@ -89,12 +82,12 @@ export function readServerSettings(env: NodeJS.ProcessEnv): ServerSettings {
       notify: readNotifySettings(env),
       ...readPaySettings(env),
       trustProxy: readTrustProxy(env.TRUST_PROXY),
-      headersTimeoutMs: whole(env.HEADERS_TIMEOUT_SECONDS, d.headersTimeoutMs / 1000, 1, 3600) * 1000,
-      bodyTimeoutMs: whole(env.BODY_TIMEOUT_SECONDS, d.bodyTimeoutMs / 1000, 1, 3600) * 1000,
+      headersTimeoutMs: wholeSetting(env.HEADERS_TIMEOUT_SECONDS, d.headersTimeoutMs / 1000, 1, 3600) * 1000,
+      bodyTimeoutMs: wholeSetting(env.BODY_TIMEOUT_SECONDS, d.bodyTimeoutMs / 1000, 1, 3600) * 1000,
       corsOrigins: readOrigins(env.CORS_ORIGINS),
-      checkInOpensMinutes: whole(env.CHECKIN_OPENS_MINUTES, d.checkInOpensMinutes, 0, 24 * 60),
-      checkOutClosesMinutes: whole(env.CHECKOUT_CLOSES_MINUTES, d.checkOutClosesMinutes, 0, 12 * 60),
-      breakMinSeconds: whole(env.BREAK_MIN_SECONDS, d.breakMinSeconds, 0, 3600),
+      checkInOpensMinutes: wholeSetting(env.CHECKIN_OPENS_MINUTES, d.checkInOpensMinutes, 0, 24 * 60),
+      checkOutClosesMinutes: wholeSetting(env.CHECKOUT_CLOSES_MINUTES, d.checkOutClosesMinutes, 0, 12 * 60),
+      breakMinSeconds: wholeSetting(env.BREAK_MIN_SECONDS, d.breakMinSeconds, 0, 3600),
     },
   };
 }

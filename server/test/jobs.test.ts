@@ -83,12 +83,15 @@ eachDatabase('open jobs and applications', (kind) => {
     await postWithFiles(t, 'APPLYJOB', applicant('twice@example.com'), []);
     const afterFirst = await stored(t, uploadDir);
     const big = Buffer.concat([PNG_4X4, Buffer.alloc(6 * 1000 * 1000 - PNG_4X4.length)]);
+    // A second photo or one past the size limit is refused by the form reader, before the handler.
+    const tooLarge = /^The request is too large\.$/;
     const cases: Array<[string, Record<string, string>, TestFile[], RegExp]> = [
       ['a text file named .jpg', {}, [photo(Buffer.from('just some text, not a picture'), 'me.jpg', 'image/jpeg')], /JPEG or PNG/],
-      ['a 6 MB image', {}, [photo(big, 'big.png', 'image/png')], /5 ?MB|too large/],
-      ['two photos', {}, [photo(JPEG_4X4, 'a.jpg', 'image/jpeg'), photo(PNG_4X4, 'b.png', 'image/png')], /one photo|request/],
-      ['four photos', {}, [1, 2, 3, 4].map(() => photo(PNG_4X4, 'p.png', 'image/png')), /one photo|too large/],
-      ['a 9 MB body', {}, [photo(Buffer.concat([PNG_4X4, Buffer.alloc(9 * 1000 * 1000)]), 'huge.png', 'image/png')], /5 ?MB|too large/],
+      ['a 6 MB image', {}, [photo(big, 'big.png', 'image/png')], tooLarge],
+      ['two photos', {}, [photo(JPEG_4X4, 'a.jpg', 'image/jpeg'), photo(PNG_4X4, 'b.png', 'image/png')], tooLarge],
+      ['four photos', {}, [1, 2, 3, 4].map(() => photo(PNG_4X4, 'p.png', 'image/png')), tooLarge],
+      ['a 9 MB body', {}, [photo(Buffer.concat([PNG_4X4, Buffer.alloc(9 * 1000 * 1000)]), 'huge.png', 'image/png')], tooLarge],
+      ['a photo under another field name', {}, [{ ...photo(PNG_4X4, 'p.png', 'image/png'), field: 'picture' }], /one photo/],
       ['a second application', { email: 'TWICE@example.com' }, [], /already applied/],
       ['a 10,000-character name', { first_name: 'x'.repeat(10000) }, [], /first name/],
       ['a phone number of letters', { contact_no: 'abcdefghijk' }, [], /mobile number/],
@@ -100,7 +103,7 @@ eachDatabase('open jobs and applications', (kind) => {
     for (const [name, change, files, msg] of cases) {
       await tt.test(name, async () => {
         const answer = await postWithFiles(t, 'APPLYJOB', { ...applicant(`refused-${name.length}@example.com`), ...change }, files);
-        assert.ok(answer.status < 500, String(answer.status));
+        assert.equal(answer.status, msg === tooLarge ? 413 : 200);
         assert.equal(answer.body.result, false);
         assert.match(answer.body.msg, msg);
       });

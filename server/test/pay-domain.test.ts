@@ -5,6 +5,7 @@ import { advanceAmount, readPayRange } from '../src/domain/advance-pay';
 import { checkShiftChange, readShiftChange } from '../src/domain/shift-change';
 import { readDeductionsCsv } from '../src/domain/deductions-csv';
 import { zonedToUtc } from '../src/domain/time';
+import { monthName } from '../src/i18n';
 
 const TOKYO = 'Asia/Tokyo';
 const tokyo = (day: string, time: string) => zonedToUtc(day, time, TOKYO).toISOString();
@@ -114,4 +115,15 @@ test('deductions CSV: a bad line refuses the file with its number', () => {
     ['a@b.jp,1\nA@b.jp,2', 2, 'duplicate'],
   ];
   for (const [text, line, reason] of cases) assert.deepEqual(readDeductionsCsv(text).failure, { line, reason });
+});
+
+test('a month is named as each language writes it', () => {
+  const cases: Array<[string, 'english' | 'japanese', string]> = [
+    ['2020-10', 'english', 'October 2020'],
+    ['2020-10', 'japanese', '2020年 10月'],
+    ['2026-01', 'english', 'January 2026'],
+    ['2026-01', 'japanese', '2026年 1月'],
+    ['2025-12', 'english', 'December 2025'],
+  ];
+  for (const [month, language, name] of cases) assert.equal(monthName(month, language), name);
 });

@@ -8,9 +8,10 @@ import { ADMIN_COMMANDS } from '../src/admin/commands';
 import type { AdminContext } from '../src/admin/command';
 import { localDayOf, formatLocalTime } from '../src/domain/time';
 import { authEndpoints } from '../src/routes/auth';
+import { translate } from '../src/i18n';
 import { seedDemo, type CoreSeed } from '../src/seed';
 import { DEFAULT_APP_SETTINGS } from '../src/settings';
-import { buildTestApp, eachDatabase, type TestApp } from './helpers/app';
+import { TEST_PASSWORD_COST, buildTestApp, eachDatabase, type TestApp } from './helpers/app';
 import { probeEndpoints } from './helpers/probe';
 
 const MIN = 60_000;
@@ -68,6 +69,23 @@ for (const now of ['2026-03-03T01:17:00.000Z', '2026-03-03T15:40:00.000Z']) {
       }
     });
 
+    test("seeded inbox entries are written in each worker's language, as live notices are", async () => {
+      const inbox = (workerId: number) =>
+        t.db.selectFrom('notifications').select(['type', 'title', 'message', 'push_payload']).where('worker_id', '=', workerId).orderBy('created_at').execute();
+      const japaneseText = /[\u3040-\u30ff\u4e00-\u9fff]/;
+      const english = await inbox(core.workers.taro.id);
+      const japanese = await inbox(core.workers.hanako.id);
+      assert.equal(japanese.length, english.length);
+      for (const [i, row] of japanese.entries()) {
+        assert.equal(row.type, english[i].type);
+        for (const text of [row.title, row.message]) assert.match(text, japaneseText, `${row.type}: ${text}`);
+        for (const text of [english[i].title, english[i].message]) assert.doesNotMatch(text, japaneseText, `${row.type}: ${text}`);
+        // The push as it would have been sent carries the same texts.
+        assert.deepEqual(JSON.parse(row.push_payload).notification, { title: row.title, body: row.message });
+      }
+      assert.ok(japanese.some((r) => r.title === translate('japanese', 'demo_briefing_title')));
+    });
+
     test('the workplaces are in Tokyo and the demo accounts sign in with the set password', async () => {
       for (const l of Object.values(core.locations)) {
         assert.ok(l.latitude > 35.6 && l.latitude < 35.75 && l.longitude > 139.6 && l.longitude < 139.85);
@@ -90,7 +108,7 @@ eachDatabase('admin commands', (kind) => {
     t = await buildTestApp(kind, { endpoints: [authEndpoints, probeEndpoints] });
     await seedDemo(t.db, { demoPassword: 'demo-pass-1', now: t.clock() });
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rostermark-admin-'));
-    ctx = { db: t.db, clock: t.clock, mailer: t.deps.mailer, push: t.deps.push, cwd: dir, print: (line) => out.push(line) };
+    ctx = { ...t.deps, cwd: dir, print: (line) => out.push(line) };
   });
   after(async () => {
     fs.rmSync(dir, { recursive: true, force: true });
@@ -130,6 +148,9 @@ eachDatabase('admin commands', (kind) => {
     ctx.readSecret = async () => 'a-new-password';
     assert.equal((await run('set-password', 'KENJI@example.co.jp', 'a-new-password')).ok, false, 'never from the command line');
     assert.deepEqual(await run('set-password', 'KENJI@example.co.jp'), { ok: true });
+    const stored = await t.db.selectFrom('workers').select('password_hash').where('email', '=', 'kenji@example.co.jp').executeTakeFirstOrThrow();
+    const { N, r, p } = TEST_PASSWORD_COST;
+    assert.ok(stored.password_hash.startsWith(`scrypt$${N}$${r}$${p}$`), `hashed at the configured cost: ${stored.password_hash.slice(0, 20)}`);
     const guarded = await t.post('RESENDOTP', { ...COMMON, user_id: before.body.userInformation.user_id, guid: before.body.guid });
     assert.equal(guarded.body.code, SESSION_EXPIRED_CODE);
     assert.equal((await t.post('LOGIN', { ...COMMON, email: 'kenji@example.co.jp', password: 'demo-pass-1' })).body.result, false);

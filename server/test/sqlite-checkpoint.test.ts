@@ -69,7 +69,7 @@ for (const c of cases) {
       w.insert.run(1000);
       checkpointer.wrote();
       await until('a checkpoint after the next write', () => checkpointer.stats().checkpoints > before);
-      assert.equal(w.db.prepare('select count(*) as c from t').get().c, 201);
+      assert.equal((w.db.prepare('select count(*) as c from t').get() as { c: number }).c, 201);
     } finally {
       await checkpointer.stop();
       w.cleanup();

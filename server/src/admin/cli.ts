@@ -3,7 +3,6 @@
 import { systemClock } from '../clock';
 import { migrateToLatest, openDatabase } from '../db';
 import { outboxMailer } from '../mail/mailer';
-import { outboxPush } from '../push/sender';
 import { readServerSettings } from '../server-settings';
 import { ADMIN_COMMANDS } from './commands';
 import type { AdminContext } from './command';
@@ -44,7 +43,7 @@ async function main(argv: string[]): Promise<number> {
       db: opened.db,
       clock: systemClock,
       mailer: outboxMailer(opened.db, systemClock),
-      push: outboxPush(opened.db, systemClock),
+      settings: settings.app,
       // npm runs the script in server/; INIT_CWD is where the operator typed the command.
       cwd: process.env.INIT_CWD || process.cwd(),
       print,

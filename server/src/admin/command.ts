@@ -1,15 +1,8 @@
 // The shape of one back-office command.
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema';
-import type { Clock } from '../clock';
-import type { Mailer } from '../mail/mailer';
-import type { PushSender } from '../push/sender';
+import type { AppDeps } from '../deps';
 
-export interface AdminContext {
-  db: Kysely<Database>;
-  clock: Clock;
-  mailer: Mailer;
-  push: PushSender;
+/** What the server is built from (its settings read from the environment as at start), and the operator's terminal. */
+export interface AdminContext extends AppDeps {
   /** Where relative paths given by the operator are read from (their shell's directory); default process.cwd(). */
   cwd?: string;
   /** Writes a line for the operator. */

@@ -75,7 +75,7 @@ export const coreCommands: Record<string, AdminCommand> = {
       if (password.length < PASSWORD_MIN) return { ok: false, error: `The password needs at least ${PASSWORD_MIN} characters.` };
       const worker = await findWorkerByEmail(ctx.db, email.trim().toLowerCase());
       if (!worker) return { ok: false, error: `No worker with e-mail ${email}.` };
-      await setWorkerPasswordHash(ctx.db, worker.id, await hashPassword(password));
+      await setWorkerPasswordHash(ctx.db, worker.id, await hashPassword(password, ctx.settings.passwordHash));
       await endAllSessions(ctx.db, worker.id, ctx.clock().toISOString());
       ctx.print(`Password of ${worker.email} set.`);
       return { ok: true };

@@ -3,8 +3,9 @@
 // check-out after every break and after the check-in.
 import { readId } from '../domain/attendance-input';
 import { formatLocalDateTime, isLocalDay, zonedToUtc } from '../domain/time';
-import { toLanguage, translatorFor } from '../i18n';
+import { toLanguage } from '../i18n';
 import { notifyWorker } from '../push/notifier';
+import { correctionNotice } from '../services/correction-notice';
 import type { AdminCommand } from './command';
 
 const LOCAL = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}):(\d{2})$/;
@@ -44,14 +45,8 @@ export const correctionCommands: Record<string, AdminCommand> = {
         .set(which === 'check-in' ? { check_in_at: at } : { check_out_at: at })
         .where('id', '=', id)
         .execute();
-      const t = translatorFor(toLanguage(record.language_code));
       const time = formatLocalDateTime(at, record.time_zone).slice(0, 16);
-      const sent = await notifyWorker(ctx, record.worker_id, {
-        type: '3',
-        title: t('ntf_correction_title'),
-        body: t(which === 'check-in' ? 'ntf_correction_check_in' : 'ntf_correction_check_out', { time }),
-        data: {},
-      });
+      const sent = await notifyWorker(ctx, record.worker_id, correctionNotice(toLanguage(record.language_code), which, time));
       ctx.print(`Attendance record ${id}: ${which} set to ${time} (${record.time_zone}).${sent.ok ? ' The worker is notified.' : ` The notice failed: ${sent.error}`}`);
       return { ok: true };
     },

@@ -5,6 +5,7 @@ import { LEAVE_STATUS } from '../domain/leave-request';
 import { notifyWorker } from '../push/notifier';
 import { decideLeave, findLeave, listLeaves } from '../repositories/leave';
 import { listOutbox } from '../repositories/push-deliveries';
+import { generalNotice } from '../services/general-notice';
 import { leaveDecisionNotice } from '../services/leave-notice';
 import type { AdminCommand, AdminContext, AdminOutcome } from './command';
 import { printList } from './print-list';
@@ -61,10 +62,9 @@ export const notifyCommands: Record<string, AdminCommand> = {
       if (who !== 'all') q = q.where('email', '=', who.trim().toLowerCase());
       const workers = await q.execute();
       if (workers.length === 0) return { ok: false, error: `No active worker ${who}.` };
-      const info = JSON.stringify({ note_title: title.trim(), note_msg: message });
       let failed = 0;
       for (const w of workers) {
-        const sent = await notifyWorker(ctx, w.id, { type: '4', title: title.trim(), body: message, data: { info } });
+        const sent = await notifyWorker(ctx, w.id, generalNotice(title.trim(), message));
         if (!sent.ok) {
           failed += 1;
           ctx.print(`${w.email}: the notice failed: ${sent.error}`);

@@ -5,14 +5,15 @@ import path from 'node:path';
 import { PAYMENT_STATUS } from '../domain/advance-pay';
 import { readId, readWholeNumber } from '../domain/attendance-input';
 import { readDeductionsCsv } from '../domain/deductions-csv';
-import { isMonth, monthName, monthNameJa } from '../domain/pay-month';
+import { isMonth } from '../domain/pay-month';
 import { SHIFT_CHANGE_STATUS } from '../domain/shift-change';
 import { addDays, zonedToUtc } from '../domain/time';
-import { toLanguage, translate, type MessageKey } from '../i18n';
-import { readPaySettings } from '../pay-settings';
+import { monthName, translate, type MessageKey } from '../i18n';
 import { issuePaySlips } from '../payslips/issue';
 import { notifyWorker } from '../push/notifier';
 import { decidePaymentRequest } from '../repositories/pay';
+import { workerLanguage } from '../repositories/workers';
+import { shiftChangeNotice } from '../services/shift-change-notice';
 import type { AdminCommand, AdminContext, AdminOutcome } from './command';
 import { printList } from './print-list';
 
@@ -26,17 +27,12 @@ const CSV_REASONS = {
   unknown: 'no worker has this e-mail address',
 };
 
-async function languageOf(ctx: AdminContext, workerId: number) {
-  const w = await ctx.db.selectFrom('workers').select('language_code').where('id', '=', workerId).executeTakeFirst();
-  return toLanguage(w?.language_code);
-}
-
 async function decidePayment(ctx: AdminContext, args: string[], from: number[], to: number, note: MessageKey): Promise<AdminOutcome> {
   const id = readId(args[0]);
   if (id === null) return { ok: false, error: 'Give the id of a payment request (see list-payment-requests).' };
   const row = await decidePaymentRequest(ctx.db, id, from, to, ctx.clock().toISOString());
   if (!row) return { ok: false, error: `No payment request ${id} that is ${from.map((s) => PAYMENT_NAMES[s]).join(' or ')}.` };
-  const lang = await languageOf(ctx, row.workerId);
+  const lang = await workerLanguage(ctx.db, row.workerId);
   const values = { amount: row.amount, from: row.fromDate, to: row.toDate };
   const sent = await notifyWorker(ctx, row.workerId, {
     type: '4',
@@ -108,14 +104,9 @@ async function decideShiftChange(ctx: AdminContext, args: string[], approve: boo
         .execute();
     }
   });
-  const lang = await languageOf(ctx, request.worker_id);
-  const values = { shift: request.title, from: request.start_date, to: request.end_date };
-  const sent = await notifyWorker(ctx, request.worker_id, {
-    type: '7',
-    title: translate(lang, approve ? 'pay_note_shift_approved_title' : 'pay_note_shift_rejected_title'),
-    body: translate(lang, approve ? 'pay_note_shift_approved' : 'pay_note_shift_rejected', values),
-    data: { info: translate(lang, approve ? 'pay_note_shift_approved' : 'pay_note_shift_rejected', values) },
-  });
+  const lang = await workerLanguage(ctx.db, request.worker_id);
+  const change = { shift: request.title, from: request.start_date, to: request.end_date };
+  const sent = await notifyWorker(ctx, request.worker_id, shiftChangeNotice(lang, change, approve));
   ctx.print(`Shift change request ${id} ${approve ? 'approved' : 'rejected'}.${sent.ok ? '' : ` The worker could not be notified: ${sent.error}`}`);
   return { ok: true };
 }
@@ -223,11 +214,10 @@ export const payCommands: Record<string, AdminCommand> = {
           deductions.set(w.id, line.amount);
         }
       }
-      const { payRules } = readPaySettings(process.env);
-      const outcome = await issuePaySlips(ctx.db, month, deductions, payRules, ctx.clock());
+      const outcome = await issuePaySlips(ctx.db, month, deductions, ctx.settings.payRules, ctx.clock());
       for (const slip of outcome.issued) {
-        const lang = await languageOf(ctx, slip.workerId);
-        const name = lang === 'japanese' ? monthNameJa(month) : monthName(month);
+        const lang = await workerLanguage(ctx.db, slip.workerId);
+        const name = monthName(month, lang);
         await notifyWorker(ctx, slip.workerId, {
           type: '4',
           title: translate(lang, 'pay_note_slip_title'),

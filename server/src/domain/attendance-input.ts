@@ -2,8 +2,7 @@
 // missing) and is either read whole or refused; nothing half-read reaches the rules.
 import type { LatLng } from './geofence';
 
-/** Ids are 32-bit columns on PostgreSQL; a larger number names nothing on either database. */
-/** The largest id a column holds (a 32-bit integer on PostgreSQL). */
+/** The largest id a column holds (a 32-bit integer on PostgreSQL): a larger number names nothing on either database. */
 export const MAX_ID = 2_147_483_647;
 
 export type Read<T, E extends string = string> = { ok: true; value: T } | { ok: false; error: E };

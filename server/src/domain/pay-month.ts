@@ -1,7 +1,5 @@
-// Months of pay: 'YYYY-MM' keys, their first and last days and the name the app shows.
+// Months of pay: 'YYYY-MM' keys and their first and last days (src/i18n/month.ts names them).
 import { addDays } from './time';
-
-const MONTH_NAMES = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 
 /** 'YYYY-MM' of a local day. */
 export function monthOf(day: string): string {
@@ -26,16 +24,4 @@ export function shiftMonth(month: string, by: number): string {
   const [y, m] = month.split('-').map(Number);
   const index = y * 12 + (m - 1) + by;
   return `${Math.floor(index / 12)}-${String((index % 12) + 1).padStart(2, '0')}`;
-}
-
-/** "MMMM YYYY": "October 2020". */
-export function monthName(month: string): string {
-  const [y, m] = month.split('-').map(Number);
-  return `${MONTH_NAMES[m - 1]} ${y}`;
-}
-
-/** "2020年 10月", how the pay slip names a month in Japanese. */
-export function monthNameJa(month: string): string {
-  const [y, m] = month.split('-').map(Number);
-  return `${y}年 ${m}月`;
 }

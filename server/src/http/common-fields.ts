@@ -1,6 +1,6 @@
 // Reading the outside values every call carries (and the ids many carry) into safe values:
 // anything unexpected becomes the default or "no value", never part of a query or a path.
-import { MAX_ID } from '../domain/attendance-input';
+import { MAX_ID, readId } from '../domain/attendance-input';
 
 export const DEFAULT_TIME_ZONE = 'Asia/Tokyo';
 
@@ -32,17 +32,12 @@ export function readTimeZone(raw: string | undefined): string {
   return knownZone((raw ?? '').trim()) ?? DEFAULT_TIME_ZONE;
 }
 
-const DIGITS = /^\d{1,15}$/;
-
 // The largest id a column can hold: ids are 32-bit on PostgreSQL, so they are on SQLite too.
 export { MAX_ID };
 
 /** A positive whole id written in digits ("12", " 12 "); anything else ("1 OR 1=1", "-1", "1.5") is null. */
 export function parseId(raw: string | number | undefined | null): number | null {
-  const text = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : '';
-  if (!DIGITS.test(text)) return null;
-  const n = Number(text);
-  return Number.isSafeInteger(n) && n > 0 && n <= MAX_ID ? n : null;
+  return readId(raw);
 }
 
 /** Free text kept to a length, for values stored as they come (device id, app version). */

@@ -7,6 +7,7 @@ import { accountMessages } from './account';
 import { notifyMessages } from './notify';
 import { payMessages } from './pay';
 import { serverMessages } from './server';
+import { demoMessages } from './demo';
 import type { MessageTable } from './table';
 import type { Language } from './language';
 
@@ -18,6 +19,7 @@ const MESSAGE_TABLES = [
   notifyMessages,
   payMessages,
   serverMessages,
+  demoMessages,
 ] as const;
 
 type KeysOf<T> = T extends MessageTable<infer K> ? K : never;
@@ -46,3 +48,4 @@ export function translatorFor(language: Language): Translator {
 
 export { defineMessages, type MessageTable } from './table';
 export { DEFAULT_LANGUAGE, LANGUAGES, isLanguage, toLanguage, type Language } from './language';
+export { monthName } from './month';

@@ -4,8 +4,8 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { hoursText, type PayRules } from '../domain/pay-day';
-import { monthBounds, monthName, monthNameJa } from '../domain/pay-month';
-import { toLanguage } from '../i18n';
+import { monthBounds } from '../domain/pay-month';
+import { monthName, toLanguage } from '../i18n';
 import { paidAdvances, periodTotals } from '../repositories/pay';
 import { renderPaySlip } from './document';
 
@@ -62,7 +62,7 @@ export async function issuePaySlips(
       language,
       company: company?.name ?? '',
       worker: language === 'japanese' ? `${worker.last_name} ${worker.first_name}` : `${worker.first_name} ${worker.last_name}`,
-      monthName: language === 'japanese' ? monthNameJa(month) : monthName(month),
+      monthName: monthName(month, language),
       days: totals.days,
       hours: hoursText(totals.workedMinutes),
       gross: totals.wage,

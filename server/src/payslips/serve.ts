@@ -13,7 +13,7 @@ export function registerPaySlipFiles(app: FastifyInstance, deps: AppDeps): void 
       const lang = toLanguage(String(request.headers['accept-language'] ?? '').toLowerCase().startsWith('ja') ? 'japanese' : 'english');
       return reply.code(403).type('text/plain; charset=utf-8').header('cache-control', 'no-store').send(translate(lang, 'pay_slip_link_refused'));
     };
-    const key = await slipSigningKey(deps.db, deps.settings);
+    const key = await slipSigningKey(deps.db, deps.settings, deps.clock());
     const claim = readSlipAddress(key, request.params.id, request.query ?? {}, Math.floor(deps.clock().getTime() / 1000));
     if (!claim) return refuse();
     const slip = await paySlipDocument(deps.db, claim.slipId);

@@ -3,7 +3,7 @@
 // process and every restart uses the same pair (subscriptions are bound to the public key).
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import { keepServerKey, readServerKey } from '../repositories/server-keys';
+import { serverKey } from '../repositories/server-keys';
 import type { NotifySettings } from './notify-settings';
 
 export interface VapidKeys {
@@ -20,12 +20,9 @@ async function load(db: Kysely<Database>, settings: NotifySettings, now: Date): 
   if (settings.vapidPublicKey && settings.vapidPrivateKey) {
     return { publicKey: settings.vapidPublicKey, privateKey: settings.vapidPrivateKey, subject };
   }
-  let stored = await readServerKey(db, KEY_NAME);
-  if (!stored) {
-    // web-push is loaded only when a pair is first made (and by the delivery loop when it sends).
-    const { generateVAPIDKeys } = await import('web-push');
-    stored = await keepServerKey(db, KEY_NAME, JSON.stringify(generateVAPIDKeys()), now.toISOString());
-  }
+  // web-push is loaded only when a pair is first made (and by the delivery loop when it sends).
+  const fresh = async () => JSON.stringify((await import('web-push')).generateVAPIDKeys());
+  const stored = await serverKey(db, KEY_NAME, fresh, now.toISOString());
   const pair = JSON.parse(stored) as { publicKey: string; privateKey: string };
   return { publicKey: pair.publicKey, privateKey: pair.privateKey, subject };
 }

@@ -388,14 +388,6 @@ export async function paySlipDocument(db: Db, id: number): Promise<{ workerId: n
   return { workerId: row.worker_id, month: row.month, pdf: Buffer.from(row.pdf) };
 }
 
-/** The key that signs pay slip addresses: made once at random and shared by every server process. */
-export async function paySlipKey(db: Db, fresh: () => string): Promise<string> {
-  const existing = await db.selectFrom('pay_keys').select('value').where('name', '=', 'payslip').executeTakeFirst();
-  if (existing) return existing.value;
-  await db.insertInto('pay_keys').values({ name: 'payslip', value: fresh() }).onConflict((oc) => oc.column('name').doNothing()).execute();
-  return (await db.selectFrom('pay_keys').select('value').where('name', '=', 'payslip').executeTakeFirstOrThrow()).value;
-}
-
 /** The zone the worker's working days follow: that of the location of their latest assignment. */
 export async function workerTimeZone(db: Db, workerId: number): Promise<string> {
   const row = await db

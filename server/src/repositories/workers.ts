@@ -1,6 +1,7 @@
 // Workers: the accounts that sign in to the app.
 import type { Kysely, Selectable } from 'kysely';
 import type { Database, WorkerTable } from '../db/schema';
+import { toLanguage, type Language } from '../i18n';
 
 export type Worker = Selectable<WorkerTable>;
 
@@ -14,6 +15,12 @@ export async function findWorkerById(db: Kysely<Database>, id: number): Promise<
 
 export async function setWorkerLanguage(db: Kysely<Database>, id: number, languageCode: string): Promise<void> {
   await db.updateTable('workers').set({ language_code: languageCode }).where('id', '=', id).execute();
+}
+
+/** The language the worker's notices are written in: the one they chose, else English. */
+export async function workerLanguage(db: Kysely<Database>, id: number): Promise<Language> {
+  const row = await db.selectFrom('workers').select('language_code').where('id', '=', id).executeTakeFirst();
+  return toLanguage(row?.language_code);
 }
 
 /** Whether push notifications are sent to the worker. */

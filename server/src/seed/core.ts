@@ -1,6 +1,7 @@
 // The core demo data: the client company, two workplaces in Tokyo, jobs with shifts, five
 // workers with assignments, shift days from three weeks ago up to today (laid out relative to
-// the server clock, in the location's time zone), leave types and a few notifications.
+// the server clock, in the location's time zone), leave types and a few notifications (in each
+// worker's language: Hanako has chosen Japanese).
 //
 // Today's shifts are placed so each attendance situation can be tried at once:
 // taro started 1 h ago, hanako 3 h ago, kenji 2 h ago, yuki starts in 3 h, sora has none today.
@@ -8,7 +9,10 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { hashPassword } from '../domain/passwords';
 import { addDays, localDayOf, wallClockAt, zonedToUtc } from '../domain/time';
-import { inboxRow, type NoteType } from '../push/notifier';
+import { translatorFor, type Language } from '../i18n';
+import { workerLanguage } from '../repositories/workers';
+import { generalNotice } from '../services/general-notice';
+import { seedNotice } from './inbox';
 import type { SeedOptions } from './options';
 
 export type DemoWorkerKey = 'taro' | 'hanako' | 'kenji' | 'yuki' | 'sora';
@@ -24,11 +28,13 @@ interface DemoWorkerSpec {
   location: LocationKey;
   /** Minutes from now at which today's shift starts; null: no shift today. */
   todayStartOffsetMin: number | null;
+  /** The language the worker chose in the app; unset: none chosen yet (English notices). */
+  language?: Language;
 }
 
 export const DEMO_WORKERS: readonly DemoWorkerSpec[] = [
   { key: 'taro', email: 'taro@example.co.jp', firstName: 'Taro', lastName: 'Yamada', designation: 'Warehouse Staff', department: 'Logistics', location: 'shinjuku', todayStartOffsetMin: -60 },
-  { key: 'hanako', email: 'hanako@example.co.jp', firstName: 'Hanako', lastName: 'Sato', designation: 'Event Staff', department: 'Events', location: 'tokyo', todayStartOffsetMin: -180 },
+  { key: 'hanako', email: 'hanako@example.co.jp', firstName: 'Hanako', lastName: 'Sato', designation: 'Event Staff', department: 'Events', location: 'tokyo', todayStartOffsetMin: -180, language: 'japanese' },
   { key: 'kenji', email: 'kenji@example.co.jp', firstName: 'Kenji', lastName: 'Suzuki', designation: 'Warehouse Staff', department: 'Logistics', location: 'shinjuku', todayStartOffsetMin: -120 },
   { key: 'yuki', email: 'yuki@example.co.jp', firstName: 'Yuki', lastName: 'Takahashi', designation: 'Event Staff', department: 'Events', location: 'tokyo', todayStartOffsetMin: 180 },
   { key: 'sora', email: 'sora@example.co.jp', firstName: 'Sora', lastName: 'Ito', designation: 'Warehouse Staff', department: 'Logistics', location: 'shinjuku', todayStartOffsetMin: null },
@@ -231,7 +237,7 @@ export async function seedCore(db: Kysely<Database>, options: SeedOptions): Prom
           department: spec.department,
           profile_picture: `pictures/${spec.key}.png`,
           contact_number: '09012345678',
-          language_code: null,
+          language_code: spec.language ?? null,
           created_at: created,
         })
         .returning('id')
@@ -320,14 +326,11 @@ export async function seedCore(db: Kysely<Database>, options: SeedOptions): Prom
       leaveTypes.push(row.id);
     }
 
-    const notice = async (workerId: number, type: NoteType, title: string, message: string, info: string, hoursAgo: number) => {
-      const row = inboxRow(workerId, { type, title, body: message, data: { info } }, new Date(now.getTime() - hoursAgo * 3_600_000).toISOString());
-      await trx.insertInto('notifications').values(row).execute();
-    };
+    const hoursAgo = (hours: number) => new Date(now.getTime() - hours * 3_600_000);
     for (const w of Object.values(workers)) {
-      const general = { note_title: 'Welcome to Rostermark', note_msg: 'Check in and out by scanning the QR code at your workplace.' };
-      await notice(w.id, '4', general.note_title, general.note_msg, JSON.stringify(general), 72);
-      await notice(w.id, '1', 'New job assignment', 'You have been assigned to a new job. See your profile for the shifts.', '', 26);
+      const t = translatorFor(await workerLanguage(trx, w.id));
+      await seedNotice(trx, w.id, generalNotice(t('demo_welcome_title'), t('demo_welcome_msg')), hoursAgo(72));
+      await seedNotice(trx, w.id, { type: '1', title: t('demo_assigned_title'), body: t('demo_assigned_msg'), data: { info: '' } }, hoursAgo(26));
     }
 
     const logins = DEMO_WORKERS.map((spec) => ({ email: spec.email, password: options.demoPassword, name: `${spec.firstName} ${spec.lastName}` }));

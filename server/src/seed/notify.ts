@@ -5,8 +5,15 @@
 import { addDays, localDayOf, wallClockAt } from '../domain/time';
 import { distanceMeters } from '../domain/geofence';
 import { LEAVE_STATUS } from '../domain/leave-request';
-import { inboxRow, type NoteType, type WorkerNotice } from '../push/notifier';
+import { translatorFor } from '../i18n';
+import type { WorkerNotice } from '../push/notifier';
+import { workerLanguage } from '../repositories/workers';
+import { correctionNotice } from '../services/correction-notice';
+import { earlyNotice } from '../services/early-notice';
+import { generalNotice } from '../services/general-notice';
 import { leaveDecisionNotice } from '../services/leave-notice';
+import { shiftChangeNotice } from '../services/shift-change-notice';
+import { seedNotice } from './inbox';
 import type { SeedContext, SeedStep } from './step';
 
 const MIN = 60_000;
@@ -61,30 +68,28 @@ async function seedNotify(ctx: SeedContext): Promise<void> {
         status: l.status,
         typeName: type.name,
         typeNameJa: type.name_ja,
-        languageCode: 'english',
+        languageCode: await workerLanguage(db, w.id),
       });
       decided.push({ workerId: w.id, notice });
     }
   }
 
-  // Inbox entries of every type, from seconds to months old (every worker gets the set).
-  const inbox = async (workerId: number, notice: WorkerNotice, ageMs: number) => {
-    await db.insertInto('notifications').values(inboxRow(workerId, notice, new Date(now.getTime() - ageMs).toISOString())).execute();
-  };
-  const general = (title: string, msg: string): WorkerNotice => ({ type: '4', title, body: msg, data: { info: JSON.stringify({ note_title: title, note_msg: msg }) } });
-  const simple = (type: NoteType, title: string, body: string): WorkerNotice => ({ type, title, body, data: {} });
+  // Inbox entries of every type, from seconds to months old (every worker gets the set), each
+  // in the worker's language with the texts the live notices of its kind have.
   for (const w of Object.values(core.workers)) {
+    const language = await workerLanguage(db, w.id);
+    const t = translatorFor(language);
     const own = decided.find((d) => d.workerId === w.id);
     const entries: Array<[WorkerNotice, number]> = [
-      [general('Safety briefing today', 'Please join the five-minute safety briefing at the entrance before your shift.'), 25_000],
-      [simple('6', 'Early check-in request approved', 'Your early check-in request was approved.'), 12 * MIN],
-      [simple('3', 'Attendance corrected', 'The office corrected your check-out time of last Friday.'), 5 * 3_600_000],
-      [simple('7', 'Shift change request approved', 'Your request to change shifts was approved.'), 3 * 86_400_000],
-      [simple('1', 'New job opening', 'A new job near you is open for applications.'), 40 * 86_400_000],
-      [general('Year-end schedule', 'The office is closed from December 29 to January 3.'), 95 * 86_400_000],
+      [generalNotice(t('demo_briefing_title'), t('demo_briefing_msg')), 25_000],
+      [earlyNotice(language, { fromDate: today, toDate: today, approved: true }), 12 * MIN],
+      [correctionNotice(language, 'check-out', `${addDays(today, -3)} 18:05`), 5 * 3_600_000],
+      [shiftChangeNotice(language, { shift: 'Evening shift', from: addDays(today, 7), to: addDays(today, 13) }, true), 3 * 86_400_000],
+      [{ type: '1', title: t('demo_opening_title'), body: t('demo_opening_msg'), data: {} }, 40 * 86_400_000],
+      [generalNotice(t('demo_year_end_title'), t('demo_year_end_msg')), 95 * 86_400_000],
     ];
     if (own) entries.push([own.notice, 20 * 3_600_000]);
-    for (const [notice, age] of entries) await inbox(w.id, notice, age);
+    for (const [notice, age] of entries) await seedNotice(db, w.id, notice, new Date(now.getTime() - age));
   }
 
   // Sora: checked in on a late shift that has just passed its end plus the reminder delay.

@@ -2,8 +2,9 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { EARLY_STATUS } from '../domain/attendance-early';
-import { toLanguage, translatorFor } from '../i18n';
+import { toLanguage, translatorFor, type Language } from '../i18n';
 import type { WorkerNotice } from '../push/notifier';
+import { noticePeriod } from './notice-period';
 
 export async function earlyDecisionNotice(db: Kysely<Database>, requestId: number): Promise<{ workerId: number; notice: WorkerNotice } | null> {
   const row = await db
@@ -13,11 +14,12 @@ export async function earlyDecisionNotice(db: Kysely<Database>, requestId: numbe
     .where('e.id', '=', requestId)
     .executeTakeFirst();
   if (!row) return null;
-  const t = translatorFor(toLanguage(row.language_code));
-  const status = t(row.status === EARLY_STATUS.APPROVED ? 'ntf_early_approved' : 'ntf_early_rejected');
-  const period = row.from_date === row.to_date ? row.from_date : `${row.from_date} - ${row.to_date}`;
-  return {
-    workerId: row.worker_id,
-    notice: { type: '6', title: t('ntf_early_title', { status }), body: t('ntf_early_body', { period, status }), data: {} },
-  };
+  return { workerId: row.worker_id, notice: earlyNotice(toLanguage(row.language_code), { fromDate: row.from_date, toDate: row.to_date, approved: row.status === EARLY_STATUS.APPROVED }) };
+}
+
+export function earlyNotice(language: Language, decision: { fromDate: string; toDate: string; approved: boolean }): WorkerNotice {
+  const t = translatorFor(language);
+  const status = t(decision.approved ? 'ntf_early_approved' : 'ntf_early_rejected');
+  const period = noticePeriod(decision.fromDate, decision.toDate);
+  return { type: '6', title: t('ntf_early_title', { status }), body: t('ntf_early_body', { period, status }), data: {} };
 }

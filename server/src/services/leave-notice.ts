@@ -4,12 +4,13 @@ import { toLanguage, translatorFor } from '../i18n';
 import type { WorkerNotice } from '../push/notifier';
 import type { LeaveRow } from '../repositories/leave';
 import { leaveRecordOf, type LeaveFacts } from './leave-record';
+import { noticePeriod } from './notice-period';
 
 export function leaveDecisionNotice(leave: LeaveFacts & Pick<LeaveRow, 'languageCode'>): WorkerNotice {
   const language = toLanguage(leave.languageCode);
   const t = translatorFor(language);
   const record = leaveRecordOf(leave, language);
-  const period = leave.fromDate === leave.toDate ? leave.fromDate : `${leave.fromDate} - ${leave.toDate}`;
+  const period = noticePeriod(leave.fromDate, leave.toDate);
   return {
     type: '2',
     title: t('ntf_leave_title', { status: record.status_text }),

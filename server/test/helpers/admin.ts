@@ -7,7 +7,7 @@ import type { TestApp } from './app';
 /** Runs the command (files it reads or writes are relative to `cwd`) and answers its outcome and printed lines. */
 export async function adminOutcome(t: TestApp, name: string, args: string[] = [], cwd?: string): Promise<{ outcome: AdminOutcome; lines: string[] }> {
   const lines: string[] = [];
-  const ctx: AdminContext = { db: t.db, clock: t.clock, mailer: t.deps.mailer, push: t.deps.push, cwd, print: (line) => lines.push(line) };
+  const ctx: AdminContext = { ...t.deps, cwd, print: (line) => lines.push(line) };
   const outcome = await ADMIN_COMMANDS[name].run(ctx, args);
   return { outcome, lines };
 }

@@ -12,7 +12,6 @@ import { fixedClock } from '../../src/clock';
 import { dropPostgresSchema, migrateToLatest, openDatabase, type OpenedDatabase } from '../../src/db';
 import type { AppDeps } from '../../src/deps';
 import { outboxMailer } from '../../src/mail/mailer';
-import { outboxPush } from '../../src/push/sender';
 import { DEFAULT_APP_SETTINGS, type AppSettings } from '../../src/settings';
 
 export type DatabaseKind = 'sqlite' | 'postgres';
@@ -89,7 +88,6 @@ export async function buildTestApp(kind: DatabaseKind, options: TestAppOptions =
     db: opened.db,
     clock,
     mailer: outboxMailer(opened.db, clock),
-    push: outboxPush(opened.db, clock),
     settings,
   };
   const app = await buildApp(deps, { endpoints: options.endpoints });

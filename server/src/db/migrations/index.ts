@@ -7,6 +7,7 @@ import * as attendance from './0002_attendance';
 import * as account from './0006_account';
 import * as notifications from './0004_notifications';
 import * as pay from './0005_pay';
+import * as oneKeyStore from './0008_one_key_store';
 
 export const MIGRATIONS: Record<string, Migration> = {
   '0001_core': core,
@@ -14,6 +15,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0006_account': account,
   '0004_notifications': notifications,
   '0005_pay': pay,
+  '0008_one_key_store': oneKeyStore,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => MIGRATIONS };

@@ -58,15 +58,9 @@ export interface EarningMonthTable {
   computed_at: Instant;
 }
 
-export interface PayKeyTable {
-  name: string;
-  value: string;
-}
-
 export interface PayTables {
   earnings: EarningTable;
   payment_requests: PaymentRequestTable;
   pay_slips: PaySlipTable;
   earning_months: EarningMonthTable;
-  pay_keys: PayKeyTable;
 }

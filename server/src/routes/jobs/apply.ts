@@ -24,8 +24,9 @@ export const applyJob = publicEndpoint(
     const { deps, fields, t } = ctx;
     const { db, settings } = deps;
 
+    // The form reader has already refused a second file or one past the size limit.
     const files = ctx.form.files;
-    if (files.length > 1 || files.some((f) => f.field !== PHOTO_FIELD)) return refusal(t('job_photo_count'));
+    if (files.some((f) => f.field !== PHOTO_FIELD)) return refusal(t('job_photo_count'));
     const photo: FormFile | undefined = files[0];
 
     const jobId = parseId(fields.job_id);
@@ -48,7 +49,6 @@ export const applyJob = publicEndpoint(
 
     let photoKind: ReturnType<typeof imageKindOf> = null;
     if (photo) {
-      if (photo.data.length > APPLICATION_PHOTO_MAX_BYTES) return refusal(t('job_photo_size'));
       photoKind = imageKindOf(photo.data);
       if (!photoKind) return refusal(t('job_photo_type'));
     }

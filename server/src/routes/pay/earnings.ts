@@ -3,7 +3,8 @@
 import type { JobAssignmentRecord, ShiftRecord } from '@rostermark/contract';
 import { ADVANCE_MAX_RANGE_DAYS } from '../../domain/advance-pay';
 import { hoursText } from '../../domain/pay-day';
-import { monthName, monthNameJa, monthOf } from '../../domain/pay-month';
+import { monthOf } from '../../domain/pay-month';
+import { monthName } from '../../i18n';
 import { daysInclusive, isLocalDay } from '../../domain/time';
 import { signedInEndpoint } from '../../http/endpoint';
 import { refusal, success } from '../../http/envelope';
@@ -101,7 +102,7 @@ export const monthlyPaymentDetails = signedInEndpoint('MONTHLYPAYMENTDEATILS', a
   return success(ctx.t('pay_month_loaded'), {
     monthly_payment_details: {
       // Shown as sent, so written in the worker's language.
-      month: ctx.lang === 'japanese' ? monthNameJa(monthOf(from)) : monthName(monthOf(from)),
+      month: monthName(monthOf(from), ctx.lang),
       total_wage: String(totals.wage),
       actual_working_hr: hoursText(totals.workedMinutes),
       days: String(totals.days),

@@ -6,7 +6,8 @@ import type { Database } from '../../db/schema';
 import type { AppSettings } from '../../settings';
 import { advanceAmount } from '../../domain/advance-pay';
 import { hoursText, type PeriodTotals } from '../../domain/pay-day';
-import { monthBounds, monthName } from '../../domain/pay-month';
+import { monthBounds } from '../../domain/pay-month';
+import { monthName } from '../../i18n';
 import { formatLocalDateTime, localDayOf } from '../../domain/time';
 import { liveRequestsOverlapping, paidDays, workerTimeZone, type PaymentRequestRow } from '../../repositories/pay';
 
@@ -18,7 +19,8 @@ export async function workerToday(db: Kysely<Database>, workerId: number, now: D
 export function monthRecord(month: string, totals: PeriodTotals): MonthlyEarningRecord {
   const { first, last } = monthBounds(month);
   return {
-    month: monthName(month),
+    // The app reads a month record's name as "MMMM YYYY" whatever its language.
+    month: monthName(month, 'english'),
     actual_working_hr: hoursText(totals.workedMinutes),
     days: String(totals.days),
     total_wage: String(totals.wage),
