@@ -104,15 +104,14 @@ export function buildApi(deps: AppDeps, modules: readonly (readonly EndpointDefi
   const clientAddressOf = clientAddressReader(settings.trustProxy);
   const english = translatorFor('english');
 
+  // The same headers open every answer: flattened once into the name, value list Node takes.
+  const fixedHeaders = Object.entries({ ...headers, 'content-type': 'application/json; charset=utf-8' }).flat();
   const send = (res: ServerResponse, status: number, body: unknown, corsOrigin: string | null, close = false) => {
     const text = JSON.stringify(body);
-    res.writeHead(status, {
-      ...headers,
-      'content-type': 'application/json; charset=utf-8',
-      'content-length': Buffer.byteLength(text),
-      ...(corsOrigin ? corsAnswerHeaders(corsOrigin) : {}),
-      ...(close ? { connection: 'close' } : {}),
-    });
+    const list = [...fixedHeaders, 'content-length', String(Buffer.byteLength(text))];
+    if (corsOrigin) list.push(...Object.entries(corsAnswerHeaders(corsOrigin)).flat());
+    if (close) list.push('connection', 'close');
+    res.writeHead(status, list);
     res.end(text);
   };
 
