@@ -3,22 +3,23 @@
 // one run, on a fresh schema of DATABASE_URL's database. Prints the throughput of each and the
 // ratio; four processes should come close to four times one. Loopback only, bounded.
 //
-//   DATABASE_URL=postgres://… node --import tsx bench/postgres-scale.ts [--workers 1000] [--concurrency 50] [--processes 4]
+//   DATABASE_URL=postgres://… node --import tsx bench/postgres-scale.ts [--workers 2000] [--concurrency 50] [--processes 4] [--rounds 3]
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { randomBytes } from 'node:crypto';
 import { API_PREFIX, ENDPOINT_PATHS } from '@rostermark/contract';
 import { dropPostgresSchema, migrateToLatest, openDatabase } from '../server/src/db';
 import { ensureServerBuild, SERVER_BUILD } from '../scripts/lib/server-build.mjs';
-import { addCheckInWorkers, bursts, encodeCheckIn, freePort, line, startProcess, stop, type BenchWorker } from './lib/checkin-load';
+import { addCheckInWorkers, bursts, encodeCheckIn, freePort, line, startProcess, stop, type BenchWorker, type BurstResult } from './lib/checkin-load';
 import { runBounded } from './run-bounded';
 import { option } from './lib/options';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-const WORKERS = option('workers', 1000, 3000);
+const WORKERS = option('workers', 2000, 5000);
 const CONCURRENCY = option('concurrency', 50, 200);
 const PROCESSES = option('processes', 4, 8);
+const ROUNDS = option('rounds', 3, 7);
 
 async function main(): Promise<void> {
   const url = process.env.DATABASE_URL;
@@ -31,9 +32,10 @@ async function main(): Promise<void> {
   try {
     const migrated = await migrateToLatest(opened.db);
     if (!migrated.ok) throw new Error(migrated.error);
-    // Fresh workers for: warm-up, one process, and each of the many.
-    const { workers, workplace } = await addCheckInWorkers(opened.db, WORKERS * (2 + PROCESSES));
-    await opened.close();
+    // Workers for each of the many processes; every phase starts with no check-ins on record, so
+    // the same workers check in again (one check-in per shift day).
+    const { workers, workplace } = await addCheckInWorkers(opened.db, WORKERS * PROCESSES);
+    const clearCheckIns = () => opened.db.deleteFrom('attendance_records').execute();
 
     const withSchema = new URL(url);
     withSchema.searchParams.set('options', `-c search_path=${schema}`);
@@ -54,19 +56,32 @@ async function main(): Promise<void> {
     const share = Math.ceil(warm.length / PROCESSES);
     await bursts(urls, urls.map((_, i) => formsOf(warm.slice(i * share, (i + 1) * share))), CONCURRENCY);
 
-    const one = await bursts([urls[0]], [formsOf(group(1))], CONCURRENCY);
-    const many = await bursts(urls, urls.map((_, i) => formsOf(group(2 + i))), CONCURRENCY);
+    // One process, then all of them, in rounds: the middle round's ratio shrugs off a busy moment.
+    const rounds: { one: BurstResult; many: BurstResult }[] = [];
+    for (let r = 0; r < ROUNDS; r++) {
+      await clearCheckIns();
+      const one = await bursts([urls[0]], [formsOf(group(0))], CONCURRENCY);
+      await clearCheckIns();
+      const many = await bursts(urls, urls.map((_, i) => formsOf(group(i))), CONCURRENCY);
+      rounds.push({ one, many });
+    }
+    const ratios = rounds.map((r) => r.many.perSecond / r.one.perSecond);
+    const middle = [...rounds].sort((a, b) => a.many.perSecond / a.one.perSecond - b.many.perSecond / b.one.perSecond)[Math.floor(ROUNDS / 2)];
+    const { one, many } = middle;
 
-    console.log(`PostgreSQL scale: ${WORKERS} check-ins per process, ${CONCURRENCY} in flight per process, autocannon, loopback`);
+    console.log(`PostgreSQL scale: ${WORKERS} check-ins per process, ${CONCURRENCY} in flight per process, ${ROUNDS} rounds, autocannon, loopback`);
     console.log(line('1 process', one));
     console.log(line(`${PROCESSES} processes`, many));
-    console.log(`ratio (${PROCESSES} / 1): throughput ${(many.perSecond / one.perSecond).toFixed(2)}x`);
-    if (one.non2xx + one.errors + many.non2xx + many.errors > 0) {
-      console.log(`failures: ${one.non2xx + many.non2xx} non-2xx, ${one.errors + many.errors} errors`);
+    console.log(`ratio (${PROCESSES} / 1) per round: ${ratios.map((x) => x.toFixed(2)).join(' ')}`);
+    console.log(`ratio (${PROCESSES} / 1): throughput ${(many.perSecond / one.perSecond).toFixed(2)}x (the middle round)`);
+    const failures = rounds.reduce((n, r) => n + r.one.non2xx + r.one.errors + r.many.non2xx + r.many.errors, 0);
+    if (failures > 0) {
+      console.log(`failures: ${failures} answers not a check-in (non-2xx or errors)`);
       process.exitCode = 1;
     }
   } finally {
     await Promise.all(servers.map((s) => stop(s)));
+    await opened.close();
     await dropPostgresSchema(url, schema);
   }
 }
