@@ -70,8 +70,7 @@ export default class Notifications extends Component<Props, State> {
   _openNotification = (entry: InboxEntry) => {
     const action = actionOf(entry);
     const { navigation } = this.props;
-    // A screen this build does not have yet (the profile) opens nothing.
-    if (action.kind === 'open' && navigation.hasRoute?.(action.route) !== false) _openPage(action.route, navigation, action.params);
+    if (action.kind === 'open') _openPage(action.route, navigation, action.params);
     else if (action.kind === 'popup') this.setState({ popupContnet: action.content, showNotificationPopup: true });
   };
 

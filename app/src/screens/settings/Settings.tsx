@@ -84,11 +84,8 @@ export default class Settings extends React.Component<Props, State> {
     }));
   }
 
-  /** Opens a page of the menu; a page whose screen is not part of the app yet is left shut. */
   _openRoute = (route: RouteName): void => {
-    const { navigation } = this.props;
-    if (navigation.hasRoute?.(route) === false) return;
-    _openPage(route, navigation);
+    _openPage(route, this.props.navigation);
   };
 
   /** The switch was flipped towards `on`: it stays where it is until the worker confirms. */
