@@ -27,6 +27,7 @@ import { CONSTANTS } from '../../config/CONSTANTS';
 import AppStrings from '../../localization/AppStrings';
 import { banner } from '../../platform/banner';
 import { _submitForm, type Descriptor } from '../../services/ApiService';
+import { announceAnswer } from '../../services/announceAnswer';
 import { isSuccess, messageOfAnswer, textOf } from '../../services/answer';
 import { accountStyles } from './accountStyles';
 
@@ -123,7 +124,7 @@ export default class Verification extends Component<Props, State> {
       (answer: AnswerOf<'FORGOTPASSWORD'>) => {
         if (!this.mounted) return;
         this.setState({ loading: false });
-        banner.show(messageOfAnswer(answer), isSuccess(answer) ? 'success' : 'danger');
+        announceAnswer(answer);
       },
     );
   };
@@ -165,13 +166,11 @@ export default class Verification extends Component<Props, State> {
       ],
       (answer: AnswerOf<'RESETPASSWORD'>) => {
         if (!this.mounted) return;
-        if (!isSuccess(answer)) {
+        if (!announceAnswer(answer)) {
           this.setState({ loading: false });
-          banner.show(messageOfAnswer(answer), 'danger');
           return;
         }
         this.setState({ loading: false, verifiedOtp: '', showResetPassword: false });
-        banner.show(messageOfAnswer(answer), 'success');
         _pushPage(ROUTE_NAMES.Login, this.props.navigation);
       },
     );

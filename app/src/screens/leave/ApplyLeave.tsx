@@ -18,6 +18,7 @@ import { CONSTANTS } from '../../config/CONSTANTS';
 import { AppStrings } from '../../localization/AppStrings';
 import { banner } from '../../platform/banner';
 import { _fetchDataReponse, _submitForm, type Descriptor } from '../../services/ApiService';
+import { announceAnswer } from '../../services/announceAnswer';
 import { isSuccess, listOf, messageOfAnswer, textOf } from '../../services/answer';
 import { formatLocalDay } from '../../services/dateText';
 import { checkLeaveForm } from './leaveForm';
@@ -122,13 +123,11 @@ export default class ApplyLeave extends Component<Props, State> {
 
   _onSent = (answer: AnswerOf<'LEAVEREQUEST'>) => {
     if (!this.mounted) return;
-    if (!isSuccess(answer)) {
+    if (!announceAnswer(answer)) {
       this.setState({ loading: false });
-      banner.show(messageOfAnswer(answer), 'danger');
       return;
     }
     this.setState({ startDate: '', endDate: '', reason: '', loading: false });
-    banner.show(messageOfAnswer(answer), 'success');
     _pushPage(ROUTE_NAMES.Home, this.props.navigation);
   };
 

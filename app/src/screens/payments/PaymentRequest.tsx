@@ -16,6 +16,7 @@ import { CONSTANTS } from '../../config/CONSTANTS';
 import { AppStrings } from '../../localization/AppStrings';
 import { banner } from '../../platform/banner';
 import { _fetchDataReponse } from '../../services/ApiService';
+import { announceAnswer } from '../../services/announceAnswer';
 import { isSuccess, messageOfAnswer, textOf } from '../../services/answer';
 import { formatLocalDay } from '../../services/dateText';
 
@@ -122,14 +123,12 @@ export default class PaymentRequest extends Component<Props, State> {
       ],
       (answer: AnswerOf<'PAYMENTREQUEST'>) => {
         if (!this.mounted) return;
-        if (!isSuccess(answer)) {
+        if (!announceAnswer(answer)) {
           this.setState({ loading: false });
-          banner.show(messageOfAnswer(answer), 'danger');
           return;
         }
         this.chosen = { fromDate: '', toDate: '' };
         this.setState({ loading: false, fromDate: '', toDate: '' });
-        banner.show(messageOfAnswer(answer), 'success');
         _openPage(ROUTE_NAMES.Home, this.props.navigation);
       },
     );

@@ -23,6 +23,7 @@ import { banner } from '../../platform/banner';
 import { sessionStore } from '../../platform/sessionStore';
 import { _fetchDataReponse } from '../../services/ApiService';
 import { showAlert } from '../../services/alert';
+import { announceAnswer } from '../../services/announceAnswer';
 import { capitalizeWords, isSuccess, listOf, messageOfAnswer, objectOf, textOf } from '../../services/answer';
 import { formatLocalDay, isoDayToJa, to12HourClock } from '../../services/dateText';
 import { hoursText, monthHeading, shiftClock } from './payText';
@@ -215,9 +216,8 @@ export default class Profile extends Component<Props, State> {
       ],
       (answer: AnswerOf<'CREATESHIFTREQUEST'>) => {
         if (!this.mounted) return;
-        if (!isSuccess(answer)) {
+        if (!announceAnswer(answer)) {
           this.setState({ loading: false });
-          banner.show(messageOfAnswer(answer), 'danger');
           return;
         }
         this.setState({
@@ -230,7 +230,6 @@ export default class Profile extends Component<Props, State> {
           showApplyShift: false,
           totalJobShifts: [],
         });
-        banner.show(messageOfAnswer(answer), 'success');
         this._fetchTodayEarning();
       },
     );

@@ -12,12 +12,12 @@ import type { IconName } from '../../components/icons/glyphs';
 import { ApiUrls } from '../../config/ApiUrls';
 import { CONSTANTS, type RouteName } from '../../config/CONSTANTS';
 import AppStrings, { type StringKey } from '../../localization/AppStrings';
-import { banner } from '../../platform/banner';
 import { log } from '../../platform/log';
 import { sessionStore } from '../../platform/sessionStore';
 import { SwitchControl } from '../../platform/switchControl';
 import { _fetchDataReponse, type ApiScreenState } from '../../services/ApiService';
-import { capitalizeWords, isSuccess, messageOfAnswer, textOf } from '../../services/answer';
+import { announceAnswer } from '../../services/announceAnswer';
+import { capitalizeWords, textOf } from '../../services/answer';
 import { logoutuser, showAlert, _saveSession } from '../../services/AppUtils';
 
 interface Props {
@@ -110,14 +110,9 @@ export default class Settings extends React.Component<Props, State> {
       [{ key: 'notification_status', value: on ? STATUS_ON : STATUS_OFF }],
       (answer: AnswerOf<'UPDATENOTIFICATION'>) => {
         answered = true;
-        if (isSuccess(answer)) {
-          this.setState({ notificationStatus: on, updateNotification: false });
-          void _saveSession(KEYS.NOTIFICATIONSTATUS, on ? STATUS_ON : STATUS_OFF);
-          banner.show(messageOfAnswer(answer), 'success');
-        } else {
-          this.setState({ notificationStatus: !on, updateNotification: false });
-          banner.show(messageOfAnswer(answer), 'danger');
-        }
+        const taken = announceAnswer(answer);
+        this.setState({ notificationStatus: taken ? on : !on, updateNotification: false });
+        if (taken) void _saveSession(KEYS.NOTIFICATIONSTATUS, on ? STATUS_ON : STATUS_OFF);
       },
     );
     // A call that brought no answer has had its banner from the API client, which knows
