@@ -2,11 +2,12 @@
 // days, how many hours and minutes early, and the location head who decides.
 import type { AnswerOf, AssignedJob, AssignedLocationHead, AssignedShift } from '@rostermark/contract';
 import React, { Component } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { _pushPage, type NavigationHandle } from '../../app/navigation';
 import ChoiceField, { type ChoiceOption } from '../../components/ChoiceField';
 import AppDatePicker from '../../components/AppDatePicker';
+import DayRangeButtons from '../../components/DayRangeButtons';
 import AppHeader from '../../components/AppHeader';
 import FullScreenSpinner from '../../components/FullScreenSpinner';
 import SubmitOrCancel from '../../components/SubmitOrCancel';
@@ -199,16 +200,6 @@ export default class EarlyCheckinRequest extends Component<Props, State> {
     _pushPage(ROUTE_NAMES.Home, this.props.navigation);
   };
 
-  _renderDateButton(key: DateKey, label: string) {
-    const value = this.state[key];
-    return (
-      <Pressable accessibilityRole="button" onPress={() => this._openDatePicker(key)} style={[styles.field, styles.half]}>
-        <Text style={[styles.fieldText, value === '' && styles.placeholder]}>{value || label}</Text>
-        <Icon name="calendar" size={FONT_SIZES.LARGE} color={COLORS.GRAY} />
-      </Pressable>
-    );
-  }
-
   render() {
     const { navigation } = this.props;
     const s = this.state;
@@ -231,10 +222,7 @@ export default class EarlyCheckinRequest extends Component<Props, State> {
           <ChoiceField options={jobOptions} value={s.selectedJobId} arrow={DROPDOWN} onChange={(v) => this.onValueChange(v, 1)} />
           <ChoiceField options={shiftOptions} value={s.selectedShiftId} arrow={DROPDOWN} onChange={(v) => this.onValueChange(v, 2)} />
           <ChoiceField options={headOptions} value={s.selectedLocationId} arrow={DROPDOWN} onChange={(v) => this.onValueChange(v, 3)} />
-          <View style={styles.row}>
-            {this._renderDateButton('startDate', AppStrings.t('Start Date'))}
-            {this._renderDateButton('endDate', AppStrings.t('End Date'))}
-          </View>
+          <DayRangeButtons start={s.startDate} end={s.endDate} onOpen={(which) => this._openDatePicker(which === 'start' ? 'startDate' : 'endDate')} />
           <View style={styles.row}>
             <TextInput
               style={[styles.field, styles.half, styles.fieldText]}
