@@ -18,6 +18,7 @@ import { CONSTANTS } from '../../config/CONSTANTS';
 import { AppStrings } from '../../localization/AppStrings';
 import { banner } from '../../platform/banner';
 import { _fetchDataReponse, _submitForm, type Descriptor } from '../../services/ApiService';
+import { announceAnswer } from '../../services/announceAnswer';
 import { isSuccess, listOf, messageOfAnswer, objectOf, textOf } from '../../services/answer';
 import { formatLocalDay } from '../../services/dateText';
 import { checkEarlyCheckinForm, type EarlyCheckinProblem, locationHeadsOfJob, shiftLabel, shiftsOfJob } from './earlyCheckin';
@@ -190,13 +191,8 @@ export default class EarlyCheckinRequest extends Component<Props, State> {
 
   _onSent = (answer: AnswerOf<'SUBMITEARLYCHECKINREQUEST'>) => {
     if (!this.mounted) return;
-    if (!isSuccess(answer)) {
-      this.setState({ loading: false });
-      banner.show(messageOfAnswer(answer), 'danger');
-      return;
-    }
-    banner.show(messageOfAnswer(answer), 'success');
     this.setState({ loading: false });
+    if (!announceAnswer(answer)) return;
     _pushPage(ROUTE_NAMES.Home, this.props.navigation);
   };
 

@@ -14,6 +14,7 @@ import { banner } from '../../platform/banner';
 import { sessionStore } from '../../platform/sessionStore';
 import { showAlert } from '../../services/alert';
 import { _fetchDataReponse } from '../../services/ApiService';
+import { announceAnswer } from '../../services/announceAnswer';
 import { isSuccess, listOf, messageOfAnswer } from '../../services/answer';
 import { _saveSession } from '../../services/session';
 
@@ -90,13 +91,8 @@ export default class SetLanguage extends React.Component<Props, State> {
       ApiUrls.GETLANGUAGE,
       [],
       (answer: AnswerOf<'GETLANGUAGE'>) => {
-        if (isSuccess(answer)) {
-          this.setState({ languages: listOf<LanguageRecord>(answer.languages), loading: false });
-          banner.show(messageOfAnswer(answer), 'success');
-        } else {
-          this.setState({ loading: false });
-          banner.show(messageOfAnswer(answer), 'danger');
-        }
+        if (announceAnswer(answer)) this.setState({ languages: listOf<LanguageRecord>(answer.languages), loading: false });
+        else this.setState({ loading: false });
       },
       false,
     );
