@@ -15,6 +15,7 @@ import { log } from '../platform/log';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { sessionStore } from '../platform/sessionStore';
 import NotificationService from '../services/NotificationService';
+import { parseStoredLanguage } from '../services/storedLanguage';
 import { AppNavigator } from './AppNavigator';
 import { preloadLazyScreens } from './lazyScreen';
 import { navigate } from './navigation';
@@ -22,14 +23,10 @@ import { navigate } from './navigation';
 /** Switches the strings to the stored language; English when none is stored or it cannot be read. */
 export async function applyStoredLanguage(): Promise<void> {
   const stored = await sessionStore.getItem(CONSTANTS.SESSIONKEYS.ACTIVELANGUAGE);
-  let code: unknown = CONSTANTS.activeLanugage;
-  if (stored.ok && stored.value) {
-    try {
-      code = (JSON.parse(stored.value) as { language_code?: unknown } | null)?.language_code;
-    } catch {
-      log.log('stored language is not readable; using English');
-    }
-  }
+  const text = stored.ok ? stored.value : null;
+  const record = parseStoredLanguage(text);
+  if (text && !record) log.log('stored language is not readable; using English');
+  const code = record?.language_code;
   AppStrings.setLanguage(typeof code === 'string' ? code : CONSTANTS.activeLanugage);
 }
 

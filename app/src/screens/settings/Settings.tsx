@@ -19,6 +19,7 @@ import { _fetchDataReponse, type ApiScreenState } from '../../services/ApiServic
 import { announceAnswer } from '../../services/announceAnswer';
 import { capitalizeWords, textOf } from '../../services/answer';
 import { logoutuser, showAlert, _saveSession } from '../../services/AppUtils';
+import { parseStoredLanguage } from '../../services/storedLanguage';
 
 interface Props {
   navigation: NavigationHandle;
@@ -47,15 +48,8 @@ export function notificationStatusFromStore(stored: string | null | undefined): 
 
 
 function languageNameOf(stored: string | null | undefined): string | null {
-  if (!stored) return null;
-  try {
-    const record: unknown = JSON.parse(stored);
-    if (record === null || typeof record !== 'object' || Array.isArray(record)) return null;
-    const name = textOf((record as { language_name?: unknown }).language_name);
-    return name === '' ? null : name;
-  } catch {
-    return null;
-  }
+  const name = textOf(parseStoredLanguage(stored)?.language_name);
+  return name === '' ? null : name;
 }
 
 export default class Settings extends React.Component<Props, State> {

@@ -17,6 +17,7 @@ import { _fetchDataReponse } from '../../services/ApiService';
 import { announceAnswer } from '../../services/announceAnswer';
 import { isSuccess, listOf, messageOfAnswer } from '../../services/answer';
 import { _saveSession } from '../../services/session';
+import { parseStoredLanguage } from '../../services/storedLanguage';
 
 interface Props {
   navigation: NavigationHandle;
@@ -44,15 +45,6 @@ export function confirmationTexts(code: unknown): { title: string; message: stri
   return { ...japanese, message: english.message };
 }
 
-function parseLanguage(text: string | null | undefined): Partial<LanguageRecord> | null {
-  if (!text) return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Partial<LanguageRecord>) : null;
-  } catch {
-    return null;
-  }
-}
 
 export default class SetLanguage extends React.Component<Props, State> {
   state: State = { loading: false, languages: [], selectedLanguage: {}, showBack: false, isloggedIn: true };
@@ -71,7 +63,7 @@ export default class SetLanguage extends React.Component<Props, State> {
   async _readStored(): Promise<void> {
     const read = await sessionStore.multiGet([KEYS.ACTIVELANGUAGE, KEYS.USERINFORMATION]);
     const stored = new Map(read.ok ? read.value : []);
-    const language = parseLanguage(stored.get(KEYS.ACTIVELANGUAGE));
+    const language = parseStoredLanguage(stored.get(KEYS.ACTIVELANGUAGE));
     const isloggedIn = Boolean(stored.get(KEYS.USERINFORMATION));
     if (!this.mounted) return;
     if (!language) {
