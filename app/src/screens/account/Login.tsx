@@ -17,7 +17,8 @@ import { banner } from '../../platform/banner';
 import { device } from '../../platform/device';
 import { sessionStore } from '../../platform/sessionStore';
 import { _submitForm, type Descriptor } from '../../services/ApiService';
-import { isSuccess, messageOfAnswer, objectOf, textOf } from '../../services/answer';
+import { announceRefusal } from '../../services/announceAnswer';
+import { objectOf, textOf } from '../../services/answer';
 import { _saveSession } from '../../services/session';
 
 interface Props {
@@ -76,9 +77,8 @@ export default class Login extends React.Component<Props, State> {
   };
 
   _onLoginAnswer = async (answer: AnswerOf<'LOGIN'>): Promise<void> => {
-    if (!isSuccess(answer)) {
+    if (announceRefusal(answer)) {
       this.setState({ loading: false });
-      banner.show(messageOfAnswer(answer), 'danger');
       return;
     }
     this.setState({ loading: false });

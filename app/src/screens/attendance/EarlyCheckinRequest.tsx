@@ -18,8 +18,8 @@ import { CONSTANTS } from '../../config/CONSTANTS';
 import { AppStrings } from '../../localization/AppStrings';
 import { banner } from '../../platform/banner';
 import { _fetchDataReponse, _submitForm, type Descriptor } from '../../services/ApiService';
-import { announceAnswer } from '../../services/announceAnswer';
-import { isSuccess, listOf, messageOfAnswer, objectOf, textOf } from '../../services/answer';
+import { announceAnswer, announceRefusal } from '../../services/announceAnswer';
+import { listOf, objectOf, textOf } from '../../services/answer';
 import { formatLocalDay } from '../../services/dateText';
 import { checkEarlyCheckinForm, type EarlyCheckinProblem, locationHeadsOfJob, shiftLabel, shiftsOfJob } from './earlyCheckin';
 
@@ -114,9 +114,8 @@ export default class EarlyCheckinRequest extends Component<Props, State> {
 
   _onAssignments = (answer: AnswerOf<'GETASSIGNJOBDETAILS'>) => {
     if (!this.mounted) return;
-    if (!isSuccess(answer)) {
+    if (announceRefusal(answer)) {
       this.setState({ loading: false });
-      banner.show(messageOfAnswer(answer), 'danger');
       return;
     }
     const assigned = objectOf<NonNullable<typeof answer.assign_jobs>>(answer.assign_jobs);

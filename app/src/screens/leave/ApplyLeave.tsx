@@ -19,8 +19,8 @@ import { CONSTANTS } from '../../config/CONSTANTS';
 import { AppStrings } from '../../localization/AppStrings';
 import { banner } from '../../platform/banner';
 import { _fetchDataReponse, _submitForm, type Descriptor } from '../../services/ApiService';
-import { announceAnswer } from '../../services/announceAnswer';
-import { isSuccess, listOf, messageOfAnswer, textOf } from '../../services/answer';
+import { announceAnswer, announceRefusal } from '../../services/announceAnswer';
+import { listOf, textOf } from '../../services/answer';
 import { formatLocalDay } from '../../services/dateText';
 import { checkLeaveForm } from './leaveForm';
 
@@ -74,9 +74,8 @@ export default class ApplyLeave extends Component<Props, State> {
     this.setState({ loading: true });
     void _fetchDataReponse(this, REQUESTMETHODS.POST, ApiUrls.LEAVETYPES, [], (answer: AnswerOf<'LEAVETYPES'>) => {
       if (!this.mounted) return;
-      if (!isSuccess(answer)) {
+      if (announceRefusal(answer)) {
         this.setState({ loading: false });
-        banner.show(messageOfAnswer(answer), 'danger');
         return;
       }
       this.setState({ leaveTypes: listOf<LeaveType>(answer.data), loading: false });

@@ -23,8 +23,8 @@ import { banner } from '../../platform/banner';
 import { sessionStore } from '../../platform/sessionStore';
 import { _fetchDataReponse } from '../../services/ApiService';
 import { showAlert } from '../../services/alert';
-import { announceAnswer } from '../../services/announceAnswer';
-import { capitalizeWords, isSuccess, listOf, messageOfAnswer, objectOf, textOf } from '../../services/answer';
+import { announceAnswer, announceRefusal } from '../../services/announceAnswer';
+import { capitalizeWords, listOf, objectOf, textOf } from '../../services/answer';
 import { formatLocalDay, isoDayToJa, to12HourClock } from '../../services/dateText';
 import { hoursText, monthHeading, shiftClock } from './payText';
 import { currentChoice, pressShift, shiftCandidates, type PanelJob, type PanelShift } from './shiftPanel';
@@ -123,9 +123,8 @@ export default class Profile extends Component<Props, State> {
     if (!this.state.isRefreshing) this.setState({ loading: true });
     void _fetchDataReponse(this, REQUESTMETHODS.POST, ApiUrls.THISMONTHEARNING, [], (answer: AnswerOf<'THISMONTHEARNING'>) => {
       if (!this.mounted) return;
-      if (!isSuccess(answer)) {
+      if (announceRefusal(answer)) {
         this.setState({ loading: false, isRefreshing: false });
-        banner.show(messageOfAnswer(answer), 'danger');
         return;
       }
       const jobs = listOf<PanelJob>(answer.all_assign_jobs).map((j) => ({
@@ -244,8 +243,7 @@ export default class Profile extends Component<Props, State> {
         (answer: AnswerOf<'CANCELSHIFTREQUEST'>) => {
           if (!this.mounted) return;
           this.setState({ loading: false });
-          if (!isSuccess(answer)) {
-            banner.show(messageOfAnswer(answer), 'danger');
+          if (announceRefusal(answer)) {
             return;
           }
           banner.show(AppStrings.t('Shift request has been cancelled'), 'success');

@@ -14,8 +14,8 @@ import { banner } from '../../platform/banner';
 import { sessionStore } from '../../platform/sessionStore';
 import { showAlert } from '../../services/alert';
 import { _fetchDataReponse } from '../../services/ApiService';
-import { announceAnswer } from '../../services/announceAnswer';
-import { isSuccess, listOf, messageOfAnswer } from '../../services/answer';
+import { announceAnswer, announceRefusal } from '../../services/announceAnswer';
+import { listOf } from '../../services/answer';
 import { _saveSession } from '../../services/session';
 import { parseStoredLanguage } from '../../services/storedLanguage';
 
@@ -111,9 +111,8 @@ export default class SetLanguage extends React.Component<Props, State> {
       ApiUrls.GETLANGUAGE,
       [{ key: 'language_code', value: language.language_code }],
       async (answer: AnswerOf<'GETLANGUAGE'>) => {
-        if (!isSuccess(answer)) {
+        if (announceRefusal(answer)) {
           this.setState({ loading: false });
-          banner.show(messageOfAnswer(answer), 'danger');
           return;
         }
         this.setState({ loading: false, selectedLanguage: language });
