@@ -243,9 +243,7 @@ export default class Profile extends Component<Props, State> {
         (answer: AnswerOf<'CANCELSHIFTREQUEST'>) => {
           if (!this.mounted) return;
           this.setState({ loading: false });
-          if (announceRefusal(answer)) {
-            return;
-          }
+          if (announceRefusal(answer)) return;
           banner.show(AppStrings.t('Shift request has been cancelled'), 'success');
           this._fetchTodayEarning();
         },
