@@ -15,23 +15,18 @@ import { log } from '../platform/log';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { sessionStore } from '../platform/sessionStore';
 import NotificationService from '../services/NotificationService';
+import { parseStoredLanguage } from '../services/storedLanguage';
 import { AppNavigator } from './AppNavigator';
 import { preloadLazyScreens } from './lazyScreen';
-import { navigate, type RouteParams } from './navigation';
-import { screenRegistry } from './screenRegistry';
-import type { RouteName } from '../config/CONSTANTS';
+import { navigate } from './navigation';
 
 /** Switches the strings to the stored language; English when none is stored or it cannot be read. */
 export async function applyStoredLanguage(): Promise<void> {
   const stored = await sessionStore.getItem(CONSTANTS.SESSIONKEYS.ACTIVELANGUAGE);
-  let code: unknown = CONSTANTS.activeLanugage;
-  if (stored.ok && stored.value) {
-    try {
-      code = (JSON.parse(stored.value) as { language_code?: unknown } | null)?.language_code;
-    } catch {
-      log.log('stored language is not readable; using English');
-    }
-  }
+  const text = stored.ok ? stored.value : null;
+  const record = parseStoredLanguage(text);
+  if (text && !record) log.log('stored language is not readable; using English');
+  const code = record?.language_code;
   AppStrings.setLanguage(typeof code === 'string' ? code : CONSTANTS.activeLanugage);
 }
 
@@ -43,12 +38,6 @@ function IconFontGate({ children }: { children: React.ReactNode }) {
   const [loaded, error] = useIconFont();
   if (!loaded && !error) return null;
   return <>{children}</>;
-}
-
-/** Resets to the route a notification names; Home when this build has no screen for it. */
-export function navigateToKnown(route: RouteName, params?: RouteParams): void {
-  if (screenRegistry[route]) navigate(route, params);
-  else navigate(CONSTANTS.ROUTE_NAMES.Home);
 }
 
 const PRELOAD_AFTER_MS = 1500;
@@ -75,7 +64,7 @@ export default class App extends React.Component {
     void registerServiceWorker().then((outcome) => {
       if (!outcome.ok) log.log(outcome.message);
     });
-    void NotificationService._checkPermissions().then(() => NotificationService.createNotificationListeners(navigateToKnown));
+    void NotificationService._checkPermissions().then(() => NotificationService.createNotificationListeners(navigate));
     // Browsers have no hardware back button (and react-native-web reports the call as an error).
     if (Platform.OS !== 'web') this.backListener = BackHandler.addEventListener('hardwareBackPress', handleBackPress);
   }

@@ -7,7 +7,7 @@ import { Platform } from 'react-native';
 
 import { CONSTANTS, type RouteName } from '../config/CONSTANTS';
 import { createAppStack, STACK_SCREEN_OPTIONS } from '../platform/stackNavigator';
-import { linkingFor } from './linking';
+import { LINKING_OPTIONS } from './linking';
 import { setTopLevelNavigator, type NavigationHandle, type RouteParams, type StackResetState } from './navigation';
 import { screenRegistry } from './screenRegistry';
 
@@ -28,7 +28,6 @@ export function toNavigationHandle(navigation: RoutedProps['navigation'], route:
     routeName: route.name,
     params,
     getParam: <T,>(name: string, fallback: T): T => (params[name] !== undefined ? (params[name] as T) : fallback),
-    hasRoute: (name) => navigation.getState().routeNames.includes(name),
   };
 }
 
@@ -63,7 +62,7 @@ const entries = Object.entries(screenRegistry) as Array<[RouteName, ComponentTyp
 
 // In the browser every route has an address (back, forward, reload and links work as on any
 // site); phones navigate by the stack alone.
-const LINKING = Platform.OS === 'web' ? linkingFor(entries.map(([name]) => name)) : undefined;
+const LINKING = Platform.OS === 'web' ? LINKING_OPTIONS : undefined;
 // The page keeps the app's name as its title rather than the route's.
 const DOCUMENT_TITLE = { formatter: () => 'Rostermark' };
 

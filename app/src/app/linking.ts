@@ -13,6 +13,7 @@ import { CONSTANTS, type RouteName } from '../config/CONSTANTS';
 import type { NavigationHandle, RouteEntry, RouteParams } from './navigation';
 
 const R = CONSTANTS.ROUTE_NAMES;
+const ROUTES: readonly RouteName[] = Object.values(R);
 
 /** The splash's parameter holding the address the page was opened at. */
 export const LINK_PARAM = 'link';
@@ -28,11 +29,7 @@ export function pathOfRoute(route: RouteName): string {
 
 type Config = NonNullable<LinkingOptions<Record<string, object | undefined>>['config']>;
 
-function configFor(routes: readonly RouteName[]): Config {
-  const screens: Record<string, string> = {};
-  for (const route of routes) screens[route] = pathOfRoute(route);
-  return { screens };
-}
+const CONFIG: Config = { screens: Object.fromEntries(ROUTES.map((route) => [route, pathOfRoute(route)])) };
 
 // Only flat values go into an address; records handed between screens (a leave, a job) do not
 // survive a reload, and the screen falls back as it does for a missing parameter.
@@ -54,27 +51,27 @@ interface LinkState {
  * The stack an address opens: the splash alone, carrying the address when it names a screen
  * the splash's routing does not lead to by itself.
  */
-export function startStateOf(path: string, routes: readonly RouteName[]): { routes: RouteEntry[] } {
-  const target = routeOfPath(path, routes);
+export function startStateOf(path: string): { routes: RouteEntry[] } {
+  const target = routeOfPath(path);
   if (!target || START_ROUTES.has(target.name)) return { routes: [{ name: R.Splash, params: {} }] };
   return { routes: [{ name: R.Splash, params: { [LINK_PARAM]: path } }] };
 }
 
 /** The route and parameters an address names, or null for an address of no screen. */
-export function routeOfPath(path: string, routes: readonly RouteName[]): RouteEntry | null {
+export function routeOfPath(path: string): RouteEntry | null {
   let state: LinkState | undefined;
   try {
-    state = stateFromPathDefault(path, configFor(routes)) as LinkState | undefined;
+    state = stateFromPathDefault(path, CONFIG) as LinkState | undefined;
   } catch {
     return null;
   }
   const last = state?.routes[state.routes.length - 1];
-  if (!last || !routes.includes(last.name as RouteName)) return null;
+  if (!last || !ROUTES.includes(last.name as RouteName)) return null;
   return { name: last.name as RouteName, params: { ...(last.params as RouteParams | undefined) } };
 }
 
 /** The address of a stack: its top screen's, with its flat parameters. */
-export function pathOfState(state: LinkState, routes: readonly RouteName[]): string {
+export function pathOfState(state: LinkState): string {
   const top = state.routes[state.index ?? state.routes.length - 1];
   if (top?.name === R.Splash) {
     const link = (top.params as RouteParams | undefined)?.[LINK_PARAM];
@@ -84,28 +81,25 @@ export function pathOfState(state: LinkState, routes: readonly RouteName[]): str
     ...state,
     routes: state.routes.map((route) => ({ ...route, params: addressable(route.params as RouteParams | undefined), state: undefined })),
   };
-  return pathFromStateDefault(flat as Parameters<typeof pathFromStateDefault>[0], configFor(routes));
+  return pathFromStateDefault(flat as Parameters<typeof pathFromStateDefault>[0], CONFIG);
 }
 
-/** The navigation container's linking options for the registered routes. */
-export function linkingFor(routes: readonly RouteName[]): LinkingOptions<Record<string, object | undefined>> {
-  return {
-    prefixes: [],
-    config: configFor(routes),
-    getStateFromPath: (path) => startStateOf(path, routes) as ReturnType<typeof stateFromPathDefault>,
-    getPathFromState: (state) => pathOfState(state as LinkState, routes),
-  };
-}
+/** The navigation container's linking options. */
+export const LINKING_OPTIONS: LinkingOptions<Record<string, object | undefined>> = {
+  prefixes: [],
+  config: CONFIG,
+  getStateFromPath: (path) => startStateOf(path) as ReturnType<typeof stateFromPathDefault>,
+  getPathFromState: (state) => pathOfState(state as LinkState),
+};
 
 /**
  * Opens the screen an address names, above Home so back returns there (a reload, a link, or a
  * link kept through the sign-in). Answers whether it opened one; the start screens and an
- * address of no registered screen open nothing.
+ * address of no screen open nothing.
  */
 export function openLinkedScreen(navigation: NavigationHandle, link: unknown): boolean {
   if (typeof link !== 'string' || link === '') return false;
-  const routes = (Object.values(R) as RouteName[]).filter((route) => navigation.hasRoute?.(route) !== false);
-  const target = routeOfPath(link, routes);
+  const target = routeOfPath(link);
   if (!target || START_ROUTES.has(target.name)) return false;
   const below = target.name === R.Home ? [] : [{ name: R.Home, params: {} }];
   const stack = [...below, { name: target.name, params: target.params ?? {} }];

@@ -32,8 +32,6 @@ export interface NavigationHandle {
   params: RouteParams;
   /** One parameter, or `fallback` when it is absent. */
   getParam<T>(name: string, fallback: T): T;
-  /** Whether the navigator has a screen for the route (screens of later work register as they come). */
-  hasRoute?(name: RouteName): boolean;
 }
 
 /** The part of the navigation container's reference used from outside screens. */

@@ -1,4 +1,4 @@
-// Route name -> screen. A route becomes reachable by adding its line here; ROUTE_NAMES lists all.
+// Route name -> screen: every route of ROUTE_NAMES has its screen here (the type insists).
 import type { ComponentType } from 'react';
 
 import { CONSTANTS, type RouteName } from '../config/CONSTANTS';
@@ -40,7 +40,7 @@ const PaySlips = lazyScreen(() => import('../screens/payments/PaySlips'));
 
 export type ScreenComponent = ComponentType<{ navigation: NavigationHandle }>;
 
-export const screenRegistry: Partial<Record<RouteName, ScreenComponent>> = {
+export const screenRegistry: Record<RouteName, ScreenComponent> = {
   [R.Splash]: Splash,
   [R.Login]: Login,
   [R.SetLanguage]: SetLanguage,

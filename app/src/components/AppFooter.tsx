@@ -34,7 +34,7 @@ export function AppFooter({ navigation, activeFooter = ROUTE_NAMES.Home }: AppFo
             key={tab.route}
             accessibilityRole="tab"
             aria-selected={active}
-            onPress={() => navigation && navigation.hasRoute?.(tab.route) !== false && _openPage(tab.route, navigation)}
+            onPress={() => navigation && _openPage(tab.route, navigation)}
             style={({ pressed }) => [styles.tab, pressed && styles.pressed]}
           >
             <Icon name={tab.glyph} size={FONT_SIZES.LARGE} color={color} style={styles.icon} />

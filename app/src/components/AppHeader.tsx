@@ -53,9 +53,8 @@ const given = (flag: boolean | undefined) => flag !== undefined;
 export function AppHeader(props: AppHeaderProps) {
   const { navigation } = props;
   const t = AppStrings.t;
-  // A route whose screen is not registered yet is not opened.
   const open = (route: RouteName) => () => {
-    if (navigation && navigation.hasRoute?.(route) !== false) _openPage(route, navigation);
+    if (navigation) _openPage(route, navigation);
   };
   const back = () => {
     if (navigation) _goBack(navigation);

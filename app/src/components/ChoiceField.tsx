@@ -1,9 +1,10 @@
 // A form's drop-down: a field showing the chosen entry's label (the first entry, with value '',
 // is the prompt and looks like a placeholder), which opens the list of entries over the page.
 import React from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Modal, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { CONSTANTS } from '../config/CONSTANTS';
+import AppStrings from '../localization/AppStrings';
 import { formStyles } from './formStyles';
 
 const { COLORS } = CONSTANTS;
@@ -19,30 +20,37 @@ export interface ChoiceFieldProps {
   onChange(value: string): void;
   /** The field's spoken name; without it the chosen label names it. */
   accessibilityLabel?: string;
+  /** The spoken name goes on with the chosen label ("Gender: Male"). */
+  labelWithChoice?: boolean;
   /** The drop-down mark at the field's end. */
   arrow: React.ReactNode;
+  /** The field's box and its prompt's text, for a form whose fields look otherwise. */
+  style?: StyleProp<ViewStyle>;
+  promptStyle?: StyleProp<TextStyle>;
 }
 
-export default function ChoiceField({ options, value, onChange, accessibilityLabel, arrow }: ChoiceFieldProps) {
+export default function ChoiceField({ options, value, onChange, accessibilityLabel, labelWithChoice, arrow, style, promptStyle }: ChoiceFieldProps) {
   const [open, setOpen] = React.useState(false);
   const chosen = options.find((option) => option.value === value) ?? options[0];
+  const spoken = accessibilityLabel !== undefined && labelWithChoice ? `${accessibilityLabel}: ${chosen.label}` : accessibilityLabel;
   return (
     <>
-      <Pressable accessibilityRole="button" accessibilityLabel={accessibilityLabel} onPress={() => setOpen(true)} style={styles.field}>
-        <Text style={[styles.fieldText, chosen.value === '' && styles.placeholder]} numberOfLines={1}>
+      <Pressable accessibilityRole="button" accessibilityLabel={spoken} onPress={() => setOpen(true)} style={[styles.field, style]}>
+        <Text style={[styles.fieldText, chosen.value === '' && [styles.placeholder, promptStyle]]} numberOfLines={1}>
           {chosen.label}
         </Text>
         {arrow}
       </Pressable>
       <Modal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)}>
-        <Pressable style={styles.backdrop} onPress={() => setOpen(false)}>
-          <View style={styles.menu}>
+        <Pressable style={styles.backdrop} accessibilityLabel={AppStrings.t('Close')} onPress={() => setOpen(false)}>
+          <View style={styles.menu} accessibilityRole="menu">
             <FlatList
               data={options}
               keyExtractor={(option, index) => `${index}:${option.value}`}
               renderItem={({ item }) => (
                 <Pressable
                   accessibilityRole="menuitem"
+                  accessibilityState={{ selected: item.value === value }}
                   onPress={() => {
                     setOpen(false);
                     onChange(item.value);

@@ -1,14 +1,11 @@
-// The first and last day of a range as two buttons side by side, each opening the date picker;
-// a day not chosen yet shows its prompt ("Start Date", "End Date") instead.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+// The first and last day of a range as two date fields side by side, each opening the date
+// picker.
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { CONSTANTS } from '../config/CONSTANTS';
 import { AppStrings } from '../localization/AppStrings';
-
-const { COLORS, FONT_SIZES } = CONSTANTS;
-const TAP = 44;
+import DateButton from './DateButton';
+import { formStyles } from './formStyles';
 
 export type RangeEnd = 'start' | 'end';
 
@@ -21,22 +18,13 @@ export interface DayRangeButtonsProps {
 
 export default function DayRangeButtons({ start, end, onOpen }: DayRangeButtonsProps) {
   return (
-    <View style={styles.dates}>
-      {(['start', 'end'] as const).map((which) => {
-        const label = (which === 'start' ? start : end) || AppStrings.t(which === 'start' ? 'Start Date' : 'End Date');
-        return (
-          <Pressable key={which} accessibilityRole="button" accessibilityLabel={label} onPress={() => onOpen(which)} style={styles.dateButton}>
-            <MaterialIcons name="event" size={FONT_SIZES.NORMAL} color={COLORS.WATERMELON} />
-            <Text style={styles.dateText}>{label}</Text>
-          </Pressable>
-        );
-      })}
+    <View style={formStyles.row}>
+      <DateButton prompt={AppStrings.t('Start Date')} value={start} onPress={() => onOpen('start')} style={styles.half} />
+      <DateButton prompt={AppStrings.t('End Date')} value={end} onPress={() => onOpen('end')} style={styles.half} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  dates: { flexDirection: 'row', gap: 10 },
-  dateButton: { flex: 1, minHeight: TAP, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, borderWidth: 1, borderColor: COLORS.BORDERCOLOR, borderRadius: 10 },
-  dateText: { fontSize: FONT_SIZES.SMALL, color: COLORS.TEXTCOLOR },
+  half: { flex: 1, minWidth: 0 },
 });

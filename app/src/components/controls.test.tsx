@@ -5,7 +5,9 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { CONSTANTS } from '../config/CONSTANTS';
 import AppStrings from '../localization/AppStrings';
 import { AppButton } from './AppButton';
+import ChoiceField from './ChoiceField';
 import { CustomOverlay } from './CustomOverlay';
+import DateButton from './DateButton';
 import { FullScreenSpinner } from './FullScreenSpinner';
 import { NoRecords } from './NoRecords';
 
@@ -65,4 +67,44 @@ describe('AppButton', () => {
 test('NoRecords shows its text', () => {
   render(<NoRecords>{AppStrings.t('No Records Found')}</NoRecords>);
   expect(screen.getByText('No Records Found')).toBeTruthy();
+});
+
+describe('ChoiceField', () => {
+  const OPTIONS = [
+    { label: 'Gender', value: '' },
+    { label: 'Male', value: '1' },
+    { label: 'Female', value: '2' },
+  ];
+
+  test.each([
+    ['no name of its own: the chosen label', {}, '2', 'Female'],
+    ['a name of its own', { accessibilityLabel: 'Gender' }, '2', 'Gender'],
+    ['a name with the choice', { accessibilityLabel: 'Gender', labelWithChoice: true }, '2', 'Gender: Female'],
+    ['a name with the prompt still chosen', { accessibilityLabel: 'Gender', labelWithChoice: true }, '', 'Gender: Gender'],
+  ])('spoken name with %s', (_name, props, value, spoken) => {
+    render(<ChoiceField options={OPTIONS} value={value} onChange={jest.fn()} arrow={null} {...props} />);
+    expect(screen.getByRole('button', { name: spoken })).toBeTruthy();
+  });
+
+  test('the list marks the chosen entry; a press reports its value and closes the list', () => {
+    const onChange = jest.fn();
+    render(<ChoiceField options={OPTIONS} value="1" onChange={onChange} accessibilityLabel="Gender" arrow={null} />);
+    expect(screen.queryByRole('menuitem')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Gender' }));
+    expect(screen.getByRole('menuitem', { name: 'Male' }).props.accessibilityState).toMatchObject({ selected: true });
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Female' }));
+    expect(onChange).toHaveBeenCalledWith('2');
+    expect(screen.queryByRole('menuitem')).toBeNull();
+  });
+});
+
+test.each([
+  ['', 'Start Date', 'Start Date'],
+  ['2026-03-02', 'Start Date: 2026-03-02', '2026-03-02'],
+])('DateButton with the day %j is named %j and shows %j', (value, spoken, shown) => {
+  const onPress = jest.fn();
+  render(<DateButton prompt="Start Date" value={value} onPress={onPress} />);
+  fireEvent.press(screen.getByRole('button', { name: spoken }));
+  expect(screen.getByText(shown)).toBeTruthy();
+  expect(onPress).toHaveBeenCalledTimes(1);
 });

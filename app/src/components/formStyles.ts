@@ -1,5 +1,5 @@
-// The look of the request forms' fields and their outlined Cancel button, shared by the forms
-// and the drop-down field so they stay alike.
+// The look of the request forms' fields and their outlined Cancel button, shared by the forms,
+// their drop-down and date fields and the check-out reminder's No so they stay alike.
 import { StyleSheet } from 'react-native';
 
 import { CONSTANTS } from '../config/CONSTANTS';

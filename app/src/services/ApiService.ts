@@ -16,6 +16,7 @@ import { sessionStore } from '../platform/sessionStore';
 import { timezone } from '../platform/timezone';
 import { toFormData, type FormPart } from './formData';
 import { signOut } from './signOut';
+import { parseStoredLanguage } from './storedLanguage';
 import { messageOf, postForm, type TransportOutcome } from './transport';
 import { _validate } from './validate';
 
@@ -57,11 +58,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 function languageCode(stored: string | undefined): string {
-  const parsed = parseStored(stored);
-  if (parsed.ok && isRecord(parsed.value) && typeof parsed.value.language_code === 'string' && parsed.value.language_code) {
-    return parsed.value.language_code;
-  }
-  return CONSTANTS.activeLanugage;
+  const code = parseStoredLanguage(stored)?.language_code;
+  return typeof code === 'string' && code ? code : CONSTANTS.activeLanugage;
 }
 
 function asText(value: unknown): string {

@@ -1,5 +1,5 @@
-// The server's own message about a sent form, shown as the banner: green when it was taken,
-// red when it was refused.
+// The server's answer to a request, shown as it is: a green banner when the server took it, a
+// red one when it was refused.
 import { banner } from '../platform/banner';
 import { isSuccess, messageOfAnswer } from './answer';
 
@@ -8,4 +8,11 @@ export function announceAnswer(answer: { result?: unknown; msg?: unknown } | nul
   const ok = isSuccess(answer);
   banner.show(messageOfAnswer(answer), ok ? 'success' : 'danger');
   return ok;
+}
+
+/** Shows a refusal's message (a success shows nothing) and tells whether it was one. */
+export function announceRefusal(answer: { result?: unknown; msg?: unknown } | null | undefined): boolean {
+  if (isSuccess(answer)) return false;
+  banner.show(messageOfAnswer(answer), 'danger');
+  return true;
 }

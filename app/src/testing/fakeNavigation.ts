@@ -1,6 +1,6 @@
 // A navigation handle for tests: records the stack it would hold.
 import type { NavigationHandle, RouteEntry, RouteParams, StackResetState } from '../app/navigation';
-import { CONSTANTS, type RouteName } from '../config/CONSTANTS';
+import type { RouteName } from '../config/CONSTANTS';
 
 export interface FakeNavigation extends NavigationHandle {
   /** The routes the stack would hold, bottom first. */
@@ -10,12 +10,7 @@ export interface FakeNavigation extends NavigationHandle {
   goBack: jest.Mock<void, []>;
 }
 
-/** `routes`: the routes the navigator has screens for (all by default). */
-export function fakeNavigation(
-  routeName: RouteName = 'Splash',
-  params: RouteParams = {},
-  routes: readonly RouteName[] = Object.values(CONSTANTS.ROUTE_NAMES),
-): FakeNavigation {
+export function fakeNavigation(routeName: RouteName = 'Splash', params: RouteParams = {}): FakeNavigation {
   const stack: RouteEntry[] = [{ name: routeName, params }];
   const handle: FakeNavigation = {
     stack,
@@ -33,7 +28,6 @@ export function fakeNavigation(
     }),
     canGoBack: () => stack.length > 1,
     addListener: () => () => undefined,
-    hasRoute: (name) => routes.includes(name),
   };
   return handle;
 }

@@ -13,7 +13,7 @@ import { CONSTANTS } from '../../config/CONSTANTS';
 import AppStrings, { type StringKey } from '../../localization/AppStrings';
 import { banner } from '../../platform/banner';
 import { _submitForm } from '../../services/ApiService';
-import { isSuccess, messageOfAnswer } from '../../services/answer';
+import { announceAnswer } from '../../services/announceAnswer';
 import { accountStyles as styles } from './accountStyles';
 import { checkChangePassword } from './changePasswordCheck';
 
@@ -70,13 +70,11 @@ export default class ChangePassword extends Component<Props, State> {
       ],
       (answer: AnswerOf<'CHANGEPASSWORD'>) => {
         if (!this.mounted) return;
-        if (!isSuccess(answer)) {
+        if (!announceAnswer(answer)) {
           this.setState({ loading: false });
-          banner.show(messageOfAnswer(answer), 'danger');
           return;
         }
         this.setState({ loading: false, oldPassword: '', newPassword: '', confirmPassword: '' });
-        banner.show(messageOfAnswer(answer), 'success');
         _pushPage(ROUTE_NAMES.Home, this.props.navigation);
       },
       true,

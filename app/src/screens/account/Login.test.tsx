@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { CONSTANTS, type RouteName } from '../../config/CONSTANTS';
+import { CONSTANTS } from '../../config/CONSTANTS';
 import AppStrings from '../../localization/AppStrings';
 import { installFakeFetch, type FakeFetch } from '../../testing/fakeFetch';
 import { fakeNavigation } from '../../testing/fakeNavigation';
@@ -28,8 +28,8 @@ beforeEach(() => {
   http = installFakeFetch();
 });
 
-async function open(routes?: RouteName[]) {
-  const navigation = fakeNavigation('Login', {}, routes);
+async function open() {
+  const navigation = fakeNavigation('Login', {});
   render(<Login navigation={navigation} />);
   // The device reads of the first display.
   await act(async () => undefined);
@@ -141,14 +141,9 @@ describe('links', () => {
     ['Apply Job', 'Jobs'],
     ['Company Registration', 'CompanyRegistration'],
     ['Forgot password ?', 'ForgotPassword'],
-  ] as const)('%s opens %s on top when the app has it, and does nothing otherwise', async (label, route) => {
-    const withRoute = await open([route]);
+  ] as const)('%s opens %s on top', async (label, route) => {
+    const navigation = await open();
     fireEvent.press(screen.getByText(label));
-    expect(withRoute.stack.map((entry) => entry.name)).toEqual(['Login', route]);
-    screen.unmount();
-
-    const without = await open(['Login', 'Home']);
-    fireEvent.press(screen.getByText(label));
-    expect(without.stack.map((entry) => entry.name)).toEqual(['Login']);
+    expect(navigation.stack.map((entry) => entry.name)).toEqual(['Login', route]);
   });
 });

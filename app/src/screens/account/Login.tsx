@@ -17,7 +17,8 @@ import { banner } from '../../platform/banner';
 import { device } from '../../platform/device';
 import { sessionStore } from '../../platform/sessionStore';
 import { _submitForm, type Descriptor } from '../../services/ApiService';
-import { isSuccess, messageOfAnswer, objectOf, textOf } from '../../services/answer';
+import { announceRefusal } from '../../services/announceAnswer';
+import { objectOf, textOf } from '../../services/answer';
 import { _saveSession } from '../../services/session';
 
 interface Props {
@@ -76,9 +77,8 @@ export default class Login extends React.Component<Props, State> {
   };
 
   _onLoginAnswer = async (answer: AnswerOf<'LOGIN'>): Promise<void> => {
-    if (!isSuccess(answer)) {
+    if (announceRefusal(answer)) {
       this.setState({ loading: false });
-      banner.show(messageOfAnswer(answer), 'danger');
       return;
     }
     this.setState({ loading: false });
@@ -96,10 +96,8 @@ export default class Login extends React.Component<Props, State> {
     if (!openLinkedScreen(navigation, navigation.getParam<unknown>(LINK_PARAM, ''))) _pushPage(ROUTES.Home, navigation);
   };
 
-  /** The three links lead to screens of their own once those are part of the app. */
-  _openIfPresent(route: RouteName) {
-    const { navigation } = this.props;
-    if (!navigation.hasRoute || navigation.hasRoute(route)) _openPage(route, navigation);
+  _openLink(route: RouteName) {
+    _openPage(route, this.props.navigation);
   }
 
   render() {
@@ -157,14 +155,14 @@ export default class Login extends React.Component<Props, State> {
 
             <View style={styles.linkLine}>
               <Text style={styles.text}>{`${AppStrings.t('Non Registered User ?')} `}</Text>
-              <Pressable style={styles.target} accessibilityRole="link" onPress={() => this._openIfPresent(ROUTES.Jobs)}>
+              <Pressable style={styles.target} accessibilityRole="link" onPress={() => this._openLink(ROUTES.Jobs)}>
                 <Text style={styles.link}>{AppStrings.t('Apply Job')}</Text>
               </Pressable>
             </View>
-            <Pressable style={[styles.linkLine, styles.target]} accessibilityRole="link" onPress={() => this._openIfPresent(ROUTES.CompanyRegistration)}>
+            <Pressable style={[styles.linkLine, styles.target]} accessibilityRole="link" onPress={() => this._openLink(ROUTES.CompanyRegistration)}>
               <Text style={styles.link}>{AppStrings.t('Company Registration')}</Text>
             </Pressable>
-            <Pressable style={[styles.linkLine, styles.target]} accessibilityRole="link" onPress={() => this._openIfPresent(ROUTES.ForgotPassword)}>
+            <Pressable style={[styles.linkLine, styles.target]} accessibilityRole="link" onPress={() => this._openLink(ROUTES.ForgotPassword)}>
               <Text style={styles.text}>{`${AppStrings.t('Forgot password')} ?`}</Text>
             </Pressable>
           </ScrollView>

@@ -27,7 +27,8 @@ import { CONSTANTS } from '../../config/CONSTANTS';
 import AppStrings from '../../localization/AppStrings';
 import { banner } from '../../platform/banner';
 import { _submitForm, type Descriptor } from '../../services/ApiService';
-import { isSuccess, messageOfAnswer, textOf } from '../../services/answer';
+import { announceAnswer, announceRefusal } from '../../services/announceAnswer';
+import { textOf } from '../../services/answer';
 import { accountStyles } from './accountStyles';
 
 const { COLORS, FONT_SIZES, INPUT_TYPES, ROUTE_NAMES } = CONSTANTS;
@@ -123,7 +124,7 @@ export default class Verification extends Component<Props, State> {
       (answer: AnswerOf<'FORGOTPASSWORD'>) => {
         if (!this.mounted) return;
         this.setState({ loading: false });
-        banner.show(messageOfAnswer(answer), isSuccess(answer) ? 'success' : 'danger');
+        announceAnswer(answer);
       },
     );
   };
@@ -138,9 +139,8 @@ export default class Verification extends Component<Props, State> {
       [this._emailDescriptor(), { key: 'otp', value: code, name: AppStrings.t('OTP'), type: INPUT_TYPES.TEXT, required: true }],
       (answer: AnswerOf<'RESETPASSWORD'>) => {
         if (!this.mounted) return;
-        if (!isSuccess(answer)) {
+        if (announceRefusal(answer)) {
           this.setState({ loading: false });
-          banner.show(messageOfAnswer(answer), 'danger');
           return;
         }
         this.setState({ loading: false, verifiedOtp: code, otp1: '', otp2: '', otp3: '', otp4: '', showResetPassword: true });
@@ -165,13 +165,11 @@ export default class Verification extends Component<Props, State> {
       ],
       (answer: AnswerOf<'RESETPASSWORD'>) => {
         if (!this.mounted) return;
-        if (!isSuccess(answer)) {
+        if (!announceAnswer(answer)) {
           this.setState({ loading: false });
-          banner.show(messageOfAnswer(answer), 'danger');
           return;
         }
         this.setState({ loading: false, verifiedOtp: '', showResetPassword: false });
-        banner.show(messageOfAnswer(answer), 'success');
         _pushPage(ROUTE_NAMES.Login, this.props.navigation);
       },
     );

@@ -7,6 +7,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { _openPage, _pushPage, type NavigationHandle } from '../../app/navigation';
 import AppButton from '../../components/AppButton';
 import { CustomOverlay } from '../../components/CustomOverlay';
+import { formStyles } from '../../components/formStyles';
 import { ApiUrls } from '../../config/ApiUrls';
 import { CONSTANTS } from '../../config/CONSTANTS';
 import { AppStrings } from '../../localization/AppStrings';
@@ -90,8 +91,8 @@ export default class CheckoutReminder extends Component<Props, State> {
             <Text style={styles.question}>{AppStrings.t('Would you like to Continue your work ?')}</Text>
             <View style={styles.buttons}>
               <AppButton text={AppStrings.t('Yes')} onPress={this._fetchCheckoutReminder} customStyle={styles.button} />
-              <Pressable accessibilityRole="button" onPress={this._stopWork} style={({ pressed }) => [styles.outline, pressed && styles.pressed]}>
-                <Text style={styles.outlineText}>{AppStrings.t('No')}</Text>
+              <Pressable accessibilityRole="button" onPress={this._stopWork} style={({ pressed }) => [formStyles.cancel, styles.outline, pressed && formStyles.pressed]}>
+                <Text style={formStyles.cancelText}>{AppStrings.t('No')}</Text>
               </Pressable>
             </View>
           </View>
@@ -108,15 +109,6 @@ const styles = StyleSheet.create({
   question: { marginVertical: 18, fontSize: FONT_SIZES.HEADING, fontWeight: '600', color: COLORS.DARK, textAlign: 'center' },
   buttons: { flexDirection: 'row', gap: 12, alignSelf: 'stretch', alignItems: 'center' },
   button: { flex: 1, width: undefined, marginTop: 0 },
-  outline: {
-    flex: 1,
-    height: 52,
-    borderRadius: 26,
-    borderWidth: 1.5,
-    borderColor: COLORS.BUTTONBACKCOLOR,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  outlineText: { fontSize: FONT_SIZES.HEADING, fontWeight: '600', color: COLORS.BUTTONBACKCOLOR },
-  pressed: { opacity: 0.7 },
+  // The outlined button of the forms, beside Yes rather than below it.
+  outline: { flex: 1, marginTop: 0 },
 });

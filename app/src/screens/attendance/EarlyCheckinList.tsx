@@ -11,9 +11,9 @@ import { Icon } from '../../components/icons/Icon';
 import { ApiUrls } from '../../config/ApiUrls';
 import { CONSTANTS } from '../../config/CONSTANTS';
 import { AppStrings } from '../../localization/AppStrings';
-import { banner } from '../../platform/banner';
 import { _fetchDataReponse } from '../../services/ApiService';
-import { isSuccess, listOf, messageOfAnswer, sameCode, textOf } from '../../services/answer';
+import { announceRefusal } from '../../services/announceAnswer';
+import { listOf, sameCode, textOf } from '../../services/answer';
 import { isoDayToJa, to12HourClock } from '../../services/dateText';
 import { requestedTimeText } from './earlyCheckin';
 
@@ -93,9 +93,8 @@ export default class EarlyCheckinList extends Component<Props, State> {
     this.setState({ loading: true });
     void _fetchDataReponse(this, REQUESTMETHODS.POST, ApiUrls.EARLYCHECKINLIST, [], (answer: AnswerOf<'EARLYCHECKINLIST'>) => {
       if (!this.mounted) return;
-      if (!isSuccess(answer)) {
+      if (announceRefusal(answer)) {
         this.setState({ loading: false, showEmpty: true });
-        banner.show(messageOfAnswer(answer), 'danger');
         return;
       }
       this.setState({

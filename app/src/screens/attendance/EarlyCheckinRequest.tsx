@@ -2,11 +2,12 @@
 // days, how many hours and minutes early, and the location head who decides.
 import type { AnswerOf, AssignedJob, AssignedLocationHead, AssignedShift } from '@rostermark/contract';
 import React, { Component } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { _pushPage, type NavigationHandle } from '../../app/navigation';
 import ChoiceField, { type ChoiceOption } from '../../components/ChoiceField';
 import AppDatePicker from '../../components/AppDatePicker';
+import DayRangeButtons from '../../components/DayRangeButtons';
 import AppHeader from '../../components/AppHeader';
 import FullScreenSpinner from '../../components/FullScreenSpinner';
 import SubmitOrCancel from '../../components/SubmitOrCancel';
@@ -17,7 +18,8 @@ import { CONSTANTS } from '../../config/CONSTANTS';
 import { AppStrings } from '../../localization/AppStrings';
 import { banner } from '../../platform/banner';
 import { _fetchDataReponse, _submitForm, type Descriptor } from '../../services/ApiService';
-import { isSuccess, listOf, messageOfAnswer, objectOf, textOf } from '../../services/answer';
+import { announceAnswer, announceRefusal } from '../../services/announceAnswer';
+import { listOf, objectOf, textOf } from '../../services/answer';
 import { formatLocalDay } from '../../services/dateText';
 import { checkEarlyCheckinForm, type EarlyCheckinProblem, locationHeadsOfJob, shiftLabel, shiftsOfJob } from './earlyCheckin';
 
@@ -112,9 +114,8 @@ export default class EarlyCheckinRequest extends Component<Props, State> {
 
   _onAssignments = (answer: AnswerOf<'GETASSIGNJOBDETAILS'>) => {
     if (!this.mounted) return;
-    if (!isSuccess(answer)) {
+    if (announceRefusal(answer)) {
       this.setState({ loading: false });
-      banner.show(messageOfAnswer(answer), 'danger');
       return;
     }
     const assigned = objectOf<NonNullable<typeof answer.assign_jobs>>(answer.assign_jobs);
@@ -189,25 +190,10 @@ export default class EarlyCheckinRequest extends Component<Props, State> {
 
   _onSent = (answer: AnswerOf<'SUBMITEARLYCHECKINREQUEST'>) => {
     if (!this.mounted) return;
-    if (!isSuccess(answer)) {
-      this.setState({ loading: false });
-      banner.show(messageOfAnswer(answer), 'danger');
-      return;
-    }
-    banner.show(messageOfAnswer(answer), 'success');
     this.setState({ loading: false });
+    if (!announceAnswer(answer)) return;
     _pushPage(ROUTE_NAMES.Home, this.props.navigation);
   };
-
-  _renderDateButton(key: DateKey, label: string) {
-    const value = this.state[key];
-    return (
-      <Pressable accessibilityRole="button" onPress={() => this._openDatePicker(key)} style={[styles.field, styles.half]}>
-        <Text style={[styles.fieldText, value === '' && styles.placeholder]}>{value || label}</Text>
-        <Icon name="calendar" size={FONT_SIZES.LARGE} color={COLORS.GRAY} />
-      </Pressable>
-    );
-  }
 
   render() {
     const { navigation } = this.props;
@@ -231,10 +217,7 @@ export default class EarlyCheckinRequest extends Component<Props, State> {
           <ChoiceField options={jobOptions} value={s.selectedJobId} arrow={DROPDOWN} onChange={(v) => this.onValueChange(v, 1)} />
           <ChoiceField options={shiftOptions} value={s.selectedShiftId} arrow={DROPDOWN} onChange={(v) => this.onValueChange(v, 2)} />
           <ChoiceField options={headOptions} value={s.selectedLocationId} arrow={DROPDOWN} onChange={(v) => this.onValueChange(v, 3)} />
-          <View style={styles.row}>
-            {this._renderDateButton('startDate', AppStrings.t('Start Date'))}
-            {this._renderDateButton('endDate', AppStrings.t('End Date'))}
-          </View>
+          <DayRangeButtons start={s.startDate} end={s.endDate} onOpen={(which) => this._openDatePicker(which === 'start' ? 'startDate' : 'endDate')} />
           <View style={styles.row}>
             <TextInput
               style={[styles.field, styles.half, styles.fieldText]}

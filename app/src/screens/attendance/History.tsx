@@ -11,9 +11,9 @@ import TabContent from '../../components/TabContent';
 import { ApiUrls } from '../../config/ApiUrls';
 import { CONSTANTS } from '../../config/CONSTANTS';
 import { AppStrings } from '../../localization/AppStrings';
-import { banner } from '../../platform/banner';
 import { _fetchDataReponse } from '../../services/ApiService';
-import { isSuccess, listOf, messageOfAnswer } from '../../services/answer';
+import { announceRefusal } from '../../services/announceAnswer';
+import { listOf } from '../../services/answer';
 import { HISTORY_TABS, type HistoryListKey, type HistoryTabIndex, historyTypeOf } from './historyTabs';
 
 const { COLORS, FONT_SIZES, REQUESTMETHODS, ROUTE_NAMES } = CONSTANTS;
@@ -59,9 +59,8 @@ export default class History extends Component<Props, State> {
     const listKey = HISTORY_TABS[tab].listKey;
     void _fetchDataReponse(this, REQUESTMETHODS.POST, ApiUrls.HISTORY, [{ key: 'type', value: historyTypeOf(tab) }], (answer) => {
       if (!this.mounted) return;
-      if (!isSuccess(answer)) {
+      if (announceRefusal(answer)) {
         this.setState({ loading: false });
-        banner.show(messageOfAnswer(answer), 'danger');
         return;
       }
       const rows = listOf<HistoryRow>(answer.data);

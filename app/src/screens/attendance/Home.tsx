@@ -15,6 +15,7 @@ import { CONSTANTS } from '../../config/CONSTANTS';
 import { AppStrings } from '../../localization/AppStrings';
 import { banner } from '../../platform/banner';
 import { _fetchDataReponse } from '../../services/ApiService';
+import { announceAnswer } from '../../services/announceAnswer';
 import { isSessionExpired, isSuccess, messageOfAnswer, textOf } from '../../services/answer';
 import { logoutuser, showAlert, _saveSession } from '../../services/AppUtils';
 import {
@@ -199,15 +200,10 @@ export default class Home extends Component<Props, State> {
   /** Common handling of a recording answer; true when it was recorded and the screen is open. */
   _recorded(answer: { result?: unknown; msg?: unknown; code?: unknown }): boolean {
     if (!this.mounted) return false;
-    if (!isSuccess(answer)) {
-      this.setState({ loading: false });
-      banner.show(messageOfAnswer(answer), 'danger');
-      if (isSessionExpired(answer)) void logoutuser(this, this.props.navigation, true);
-      return false;
-    }
-    banner.show(messageOfAnswer(answer), 'success');
+    const taken = announceAnswer(answer);
     this.setState({ loading: false });
-    return true;
+    if (!taken && isSessionExpired(answer)) void logoutuser(this, this.props.navigation, true);
+    return taken;
   }
 
   /** (Re)starts the break timer from `breakInTime`; one timer at most. */

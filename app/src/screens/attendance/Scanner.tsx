@@ -14,7 +14,7 @@ import { QrScanner } from '../../platform/qrScanner';
 import { sessionStore } from '../../platform/sessionStore';
 import type { Position } from '../../platform/types';
 import { _fetchDataReponse } from '../../services/ApiService';
-import { isSuccess, messageOfAnswer } from '../../services/answer';
+import { announceAnswer } from '../../services/announceAnswer';
 import { formatClock } from '../../services/dateText';
 import { parseWorkplaceCode } from './qrCode';
 
@@ -132,15 +132,13 @@ export default class Scanner extends Component<Props, State> {
     ] as const;
     void _fetchDataReponse(this, REQUESTMETHODS.POST, ApiUrls.CHECKIN, fields, (answer) => {
       if (!this.mounted) return;
-      if (isSuccess(answer)) {
+      if (announceAnswer(answer)) {
         this.recorded = true;
-        banner.show(messageOfAnswer(answer), 'success');
         this.setState({ loading: false });
         _pushPage(ROUTE_NAMES.Home, this.props.navigation);
         return;
       }
       this.setState({ loading: false, reactivate: true });
-      banner.show(messageOfAnswer(answer), 'danger');
     });
   };
 

@@ -10,6 +10,7 @@ import { _pushPage, type NavigationHandle } from '../../app/navigation';
 import AppButton from '../../components/AppButton';
 import AppDatePicker from '../../components/AppDatePicker';
 import AppHeader from '../../components/AppHeader';
+import ChoiceField from '../../components/ChoiceField';
 import FullScreenSpinner from '../../components/FullScreenSpinner';
 import { ApiUrls } from '../../config/ApiUrls';
 import { CONSTANTS } from '../../config/CONSTANTS';
@@ -22,12 +23,17 @@ import { _submitForm, type Descriptor } from '../../services/ApiService';
 import { announceAnswer } from '../../services/announceAnswer';
 import { textOf } from '../../services/answer';
 import { formatLocalDay } from '../../services/dateText';
-import { GenderChoice } from './GenderChoice';
 
 const { COLORS, FONT_SIZES, INPUT_TYPES, ROUTE_NAMES } = CONSTANTS;
 
 /** The page title stays in English in both languages. */
 const TITLE = 'Apply Job';
+
+const GENDER_OPTIONS = [
+  { label: 'Gender', value: '' },
+  { label: 'Male', value: '1' },
+  { label: 'Female', value: '2' },
+] as const;
 
 interface Props {
   navigation: NavigationHandle;
@@ -144,7 +150,16 @@ export default class ApplyJob extends Component<Props, State> {
           {this._input(t('Last Name'), s.lastName, (lastName) => this.setState({ lastName }))}
           {this._input(t('Email'), s.email, (email) => this.setState({ email }), { keyboardType: 'email-address', autoCapitalize: 'none' })}
           {this._input(t('Mobile Number'), s.mobileNumber, (mobileNumber) => this.setState({ mobileNumber }), { keyboardType: 'phone-pad' })}
-          <GenderChoice value={s.selected} onChange={(selected) => this.setState({ selected })} />
+          <ChoiceField
+            options={GENDER_OPTIONS.map((option) => ({ label: t(option.label), value: option.value }))}
+            value={s.selected}
+            onChange={(selected) => this.setState({ selected })}
+            accessibilityLabel={t('Gender')}
+            labelWithChoice
+            arrow={<MaterialIcons name="arrow-drop-down" size={FONT_SIZES.FONT25} color={COLORS.GRAY} />}
+            style={styles.choice}
+            promptStyle={styles.prompt}
+          />
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`${t('Date of Birth')}${s.dob ? `: ${s.dob}` : ''}`}
@@ -220,6 +235,7 @@ const styles = StyleSheet.create({
     borderColor: COLORS.BORDERCOLOR,
     backgroundColor: COLORS.INPUTBACKGROUND,
   },
+  choice: { marginTop: 12, paddingHorizontal: 16, borderRadius: 25, borderWidth: 1, borderColor: COLORS.BORDERCOLOR },
   fieldText: { flex: 1, fontSize: FONT_SIZES.NORMAL, color: COLORS.TEXTCOLOR },
   // The prompt of an empty choice: the placeholder grey is too faint to read as text. Upright,
   // as Japanese has no italic and the browser would only slant the glyphs.

@@ -3,11 +3,12 @@
 import type { AnswerOf, LeaveType } from '@rostermark/contract';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { Component } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { _pushPage, type NavigationHandle } from '../../app/navigation';
 import ChoiceField, { type ChoiceOption } from '../../components/ChoiceField';
 import AppDatePicker from '../../components/AppDatePicker';
+import DayRangeButtons from '../../components/DayRangeButtons';
 import AppFooter from '../../components/AppFooter';
 import AppHeader from '../../components/AppHeader';
 import FullScreenSpinner from '../../components/FullScreenSpinner';
@@ -18,7 +19,8 @@ import { CONSTANTS } from '../../config/CONSTANTS';
 import { AppStrings } from '../../localization/AppStrings';
 import { banner } from '../../platform/banner';
 import { _fetchDataReponse, _submitForm, type Descriptor } from '../../services/ApiService';
-import { isSuccess, listOf, messageOfAnswer, textOf } from '../../services/answer';
+import { announceAnswer, announceRefusal } from '../../services/announceAnswer';
+import { listOf, textOf } from '../../services/answer';
 import { formatLocalDay } from '../../services/dateText';
 import { checkLeaveForm } from './leaveForm';
 
@@ -72,9 +74,8 @@ export default class ApplyLeave extends Component<Props, State> {
     this.setState({ loading: true });
     void _fetchDataReponse(this, REQUESTMETHODS.POST, ApiUrls.LEAVETYPES, [], (answer: AnswerOf<'LEAVETYPES'>) => {
       if (!this.mounted) return;
-      if (!isSuccess(answer)) {
+      if (announceRefusal(answer)) {
         this.setState({ loading: false });
-        banner.show(messageOfAnswer(answer), 'danger');
         return;
       }
       this.setState({ leaveTypes: listOf<LeaveType>(answer.data), loading: false });
@@ -122,25 +123,13 @@ export default class ApplyLeave extends Component<Props, State> {
 
   _onSent = (answer: AnswerOf<'LEAVEREQUEST'>) => {
     if (!this.mounted) return;
-    if (!isSuccess(answer)) {
+    if (!announceAnswer(answer)) {
       this.setState({ loading: false });
-      banner.show(messageOfAnswer(answer), 'danger');
       return;
     }
     this.setState({ startDate: '', endDate: '', reason: '', loading: false });
-    banner.show(messageOfAnswer(answer), 'success');
     _pushPage(ROUTE_NAMES.Home, this.props.navigation);
   };
-
-  _renderDateButton(key: DateKey, label: string) {
-    const value = this.state[key];
-    return (
-      <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={() => this._openDatePicker(key)} style={[styles.field, styles.half]}>
-        <MaterialIcons name="event" size={FONT_SIZES.LARGE} color={COLORS.GRAY} />
-        <Text style={[styles.fieldText, styles.dateText, value === '' && styles.placeholder]}>{value || label}</Text>
-      </Pressable>
-    );
-  }
 
   render() {
     const { navigation } = this.props;
@@ -160,10 +149,7 @@ export default class ApplyLeave extends Component<Props, State> {
             accessibilityLabel={AppStrings.t('Leave Type')}
             arrow={<MaterialIcons name="arrow-drop-down" size={FONT_SIZES.FONT25} color={COLORS.GRAY} />}
           />
-          <View style={styles.row}>
-            {this._renderDateButton('startDate', AppStrings.t('Start Date'))}
-            {this._renderDateButton('endDate', AppStrings.t('End Date'))}
-          </View>
+          <DayRangeButtons start={s.startDate} end={s.endDate} onOpen={(which) => this._openDatePicker(which === 'start' ? 'startDate' : 'endDate')} />
           <TextInput
             style={[styles.field, styles.reason, styles.fieldText]}
             placeholder={AppStrings.t('Reason')}
@@ -192,8 +178,6 @@ export default class ApplyLeave extends Component<Props, State> {
 const styles = {
   ...formStyles,
   ...StyleSheet.create({
-    half: { flex: 1, minWidth: 0, justifyContent: 'flex-start' },
-    dateText: { marginLeft: 8 },
     reason: { minHeight: 100, maxHeight: 180, paddingTop: 12, textAlignVertical: 'top', alignItems: 'flex-start' },
   }),
 };

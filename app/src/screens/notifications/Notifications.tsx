@@ -13,9 +13,9 @@ import { Icon } from '../../components/icons/Icon';
 import { ApiUrls } from '../../config/ApiUrls';
 import { CONSTANTS } from '../../config/CONSTANTS';
 import { AppStrings } from '../../localization/AppStrings';
-import { banner } from '../../platform/banner';
 import { _fetchDataReponse } from '../../services/ApiService';
-import { isSuccess, listOf, messageOfAnswer, textOf } from '../../services/answer';
+import { announceRefusal } from '../../services/announceAnswer';
+import { listOf, textOf } from '../../services/answer';
 import { actionOf, ageOf, kindGlyph, type GeneralNotice } from './inboxEntry';
 
 const { COLORS, FONT_SIZES, REQUESTMETHODS } = CONSTANTS;
@@ -56,10 +56,9 @@ export default class Notifications extends Component<Props, State> {
     this.setState({ loading: true });
     void _fetchDataReponse(this, REQUESTMETHODS.POST, ApiUrls.NOTIFICATIONS, [], (answer: AnswerOf<'NOTIFICATIONS'>) => {
       if (!this.mounted) return;
-      if (!isSuccess(answer)) {
+      if (announceRefusal(answer)) {
         // A refusal is not "nothing for you": the worker sees why the list is missing.
         this.setState({ notifications: [], showEmpty: false, loading: false });
-        banner.show(messageOfAnswer(answer), 'danger');
         return;
       }
       const list = listOf<InboxEntry>(answer.notifications);
@@ -70,8 +69,7 @@ export default class Notifications extends Component<Props, State> {
   _openNotification = (entry: InboxEntry) => {
     const action = actionOf(entry);
     const { navigation } = this.props;
-    // A screen this build does not have yet (the profile) opens nothing.
-    if (action.kind === 'open' && navigation.hasRoute?.(action.route) !== false) _openPage(action.route, navigation, action.params);
+    if (action.kind === 'open') _openPage(action.route, navigation, action.params);
     else if (action.kind === 'popup') this.setState({ popupContnet: action.content, showNotificationPopup: true });
   };
 

@@ -13,10 +13,10 @@ import NoRecords from '../../components/NoRecords';
 import { ApiUrls } from '../../config/ApiUrls';
 import { CONSTANTS } from '../../config/CONSTANTS';
 import { AppStrings } from '../../localization/AppStrings';
-import { banner } from '../../platform/banner';
 import { links } from '../../platform/links';
 import { _fetchDataReponse } from '../../services/ApiService';
-import { isSuccess, listOf, messageOfAnswer, textOf } from '../../services/answer';
+import { announceRefusal } from '../../services/announceAnswer';
+import { listOf, textOf } from '../../services/answer';
 
 const { COLORS, FONT_SIZES, REQUESTMETHODS } = CONSTANTS;
 
@@ -59,9 +59,8 @@ export default class PaySlips extends Component<Props, State> {
     this.setState({ loading: true });
     void _fetchDataReponse(this, REQUESTMETHODS.POST, ApiUrls.PAYSLIPS, [], (answer: AnswerOf<'PAYSLIPS'>) => {
       if (!this.mounted) return;
-      if (!isSuccess(answer)) {
+      if (announceRefusal(answer)) {
         this.setState({ loading: false });
-        banner.show(messageOfAnswer(answer), 'danger');
         return;
       }
       const slips = listOf<PaySlipRecord>(answer.payslips);

@@ -47,17 +47,30 @@ test('the amount shown is the server answer for the dates shown', async () => {
   expect(screen.getByDisplayValue('¥ 6720')).toBeTruthy();
 });
 
-test('an answer for dates that are no longer chosen is ignored', async () => {
+test.each([
+  ['an amount', { result: true, msg: '', amount: '99999' }],
+  ['a refusal', { result: false, msg: 'No wages on these days' }],
+])('%s for dates that are no longer chosen is not shown', async (_case, json) => {
   const { ref, pick } = await open();
   await pick('fromDate', '2026-03-02');
   http.reply('request_payment_amount', () => {
     // The worker picks another start day while the calculation is on its way.
     ref.current!._onDatePicked('date', 'fromDate', new Date(2026, 2, 3));
-    return { json: { result: true, msg: '', amount: '99999' } };
+    return { json };
   });
   await pick('toDate', '2026-03-04');
   expect(http.requests).toHaveLength(1);
   expect(screen.queryByDisplayValue('¥ 99999')).toBeNull();
+  expect(fake.banners).toEqual([]);
+});
+
+test('a refusal for the dates shown is said in a danger banner', async () => {
+  const { pick } = await open();
+  http.reply('request_payment_amount', { json: { result: false, msg: 'No wages on these days' } });
+  await pick('fromDate', '2026-03-02');
+  await pick('toDate', '2026-03-04');
+  expect(fake.banners).toEqual([{ message: 'No wages on these days', type: 'danger' }]);
+  expect(screen.queryByLabelText('Amount')).toBeNull();
 });
 
 test.each([

@@ -16,6 +16,7 @@ import { CONSTANTS } from '../../config/CONSTANTS';
 import { AppStrings } from '../../localization/AppStrings';
 import { banner } from '../../platform/banner';
 import { _fetchDataReponse } from '../../services/ApiService';
+import { announceAnswer } from '../../services/announceAnswer';
 import { isSuccess, messageOfAnswer, textOf } from '../../services/answer';
 import { formatLocalDay } from '../../services/dateText';
 
@@ -42,8 +43,6 @@ const isDay = (t: string) => /^\d{4}-\d{2}-\d{2}$/.test(t);
 
 export default class PaymentRequest extends Component<Props, State> {
   mounted = false;
-  /** The dates as last picked, kept at once (state follows on the next render). */
-  chosen = { fromDate: '', toDate: '' };
   state: State = { fromDate: '', toDate: '', requestAmount: null, showDatePicker: false, selectedDateKey: 'fromDate', loading: false };
 
   componentDidMount() {
@@ -60,14 +59,13 @@ export default class PaymentRequest extends Component<Props, State> {
 
   _onDatePicked = (mode: string, key: string | undefined, date: Date) => {
     if (mode !== 'date' || (key !== 'fromDate' && key !== 'toDate')) return;
-    this.chosen = { ...this.chosen, [key]: formatLocalDay(date) };
     this.setState({ [key]: formatLocalDay(date), showDatePicker: false } as Pick<State, DateKey | 'showDatePicker'>, () => {
       if (key === 'toDate') this._calculateRequestedAmount();
     });
   };
 
   _calculateRequestedAmount = () => {
-    const { fromDate, toDate } = this.chosen;
+    const { fromDate, toDate } = this.state;
     if (!isDay(fromDate) || !isDay(toDate) || toDate < fromDate) {
       if (this.state.requestAmount !== null) this.setState({ requestAmount: null });
       banner.show(AppStrings.t('Start date should greater than or equal to end date'), 'danger');
@@ -83,13 +81,16 @@ export default class PaymentRequest extends Component<Props, State> {
       ],
       (answer: AnswerOf<'CALCULATEREQUESTEDAMOUNT'>) => {
         if (!this.mounted) return;
-        // An answer for dates that are no longer the chosen ones is stale: it is not shown.
-        if (this.chosen.fromDate !== fromDate || this.chosen.toDate !== toDate) return;
-        if (!isSuccess(answer)) {
-          banner.show(messageOfAnswer(answer), 'danger');
-          return;
-        }
-        this.setState({ requestAmount: `¥ ${textOf(answer.amount)}` });
+        // An answer for dates that are no longer the chosen ones is stale: it is not shown. The
+        // dates are read as they stand once every pick so far is applied.
+        const current = (dates: Pick<State, DateKey>) => dates.fromDate === fromDate && dates.toDate === toDate;
+        const taken = isSuccess(answer);
+        this.setState(
+          (state) => (taken && current(state) ? { requestAmount: `¥ ${textOf(answer.amount)}` } : null),
+          () => {
+            if (!taken && current(this.state)) banner.show(messageOfAnswer(answer), 'danger');
+          },
+        );
       },
     );
   };
@@ -122,14 +123,11 @@ export default class PaymentRequest extends Component<Props, State> {
       ],
       (answer: AnswerOf<'PAYMENTREQUEST'>) => {
         if (!this.mounted) return;
-        if (!isSuccess(answer)) {
+        if (!announceAnswer(answer)) {
           this.setState({ loading: false });
-          banner.show(messageOfAnswer(answer), 'danger');
           return;
         }
-        this.chosen = { fromDate: '', toDate: '' };
         this.setState({ loading: false, fromDate: '', toDate: '' });
-        banner.show(messageOfAnswer(answer), 'success');
         _openPage(ROUTE_NAMES.Home, this.props.navigation);
       },
     );

@@ -11,9 +11,9 @@ import FullScreenSpinner from '../../components/FullScreenSpinner';
 import { ApiUrls } from '../../config/ApiUrls';
 import { CONSTANTS } from '../../config/CONSTANTS';
 import { AppStrings, type StringKey } from '../../localization/AppStrings';
-import { banner } from '../../platform/banner';
 import { _fetchDataReponse } from '../../services/ApiService';
-import { isSuccess, listOf, messageOfAnswer, sameCode, textOf } from '../../services/answer';
+import { announceRefusal } from '../../services/announceAnswer';
+import { listOf, sameCode, textOf } from '../../services/answer';
 import { isoDayToJa } from '../../services/dateText';
 
 const { COLORS, FONT_SIZES, PAYMENTSTATUS, REQUESTMETHODS } = CONSTANTS;
@@ -57,9 +57,8 @@ export default class PaymentRequestList extends Component<Props, State> {
     if (!this.state.isRefreshing) this.setState({ loading: true });
     void _fetchDataReponse(this, REQUESTMETHODS.POST, ApiUrls.PAYMENTREQUESTLIST, [], (answer: AnswerOf<'PAYMENTREQUESTLIST'>) => {
       if (!this.mounted) return;
-      if (!isSuccess(answer)) {
+      if (announceRefusal(answer)) {
         this.setState({ loading: false, isRefreshing: false, showEmpty: true });
-        banner.show(messageOfAnswer(answer), 'danger');
         return;
       }
       const list = listOf<PaymentRequestRecord>(answer.payment_requests);

@@ -10,9 +10,9 @@ import VerticalDivider from '../../components/VerticalDivider';
 import { ApiUrls } from '../../config/ApiUrls';
 import { CONSTANTS } from '../../config/CONSTANTS';
 import { AppStrings } from '../../localization/AppStrings';
-import { banner } from '../../platform/banner';
 import { _fetchDataReponse } from '../../services/ApiService';
-import { isSuccess, listOf, messageOfAnswer, textOf } from '../../services/answer';
+import { announceRefusal } from '../../services/announceAnswer';
+import { listOf, textOf } from '../../services/answer';
 import { hoursText, monthHeading } from './payText';
 import { Column } from './Profile';
 
@@ -47,9 +47,8 @@ export default class EarningHistory extends Component<Props, State> {
     this.setState({ isRefreshing: true });
     void _fetchDataReponse(this, REQUESTMETHODS.POST, ApiUrls.MONTHLYEARNINGS, [], (answer: AnswerOf<'MONTHLYEARNINGS'>) => {
       if (!this.mounted) return;
-      if (!isSuccess(answer)) {
+      if (announceRefusal(answer)) {
         this.setState({ isRefreshing: false });
-        banner.show(messageOfAnswer(answer), 'danger');
         return;
       }
       const months = listOf<MonthlyEarningRecord>(answer.monthly_earning);

@@ -11,9 +11,9 @@ import VerticalDivider from '../../components/VerticalDivider';
 import { ApiUrls } from '../../config/ApiUrls';
 import { CONSTANTS } from '../../config/CONSTANTS';
 import { AppStrings } from '../../localization/AppStrings';
-import { banner } from '../../platform/banner';
 import { _fetchDataReponse } from '../../services/ApiService';
-import { isSuccess, listOf, messageOfAnswer, objectOf, textOf } from '../../services/answer';
+import { announceRefusal } from '../../services/announceAnswer';
+import { listOf, objectOf, textOf } from '../../services/answer';
 import { isoDayToJa } from '../../services/dateText';
 import { Column } from './Profile';
 
@@ -70,9 +70,8 @@ export default class PaymentMonthly extends Component<Props, State> {
       ],
       (answer: AnswerOf<'MONTHLYPAYMENTDEATILS'>) => {
         if (!this.mounted) return;
-        if (!isSuccess(answer)) {
+        if (announceRefusal(answer)) {
           this.setState({ isRefreshing: false });
-          banner.show(messageOfAnswer(answer), 'danger');
           return;
         }
         this.setState({ monthlyPatmentDetails: objectOf<NonNullable<Details>>(answer.monthly_payment_details), showEmpty: true, isRefreshing: false });

@@ -77,6 +77,7 @@ test("a shift kept from another job's sheet is never sent", async () => {
   fireEvent.press(screen.getByRole('button', { name: 'Day' }));
   fireEvent.press(screen.getByRole('button', { name: 'Request' }));
   fireEvent.press(screen.getByRole('radio', { name: 'late (09:00 AM - 05:30 PM)' }));
+  expect(screen.getByRole('radio', { name: 'late (09:00 AM - 05:30 PM)' }).props.accessibilityState).toEqual({ checked: true });
   fireEvent.press(screen.getByRole('button', { name: 'Close' }));
 
   fireEvent.press(screen.getByRole('button', { name: 'Early' }));

@@ -23,7 +23,8 @@ import { banner } from '../../platform/banner';
 import { sessionStore } from '../../platform/sessionStore';
 import { _fetchDataReponse } from '../../services/ApiService';
 import { showAlert } from '../../services/alert';
-import { capitalizeWords, isSuccess, listOf, messageOfAnswer, objectOf, textOf } from '../../services/answer';
+import { announceAnswer, announceRefusal } from '../../services/announceAnswer';
+import { capitalizeWords, listOf, objectOf, textOf } from '../../services/answer';
 import { formatLocalDay, isoDayToJa, to12HourClock } from '../../services/dateText';
 import { hoursText, monthHeading, shiftClock } from './payText';
 import { currentChoice, pressShift, shiftCandidates, type PanelJob, type PanelShift } from './shiftPanel';
@@ -55,7 +56,8 @@ interface State {
   thisMonthEarnings: Partial<MonthlyEarningRecord>;
   assingedJobs: PanelJob[];
   noAssignedJobs: boolean;
-  openShift: PanelShift | Record<string, never>;
+  /** The shift of the open panel (the expanded job's pressed chip). */
+  openShift: PanelShift | null;
   openJob: PanelJob | null;
   showApplyShift: boolean;
   showDatePicker: boolean;
@@ -80,7 +82,7 @@ export default class Profile extends Component<Props, State> {
       thisMonthEarnings: {},
       assingedJobs: [],
       noAssignedJobs: false,
-      openShift: {},
+      openShift: null,
       openJob: null,
       showApplyShift: false,
       showDatePicker: false,
@@ -121,9 +123,8 @@ export default class Profile extends Component<Props, State> {
     if (!this.state.isRefreshing) this.setState({ loading: true });
     void _fetchDataReponse(this, REQUESTMETHODS.POST, ApiUrls.THISMONTHEARNING, [], (answer: AnswerOf<'THISMONTHEARNING'>) => {
       if (!this.mounted) return;
-      if (!isSuccess(answer)) {
+      if (announceRefusal(answer)) {
         this.setState({ loading: false, isRefreshing: false });
-        banner.show(messageOfAnswer(answer), 'danger');
         return;
       }
       const jobs = listOf<PanelJob>(answer.all_assign_jobs).map((j) => ({
@@ -148,8 +149,7 @@ export default class Profile extends Component<Props, State> {
   };
 
   _shiftDetail = (shift: PanelShift, job: PanelJob, kind?: 'pending') => {
-    const open = Object.keys(this.state.openShift).length > 0 ? (this.state.openShift as PanelShift) : null;
-    const jobs = pressShift(this.state.assingedJobs, open, shift, job, kind);
+    const jobs = pressShift(this.state.assingedJobs, this.state.openShift, shift, job, kind);
     this.setState({ assingedJobs: jobs, openShift: shift, openJob: job });
   };
 
@@ -162,14 +162,11 @@ export default class Profile extends Component<Props, State> {
       return;
     }
     // A choice kept from another job's sheet is not offered here, so it is dropped.
-    const selectedShift = currentChoice(candidates, this.state.selectedShift);
-    if (!selectedShift) for (const c of candidates) c.isChecked = false;
-    this.setState({ totalJobShifts: candidates, showApplyShift: true, selectedShift });
+    this.setState({ totalJobShifts: candidates, showApplyShift: true, selectedShift: currentChoice(candidates, this.state.selectedShift) });
   };
 
   _checkItem = (item: PanelShift) => {
-    for (const c of this.state.totalJobShifts) c.isChecked = String(c.job_shift_detail_id) === String(item.job_shift_detail_id);
-    this.setState({ totalJobShifts: [...this.state.totalJobShifts], selectedShift: item });
+    this.setState({ selectedShift: item });
   };
 
   _openDatePicker = (key: DateKey = 'startDate') => this.setState({ selectedDateKey: key, showDatePicker: true });
@@ -215,9 +212,8 @@ export default class Profile extends Component<Props, State> {
       ],
       (answer: AnswerOf<'CREATESHIFTREQUEST'>) => {
         if (!this.mounted) return;
-        if (!isSuccess(answer)) {
+        if (!announceAnswer(answer)) {
           this.setState({ loading: false });
-          banner.show(messageOfAnswer(answer), 'danger');
           return;
         }
         this.setState({
@@ -230,7 +226,6 @@ export default class Profile extends Component<Props, State> {
           showApplyShift: false,
           totalJobShifts: [],
         });
-        banner.show(messageOfAnswer(answer), 'success');
         this._fetchTodayEarning();
       },
     );
@@ -248,10 +243,7 @@ export default class Profile extends Component<Props, State> {
         (answer: AnswerOf<'CANCELSHIFTREQUEST'>) => {
           if (!this.mounted) return;
           this.setState({ loading: false });
-          if (!isSuccess(answer)) {
-            banner.show(messageOfAnswer(answer), 'danger');
-            return;
-          }
+          if (announceRefusal(answer)) return;
           banner.show(AppStrings.t('Shift request has been cancelled'), 'success');
           this._fetchTodayEarning();
         },
@@ -279,7 +271,8 @@ export default class Profile extends Component<Props, State> {
   }
 
   _renderPanel(job: PanelJob) {
-    const shift = this.state.openShift as PanelShift;
+    const shift = this.state.openShift;
+    if (!shift) return null;
     const pending = !!shift.pending;
     return (
       <View style={styles.panel}>
@@ -379,6 +372,7 @@ export default class Profile extends Component<Props, State> {
 
   _renderSheet() {
     const s = this.state;
+    const chosen = currentChoice(s.totalJobShifts, s.selectedShift);
     return (
       <Modal transparent visible={s.showApplyShift} animationType="slide" onRequestClose={() => this.setState({ showApplyShift: false })}>
         <View style={styles.overlay}>
@@ -399,16 +393,17 @@ export default class Profile extends Component<Props, State> {
                 .filter((c) => String(c.is_active) !== '1')
                 .map((c) => {
                   const label = `${textOf(c.shift_title)} (${to12HourClock(c.start_shift)} - ${to12HourClock(c.end_shift)})`;
+                  const checked = c === chosen;
                   return (
                     <Pressable
                       key={textOf(c.job_shift_detail_id)}
                       accessibilityRole="radio"
                       accessibilityLabel={label}
-                      accessibilityState={{ checked: !!c.isChecked }}
+                      accessibilityState={{ checked }}
                       onPress={() => this._checkItem(c)}
-                      style={[styles.chip, { borderColor: c.isChecked ? COLORS.WATERMELON : COLORS.LIGHTTEXTCOLOR }]}
+                      style={[styles.chip, { borderColor: checked ? COLORS.WATERMELON : COLORS.LIGHTTEXTCOLOR }]}
                     >
-                      <Text style={[styles.chipText, c.isChecked && { color: COLORS.WATERMELON }]}>{label}</Text>
+                      <Text style={[styles.chipText, checked && { color: COLORS.WATERMELON }]}>{label}</Text>
                     </Pressable>
                   );
                 })}

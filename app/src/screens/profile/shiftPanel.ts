@@ -8,7 +8,6 @@ export interface PanelShift extends ShiftRecord {
   active?: boolean;
   pending?: boolean;
   duration?: string;
-  isChecked?: boolean;
 }
 
 export interface PanelJob extends Omit<JobAssignmentRecord, 'job_shifts' | 'assigned_shifts' | 'shift_requests'> {
@@ -27,7 +26,7 @@ const sameShift = (a: { job_shift_detail_id?: unknown } | null | undefined, b: {
  */
 export function pressShift(jobs: PanelJob[], openShift: PanelShift | null, shift: PanelShift, job: PanelJob, kind?: 'pending'): PanelJob[] {
   const list = kind === 'pending' ? 'shift_requests' : 'assigned_shifts';
-  const repeat = !!openShift && Object.keys(openShift).length > 0 && sameShift(openShift, shift);
+  const repeat = sameShift(openShift, shift);
   if (job.expanded && repeat) {
     for (const j of jobs) {
       j.expanded = false;

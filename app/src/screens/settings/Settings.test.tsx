@@ -29,9 +29,9 @@ beforeEach(() => {
   http = installFakeFetch();
 });
 
-async function open(stored: Record<string, string | undefined> = {}, routes?: RouteName[]) {
+async function open(stored: Record<string, string | undefined> = {}) {
   seedStore({ ...SIGNED_IN, [K.ACTIVELANGUAGE]: language('English'), ...stored });
-  const navigation = fakeNavigation('Settings', {}, routes);
+  const navigation = fakeNavigation('Settings', {});
   render(<Settings navigation={navigation} />);
   // The store read of the first display.
   await act(async () => undefined);
@@ -79,7 +79,7 @@ describe('what the screen shows', () => {
     expect(shown).toEqual(titles);
   });
 
-  test('a row opens its route when the app has its screen, and does nothing otherwise', async () => {
+  test('each row opens its route on top', async () => {
     const rows: Array<[string, RouteName]> = [
       ['Profile', R.Profile],
       ['Payslips', R.PaySlips],
@@ -89,13 +89,9 @@ describe('what the screen shows', () => {
       ['Change Password', R.ChangePassword],
       ['Help', R.Help],
     ];
-    const built: RouteName[] = [R.Settings, R.EarlyCheckinList, R.SetLanguage];
-    const navigation = await open({}, built);
+    const navigation = await open();
     for (const [label] of rows) fireEvent.press(screen.getByRole('button', { name: label }));
-    expect(navigation.navigate.mock.calls).toEqual([
-      [R.EarlyCheckinList, {}],
-      [R.SetLanguage, {}],
-    ]);
+    expect(navigation.navigate.mock.calls).toEqual(rows.map(([, route]) => [route, {}]));
   });
 });
 

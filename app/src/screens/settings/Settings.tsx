@@ -12,13 +12,14 @@ import type { IconName } from '../../components/icons/glyphs';
 import { ApiUrls } from '../../config/ApiUrls';
 import { CONSTANTS, type RouteName } from '../../config/CONSTANTS';
 import AppStrings, { type StringKey } from '../../localization/AppStrings';
-import { banner } from '../../platform/banner';
 import { log } from '../../platform/log';
 import { sessionStore } from '../../platform/sessionStore';
 import { SwitchControl } from '../../platform/switchControl';
 import { _fetchDataReponse, type ApiScreenState } from '../../services/ApiService';
-import { capitalizeWords, isSuccess, messageOfAnswer, textOf } from '../../services/answer';
+import { announceAnswer } from '../../services/announceAnswer';
+import { capitalizeWords, textOf } from '../../services/answer';
 import { logoutuser, showAlert, _saveSession } from '../../services/AppUtils';
+import { parseStoredLanguage } from '../../services/storedLanguage';
 
 interface Props {
   navigation: NavigationHandle;
@@ -47,15 +48,8 @@ export function notificationStatusFromStore(stored: string | null | undefined): 
 
 
 function languageNameOf(stored: string | null | undefined): string | null {
-  if (!stored) return null;
-  try {
-    const record: unknown = JSON.parse(stored);
-    if (record === null || typeof record !== 'object' || Array.isArray(record)) return null;
-    const name = textOf((record as { language_name?: unknown }).language_name);
-    return name === '' ? null : name;
-  } catch {
-    return null;
-  }
+  const name = textOf(parseStoredLanguage(stored)?.language_name);
+  return name === '' ? null : name;
 }
 
 export default class Settings extends React.Component<Props, State> {
@@ -84,11 +78,8 @@ export default class Settings extends React.Component<Props, State> {
     }));
   }
 
-  /** Opens a page of the menu; a page whose screen is not part of the app yet is left shut. */
   _openRoute = (route: RouteName): void => {
-    const { navigation } = this.props;
-    if (navigation.hasRoute?.(route) === false) return;
-    _openPage(route, navigation);
+    _openPage(route, this.props.navigation);
   };
 
   /** The switch was flipped towards `on`: it stays where it is until the worker confirms. */
@@ -113,14 +104,9 @@ export default class Settings extends React.Component<Props, State> {
       [{ key: 'notification_status', value: on ? STATUS_ON : STATUS_OFF }],
       (answer: AnswerOf<'UPDATENOTIFICATION'>) => {
         answered = true;
-        if (isSuccess(answer)) {
-          this.setState({ notificationStatus: on, updateNotification: false });
-          void _saveSession(KEYS.NOTIFICATIONSTATUS, on ? STATUS_ON : STATUS_OFF);
-          banner.show(messageOfAnswer(answer), 'success');
-        } else {
-          this.setState({ notificationStatus: !on, updateNotification: false });
-          banner.show(messageOfAnswer(answer), 'danger');
-        }
+        const taken = announceAnswer(answer);
+        this.setState({ notificationStatus: taken ? on : !on, updateNotification: false });
+        if (taken) void _saveSession(KEYS.NOTIFICATIONSTATUS, on ? STATUS_ON : STATUS_OFF);
       },
     );
     // A call that brought no answer has had its banner from the API client, which knows

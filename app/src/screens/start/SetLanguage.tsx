@@ -14,8 +14,10 @@ import { banner } from '../../platform/banner';
 import { sessionStore } from '../../platform/sessionStore';
 import { showAlert } from '../../services/alert';
 import { _fetchDataReponse } from '../../services/ApiService';
-import { isSuccess, listOf, messageOfAnswer } from '../../services/answer';
+import { announceAnswer, announceRefusal } from '../../services/announceAnswer';
+import { listOf } from '../../services/answer';
 import { _saveSession } from '../../services/session';
+import { parseStoredLanguage } from '../../services/storedLanguage';
 
 interface Props {
   navigation: NavigationHandle;
@@ -43,15 +45,6 @@ export function confirmationTexts(code: unknown): { title: string; message: stri
   return { ...japanese, message: english.message };
 }
 
-function parseLanguage(text: string | null | undefined): Partial<LanguageRecord> | null {
-  if (!text) return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Partial<LanguageRecord>) : null;
-  } catch {
-    return null;
-  }
-}
 
 export default class SetLanguage extends React.Component<Props, State> {
   state: State = { loading: false, languages: [], selectedLanguage: {}, showBack: false, isloggedIn: true };
@@ -70,7 +63,7 @@ export default class SetLanguage extends React.Component<Props, State> {
   async _readStored(): Promise<void> {
     const read = await sessionStore.multiGet([KEYS.ACTIVELANGUAGE, KEYS.USERINFORMATION]);
     const stored = new Map(read.ok ? read.value : []);
-    const language = parseLanguage(stored.get(KEYS.ACTIVELANGUAGE));
+    const language = parseStoredLanguage(stored.get(KEYS.ACTIVELANGUAGE));
     const isloggedIn = Boolean(stored.get(KEYS.USERINFORMATION));
     if (!this.mounted) return;
     if (!language) {
@@ -90,13 +83,8 @@ export default class SetLanguage extends React.Component<Props, State> {
       ApiUrls.GETLANGUAGE,
       [],
       (answer: AnswerOf<'GETLANGUAGE'>) => {
-        if (isSuccess(answer)) {
-          this.setState({ languages: listOf<LanguageRecord>(answer.languages), loading: false });
-          banner.show(messageOfAnswer(answer), 'success');
-        } else {
-          this.setState({ loading: false });
-          banner.show(messageOfAnswer(answer), 'danger');
-        }
+        if (announceAnswer(answer)) this.setState({ languages: listOf<LanguageRecord>(answer.languages), loading: false });
+        else this.setState({ loading: false });
       },
       false,
     );
@@ -123,9 +111,8 @@ export default class SetLanguage extends React.Component<Props, State> {
       ApiUrls.GETLANGUAGE,
       [{ key: 'language_code', value: language.language_code }],
       async (answer: AnswerOf<'GETLANGUAGE'>) => {
-        if (!isSuccess(answer)) {
+        if (announceRefusal(answer)) {
           this.setState({ loading: false });
-          banner.show(messageOfAnswer(answer), 'danger');
           return;
         }
         this.setState({ loading: false, selectedLanguage: language });

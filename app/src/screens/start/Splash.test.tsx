@@ -85,17 +85,6 @@ test.each([
   expect(navigation.stack).toEqual(stack);
 });
 
-test('a notification naming a screen this build lacks lands on Home', async () => {
-  seedStore({ [K.ACTIVELANGUAGE]: LANGUAGE, [K.FROMNOTIFICATION]: pending({ type: '1' }) });
-  const navigation = fakeNavigation('Splash', {}, ['Splash', 'Home', 'Login']);
-  render(<Splash navigation={navigation} />);
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(3000);
-  });
-  expect(navigation.stack).toEqual([{ name: 'Home', params: {} }]);
-  expect(fake.store.has(K.FROMNOTIFICATION)).toBe(false);
-});
-
 test('the store cannot be read -> Login', async () => {
   fake.storeFails.multiGet = 'broken';
   const navigation = await startUp({ [K.ACTIVELANGUAGE]: LANGUAGE, [K.SESSIONKEY]: 'g' });

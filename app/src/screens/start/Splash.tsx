@@ -74,9 +74,7 @@ export default class Splash extends React.Component<Props, State> {
       }
       const target = data !== null && typeof data === 'object' ? routeForNotification(data as Record<string, unknown>) : { kind: 'unknown' as const };
       if (target.kind === 'route') {
-        // A screen this build does not have yet: Home rather than staying on the splash.
-        if (navigation.hasRoute?.(target.route) === false) _pushPage(ROUTES.Home, navigation);
-        else _pushPage(target.route, navigation, target.params);
+        _pushPage(target.route, navigation, target.params);
         return;
       }
       // Any other type is dropped.
