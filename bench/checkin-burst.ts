@@ -24,9 +24,9 @@ const RUN_TIMEOUT_MS = 5 * 60_000;
 // Linux counts process CPU time in ticks of 1/100 s.
 const CLOCK_TICKS = 100;
 
-const WORKERS = option('workers', 1000, LIMITS.workers);
+const WORKERS = option('workers', 3000, LIMITS.workers);
 const CONCURRENCY = option('concurrency', 100, LIMITS.concurrency);
-const ROUNDS = option('rounds', 3, LIMITS.rounds);
+const ROUNDS = option('rounds', 5, LIMITS.rounds);
 const FROM_SOURCE = process.argv.includes('--source');
 
 /** The rounds one after another: their times add up. */

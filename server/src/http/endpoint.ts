@@ -1,5 +1,5 @@
 // Defining an endpoint: its key in the shared endpoint table, whether it needs a session, and
-// a handler from a prepared context to a typed answer. Registration (register.ts) does the rest.
+// a handler from a prepared context to a typed answer. The API (api.ts) does the rest.
 import type { FastifyBaseLogger } from 'fastify';
 import type { EndpointKey } from '@rostermark/contract';
 import type { AppDeps } from '../deps';
