@@ -16,8 +16,6 @@ export interface FormFile {
 export interface Form {
   /** Per field name, the first non-empty value sent (or '' when every value was empty). */
   fields: Record<string, string>;
-  /** Every value sent, in order, for fields sent more than once (device_id on sign-in). */
-  all: Record<string, string[]>;
   files: FormFile[];
 }
 
@@ -47,7 +45,6 @@ export function isMultipartType(contentType: string | undefined): boolean {
 export function readMultipart(req: IncomingMessage, limits: FormLimits): Promise<FormOutcome> {
   if (!isMultipartType(req.headers['content-type'])) return Promise.resolve({ ok: false, failure: 'not_multipart' });
   const fields: Record<string, string> = Object.create(null);
-  const all: Record<string, string[]> = Object.create(null);
   const files: FormFile[] = [];
   const fileRule = limits.files;
   const bodyLimit = limits.bodyLimitBytes ?? Infinity;
@@ -102,7 +99,7 @@ export function readMultipart(req: IncomingMessage, limits: FormLimits): Promise
     const aborted = () => fail('truncated');
     let ended = false;
     let finished = false;
-    const done = () => settle({ ok: true, form: { fields, all, files } });
+    const done = () => settle({ ok: true, form: { fields, files } });
     const closed = () => {
       if (!ended) fail('truncated');
     };
@@ -120,7 +117,6 @@ export function readMultipart(req: IncomingMessage, limits: FormLimits): Promise
       if (settled || name === undefined) return;
       if (nameTruncated || valueTruncated) return fail('too_large');
       if (name.includes('\u0000') || value.includes('\u0000')) return fail('bad_text');
-      (all[name] ??= []).push(value);
       if (!(name in fields) || (fields[name] === '' && value !== '')) fields[name] = value;
     });
     parser.on('file', (name: string | undefined, stream: NodeJS.ReadableStream & { truncated?: boolean }, filename: string, _encoding: string, mimetype: string) => {
