@@ -146,7 +146,7 @@ export function buildApi(deps: AppDeps, modules: readonly (readonly EndpointDefi
       log,
     };
     const signIn = async () => {
-      const session = await authenticate(deps.db, form.fields, now, settings.sessionIdleDays);
+      const session = await authenticate(deps.db, form.fields, now, settings.sessionIdleDays, { withShifts: definition.withShifts });
       if (session?.language) {
         base.lang = session.language;
         base.t = translatorFor(session.language);

@@ -43,6 +43,8 @@ export interface SignedInContext extends EndpointContext {
 export interface EndpointOptions {
   /** The file parts this endpoint takes (a job application's photo); without it a form carrying a file is refused. */
   files?: { maxCount: number; maxBytes: number };
+  /** The session look-up brings the worker's shift days around now along (`session.shiftsAround`). */
+  withShifts?: boolean;
 }
 
 export type EndpointDefinition = EndpointOptions &

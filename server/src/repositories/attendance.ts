@@ -10,6 +10,7 @@ import { planEvent, type AttendanceDay, type DayChange, type EventRefusal, type 
 import type { Read } from '../domain/attendance-input';
 import type { EarlyRequestInput, EarlyRequestTerms } from '../domain/attendance-early';
 import { checkBreakPace, type PaceRefusal } from '../domain/break-pace';
+import type { LiveSession } from './sessions';
 
 type Db = Kysely<Database>;
 
@@ -128,15 +129,37 @@ const shiftsAroundQuery = precompiled(['workerId', 'from', 'to'], (db, p) =>
     .orderBy('b.id'),
 );
 
+interface ShiftRow {
+  shiftDayId: number | null;
+  assignmentId: number;
+  locationId: number;
+  localDay: string;
+  startsAt: string;
+  endsAt: string;
+  timeZone: string;
+  recordId: number | null;
+  checkInAt: string | null;
+  checkOutAt: string | null;
+  breakStartedAt: string | null;
+  breakEndedAt: string | null;
+}
+
+const aroundOf = (now: Date) => ({
+  from: new Date(now.getTime() - AROUND_MS).toISOString(),
+  to: new Date(now.getTime() + AROUND_MS).toISOString(),
+});
+
 /** The worker's shift days of active assignments starting within two days of `now`, with their attendance. */
 export async function shiftsAround(db: Db, workerId: number, now: Date): Promise<ShiftOfDay[]> {
-  const { rows } = await shiftsAroundQuery(db, {
-    workerId,
-    from: new Date(now.getTime() - AROUND_MS).toISOString(),
-    to: new Date(now.getTime() + AROUND_MS).toISOString(),
-  });
+  const { rows } = await shiftsAroundQuery(db, { workerId, ...aroundOf(now) });
+  return collectShifts(rows);
+}
+
+/** Shift days from rows of one per break (or one with no break), in the query's order. */
+function collectShifts(rows: readonly ShiftRow[]): ShiftOfDay[] {
   const shifts: ShiftOfDay[] = [];
   for (const r of rows) {
+    if (r.shiftDayId === null) continue;
     let shift = shifts[shifts.length - 1];
     if (!shift || shift.shiftDayId !== r.shiftDayId) {
       shift = {
@@ -155,6 +178,68 @@ export async function shiftsAround(db: Db, workerId: number, now: Date): Promise
     if (r.breakStartedAt !== null) shift.day.breaks.push({ startedAt: r.breakStartedAt, endedAt: r.breakEndedAt });
   }
   return shifts;
+}
+
+export interface SessionWithShifts extends LiveSession {
+  shifts: ShiftOfDay[];
+}
+
+// The attendance endpoints' session look-up brings the worker's shift days along: a check-in
+// reads both, and one statement costs less than two. Shift days of an inactive assignment come
+// out of the outer join with no assignment and are left out, as the plain look-up leaves them.
+const sessionWithShiftsQuery = precompiled(['tokenHash', 'workerId', 'now', 'from', 'to'], (db, p) =>
+  db
+    .selectFrom('worker_sessions as s')
+    .innerJoin('workers as w', 'w.id', 's.worker_id')
+    .leftJoin('shift_days as sd', (j) => j.onRef('sd.worker_id', '=', 's.worker_id').on('sd.starts_at', '>=', p.from).on('sd.starts_at', '<=', p.to))
+    .leftJoin('job_assignments as a', (j) => j.onRef('a.id', '=', 'sd.assignment_id').onRef('a.worker_id', '=', 's.worker_id').on('a.is_active', '=', 1))
+    .leftJoin('client_locations as l', 'l.id', 'sd.location_id')
+    .leftJoin('attendance_records as r', 'r.shift_day_id', 'sd.id')
+    .leftJoin('attendance_breaks as b', 'b.attendance_id', 'r.id')
+    .select([
+      's.id as sessionId',
+      's.worker_id as workerId',
+      's.last_seen_at as lastSeenAt',
+      'w.email as email',
+      'w.language_code as languageCode',
+      'a.id as activeAssignmentId',
+      'sd.id as shiftDayId',
+      'sd.assignment_id as assignmentId',
+      'sd.location_id as locationId',
+      'sd.local_day as localDay',
+      'sd.starts_at as startsAt',
+      'sd.ends_at as endsAt',
+      'l.time_zone as timeZone',
+      'r.id as recordId',
+      'r.check_in_at as checkInAt',
+      'r.check_out_at as checkOutAt',
+      'b.started_at as breakStartedAt',
+      'b.ended_at as breakEndedAt',
+    ])
+    .where('s.token_hash', '=', p.tokenHash)
+    .where('s.worker_id', '=', p.workerId)
+    .where('s.ended_at', 'is', null)
+    .where('s.expires_at', '>', p.now)
+    .where('w.is_active', '=', 1)
+    .orderBy('sd.starts_at')
+    .orderBy('sd.id')
+    .orderBy('b.started_at')
+    .orderBy('b.id'),
+);
+
+/** The live session with this key (as findLiveSession), with the worker's shift days around `now` (as shiftsAround). */
+export async function findLiveSessionWithShifts(db: Db, workerId: number, tokenHash: string, now: Date): Promise<SessionWithShifts | null> {
+  const { rows } = await sessionWithShiftsQuery(db, { tokenHash, workerId, now: now.toISOString(), ...aroundOf(now) });
+  const [first] = rows;
+  if (!first) return null;
+  return {
+    sessionId: first.sessionId,
+    workerId: first.workerId,
+    email: first.email,
+    languageCode: first.languageCode,
+    lastSeenAt: first.lastSeenAt,
+    shifts: collectShifts(rows.filter((r) => r.activeAssignmentId !== null) as ShiftRow[]),
+  };
 }
 
 export interface CheckInRecord {

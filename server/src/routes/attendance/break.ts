@@ -12,7 +12,7 @@ export const breakTime = signedInEndpoint('BREAK', async (ctx) => {
   const type = readEventType(fields.type);
   if (type === null) return refusal(t('att_bad_type'));
   if (!readPosition(fields.latitude, fields.longitude).ok) return refusal(t('att_bad_position'));
-  const shift = await shiftNow(ctx.deps.db, ctx.session.workerId, ctx.now);
+  const shift = await shiftNow(ctx);
   if (!shift) return refusal(t('att_no_shift'));
   if (shift.recordId === null) return refusal(t('att_not_checked_in'));
   const at = toInstant(ctx.now);
@@ -22,4 +22,4 @@ export const breakTime = signedInEndpoint('BREAK', async (ctx) => {
   const time = formatLocalDateTime(at, ctx.timeZone);
   if (type === 1) return success(t('att_break_started'), { time });
   return success(t('att_break_ended'), { time, spent_time: formatHoursMinutes(totalBreakMs(done.value.day, at)) });
-});
+}, { withShifts: true });

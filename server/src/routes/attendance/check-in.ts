@@ -101,7 +101,7 @@ export const checkInOut = signedInEndpoint('CHECKIN', async (ctx) => {
 
   if (code.value.kind === 'none') {
     if (type === 2) return refusal(t('att_scan_to_check_out'));
-    const shift = await shiftNow(db, workerId, ctx.now);
+    const shift = await shiftNow(ctx);
     if (!shift) return refusal(t('att_no_shift'));
     return codelessCheckIn(ctx, shift, reading.value, at);
   }
@@ -110,7 +110,7 @@ export const checkInOut = signedInEndpoint('CHECKIN', async (ctx) => {
   const location = await findLocation(db, locationId);
   if (!location) return refusal(t('att_unknown_location'));
   if (location.companyId !== companyId) return refusal(t('att_wrong_company'));
-  const shift = await shiftNow(db, workerId, ctx.now);
+  const shift = await shiftNow(ctx);
   if (!shift) return refusal(t('att_no_shift'));
   if (shift.locationId !== location.id) return refusal(t('att_wrong_location'));
 
@@ -141,4 +141,4 @@ export const checkInOut = signedInEndpoint('CHECKIN', async (ctx) => {
   });
   if (!done.ok) return refusal(t(EVENT_REFUSAL_MESSAGES[done.error]));
   return recorded(ctx, position.verified ? 'att_checked_out' : 'att_checked_out_unverified', at);
-});
+}, { withShifts: true });

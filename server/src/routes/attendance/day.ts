@@ -10,7 +10,7 @@ export const dayDetails = signedInEndpoint('EMPLOYEECHEKINDETAILS', async (ctx) 
   const { db } = ctx.deps;
   const tz = ctx.timeZone;
   const [shift, notification] = await Promise.all([
-    shiftNow(db, ctx.session.workerId, ctx.now),
+    shiftNow(ctx),
     workerNotificationStatus(db, ctx.session.workerId),
   ]);
   const notification_status = notification === null ? null : notification ? '1' : '0';
@@ -37,4 +37,4 @@ export const dayDetails = signedInEndpoint('EMPLOYEECHEKINDETAILS', async (ctx) 
     notification_status,
     location_name: workplace?.name ?? '',
   });
-});
+}, { withShifts: true });

@@ -1,15 +1,16 @@
 // What the attendance endpoints share: the shift the worker is on now, and the wording of
 // the day's refusals.
-import type { Kysely } from 'kysely';
-import type { Database } from '../../db/schema';
+import type { SignedInContext } from '../../http/endpoint';
 import type { EventRefusal } from '../../domain/attendance-day';
 import type { PaceRefusal } from '../../domain/break-pace';
 import { currentShift } from '../../domain/attendance-shift';
 import type { MessageKey } from '../../i18n';
 import { shiftsAround, type ShiftOfDay } from '../../repositories/attendance';
 
-export async function shiftNow(db: Kysely<Database>, workerId: number, now: Date): Promise<ShiftOfDay | null> {
-  return currentShift(await shiftsAround(db, workerId, now), now);
+/** The shift the worker is on now: from the shift days the session brought along, else read. */
+export async function shiftNow(ctx: SignedInContext): Promise<ShiftOfDay | null> {
+  const shifts = ctx.session.shiftsAround ?? (await shiftsAround(ctx.deps.db, ctx.session.workerId, ctx.now));
+  return currentShift(shifts, ctx.now);
 }
 
 export const EVENT_REFUSAL_MESSAGES: Record<EventRefusal | PaceRefusal, MessageKey> = {
