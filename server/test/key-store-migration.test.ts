@@ -1,20 +1,12 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { Migrator, sql, type Kysely } from 'kysely';
-import { MIGRATIONS, migrateToLatest } from '../src/db';
-import { isPostgres } from '../src/db/columns';
+import { type Kysely } from 'kysely';
+import { migrateToLatest } from '../src/db';
 import { newSlipKey, readSlipAddress, slipAddress } from '../src/payslips/link';
 import { slipSigningKey } from '../src/payslips/key';
 import { DEFAULT_APP_SETTINGS } from '../src/settings';
 import { eachDatabase, openTestDatabase } from './helpers/app';
-
-/** Applies the migrations named before `first`, as a database made by an older server has them. */
-async function migrateBefore(db: Kysely<any>, first: string): Promise<void> {
-  const older = Object.fromEntries(Object.entries(MIGRATIONS).filter(([name]) => name < first));
-  const migrationTableSchema = isPostgres(db) ? (await sql<{ s: string }>`select current_schema() as s`.execute(db)).rows[0].s : undefined;
-  const { error } = await new Migrator({ db, provider: { getMigrations: async () => older }, migrationTableSchema }).migrateToLatest();
-  if (error) throw error;
-}
+import { migrateBefore } from './helpers/migrations';
 
 eachDatabase('one key store', (kind) => {
   test('a pay slip key made before the move still verifies the addresses it signed, and the VAPID pair stays', async () => {

@@ -8,6 +8,7 @@ import * as account from './0006_account';
 import * as notifications from './0004_notifications';
 import * as pay from './0005_pay';
 import * as oneKeyStore from './0008_one_key_store';
+import * as attendanceIds from './0009_attendance_ids';
 
 export const MIGRATIONS: Record<string, Migration> = {
   '0001_core': core,
@@ -16,6 +17,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0004_notifications': notifications,
   '0005_pay': pay,
   '0008_one_key_store': oneKeyStore,
+  '0009_attendance_ids': attendanceIds,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => MIGRATIONS };
