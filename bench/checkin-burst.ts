@@ -105,8 +105,8 @@ async function main(): Promise<void> {
     console.log(line('bare http+busboy+insert', bs));
     console.log(`ratio (server / bare): throughput ${(ss.perSecond / bs.perSecond).toFixed(3)}, p99 latency ${(ss.p99 / bs.p99).toFixed(2)}x`);
     // Each round's pair ran back to back: the middle of their ratios shrugs off a round that met a busy moment.
-    const perRound = s.map((r, i) => r.perSecond / b[i].perSecond).sort((x, y) => x - y);
-    console.log(`throughput ratio per round: ${perRound.map((r) => r.toFixed(2)).join(' ')} (median ${median(perRound).toFixed(3)})`);
+    const perRound = s.map((r, i) => r.perSecond / b[i].perSecond);
+    console.log(`throughput ratio per round, in order: ${perRound.map((r) => r.toFixed(2)).join(' ')} (median ${median([...perRound].sort((x, y) => x - y)).toFixed(3)})`);
     if (cpu.bare > 0) {
       const perCheckIn = (seconds: number) => `${((seconds / (ROUNDS * WORKERS)) * 1e6).toFixed(0)} µs`;
       console.log(`CPU per check-in: server ${perCheckIn(cpu.server)}, bare ${perCheckIn(cpu.bare)}, ratio (bare / server) ${(cpu.bare / cpu.server).toFixed(3)}`);
