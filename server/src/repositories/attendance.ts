@@ -95,6 +95,22 @@ async function breaksOf(db: Db | Transaction<Database>, recordIds: number[]) {
     .execute();
 }
 
+// What both shift look-ups read of a shift day, its workplace, record and breaks (a row per break).
+const SHIFT_COLUMNS = [
+  'sd.id as shiftDayId',
+  'sd.assignment_id as assignmentId',
+  'sd.location_id as locationId',
+  'sd.local_day as localDay',
+  'sd.starts_at as startsAt',
+  'sd.ends_at as endsAt',
+  'l.time_zone as timeZone',
+  'r.id as recordId',
+  'r.check_in_at as checkInAt',
+  'r.check_out_at as checkOutAt',
+  'b.started_at as breakStartedAt',
+  'b.ended_at as breakEndedAt',
+] as const;
+
 // Every attendance call reads the shift days around now with their record and breaks: one
 // statement (a row per break), compiled once.
 const shiftsAroundQuery = precompiled(['workerId', 'from', 'to'], (db, p) =>
@@ -104,20 +120,7 @@ const shiftsAroundQuery = precompiled(['workerId', 'from', 'to'], (db, p) =>
     .innerJoin('client_locations as l', 'l.id', 'sd.location_id')
     .leftJoin('attendance_records as r', 'r.shift_day_id', 'sd.id')
     .leftJoin('attendance_breaks as b', 'b.attendance_id', 'r.id')
-    .select([
-      'sd.id as shiftDayId',
-      'sd.assignment_id as assignmentId',
-      'sd.location_id as locationId',
-      'sd.local_day as localDay',
-      'sd.starts_at as startsAt',
-      'sd.ends_at as endsAt',
-      'l.time_zone as timeZone',
-      'r.id as recordId',
-      'r.check_in_at as checkInAt',
-      'r.check_out_at as checkOutAt',
-      'b.started_at as breakStartedAt',
-      'b.ended_at as breakEndedAt',
-    ])
+    .select(SHIFT_COLUMNS)
     .where('sd.worker_id', '=', p.workerId)
     .where('a.worker_id', '=', p.workerId)
     .where('a.is_active', '=', 1)
@@ -203,18 +206,7 @@ const sessionWithShiftsQuery = precompiled(['tokenHash', 'workerId', 'now', 'fro
       'w.email as email',
       'w.language_code as languageCode',
       'a.id as activeAssignmentId',
-      'sd.id as shiftDayId',
-      'sd.assignment_id as assignmentId',
-      'sd.location_id as locationId',
-      'sd.local_day as localDay',
-      'sd.starts_at as startsAt',
-      'sd.ends_at as endsAt',
-      'l.time_zone as timeZone',
-      'r.id as recordId',
-      'r.check_in_at as checkInAt',
-      'r.check_out_at as checkOutAt',
-      'b.started_at as breakStartedAt',
-      'b.ended_at as breakEndedAt',
+      ...SHIFT_COLUMNS,
     ])
     .where('s.token_hash', '=', p.tokenHash)
     .where('s.worker_id', '=', p.workerId)
