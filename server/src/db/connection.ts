@@ -8,7 +8,7 @@ import SqliteDatabase from 'better-sqlite3';
 import type pg from 'pg';
 import { Kysely, PostgresDialect, sql } from 'kysely';
 import { startCheckpointer } from './sqlite-checkpoint';
-import { TurnTakingSqliteDialect } from './sqlite-driver';
+import { SqliteDialect, type SqliteThreadOptions } from './sqlite-driver';
 import type { Database } from './schema';
 
 export type DialectName = 'sqlite' | 'postgres';
@@ -22,6 +22,8 @@ export interface DatabaseOptions {
   pgSchema?: string;
   /** Most PostgreSQL connections kept open (PG_POOL_SIZE). */
   pgPoolSize?: number;
+  /** When SQLite's statements run on a thread of their own: under a rush ('auto', the default). */
+  sqliteThread?: SqliteThreadOptions['mode'];
 }
 
 export interface OpenedDatabase {
@@ -36,25 +38,27 @@ const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 
 export async function openDatabase(options: DatabaseOptions): Promise<OpenedDatabase> {
   if (options.databaseUrl) return openPostgres(options.databaseUrl, options.pgSchema, options.pgPoolSize);
-  return openSqlite(options.sqliteFile ?? ':memory:');
+  return openSqlite(options.sqliteFile ?? ':memory:', options.sqliteThread ?? 'auto');
 }
 
-function openSqlite(file: string): OpenedDatabase {
+// Every connection to the file, the loop's and the statement thread's, runs these first.
+// Checkpoints run beside the server (see sqlite-checkpoint.ts), not inside its commits.
+const SQLITE_PRAGMAS = ['foreign_keys = ON', 'busy_timeout = 5000', 'synchronous = NORMAL', 'wal_autocheckpoint = 0'];
+
+function openSqlite(file: string, threadMode: SqliteThreadOptions['mode']): OpenedDatabase {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const sqlite = new SqliteDatabase(file);
   sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
-  sqlite.pragma('synchronous = NORMAL');
+  for (const p of SQLITE_PRAGMAS) sqlite.pragma(p);
   if (file === ':memory:') {
-    const db = new Kysely<Database>({ dialect: new TurnTakingSqliteDialect(sqlite) });
+    const db = new Kysely<Database>({ dialect: new SqliteDialect(sqlite) });
     return { db, dialect: 'sqlite', describe: 'SQLite in memory', close: () => db.destroy() };
   }
-  // Checkpoints run beside the server (see sqlite-checkpoint.ts), not inside its commits.
-  sqlite.pragma('wal_autocheckpoint = 0');
   const checkpointer = startCheckpointer(file, () => sql`pragma wal_checkpoint(PASSIVE)`.execute(db));
-  const db = new Kysely<Database>({ dialect: new TurnTakingSqliteDialect(sqlite, () => checkpointer.wrote()) });
+  const dialect = new SqliteDialect(sqlite, () => checkpointer.wrote(), { file, mode: threadMode, pragmas: SQLITE_PRAGMAS });
+  const db = new Kysely<Database>({ dialect });
   const close = async () => {
+    await dialect.stopThread();
     await checkpointer.stop();
     try {
       sqlite.pragma('wal_checkpoint(TRUNCATE)');

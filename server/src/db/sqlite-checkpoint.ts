@@ -7,8 +7,8 @@
 // looks through the log first. After a quiet while the thread ends (it holds some 10 MB); the
 // next write starts it again. Where no worker can start, the checkpoint runs on the loop, between
 // requests, as a last resort.
-import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
+import { defaultSqliteModule } from './sqlite-thread';
 
 export interface CheckpointOptions {
   /** How often a checkpoint runs while there are writes. */
@@ -40,10 +40,6 @@ parentPort.on('message', () => {
 });
 parentPort.postMessage('ready');
 `;
-
-function defaultSqliteModule(): string {
-  return createRequire(import.meta.url).resolve('better-sqlite3');
-}
 
 /**
  * Checkpoints `file` while it is written. `onLoop` runs one checkpoint on the server's own
