@@ -5,6 +5,7 @@
 // other statement out until it ends, and failures, row ids and blobs come back as on the loop.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -150,5 +151,17 @@ test('where no thread can load SQLite, statements stay on the loop', async () =>
     assert.equal(await count(d.db), 100);
   } finally {
     await d.close();
+  }
+});
+
+test('a process waiting only for the thread gets its answer before it ends', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rostermark-driver-'));
+  try {
+    const probe = path.join(import.meta.dirname, 'helpers', 'thread-answer-probe.ts');
+    const run = spawnSync(process.execPath, ['--import', 'tsx', probe, path.join(dir, 'db.sqlite')], { encoding: 'utf8', timeout: 20_000 });
+    assert.equal(run.status, 0, run.stderr);
+    assert.match(run.stdout, /answer 42/);
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
   }
 });

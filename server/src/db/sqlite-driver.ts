@@ -9,9 +9,9 @@
 //   one turn, the next waiter runs in a later turn. Node accepts new connections (and reads the
 //   sockets) only between turns, so without this a burst of requests on open connections kept
 //   the loop busy while newly connecting phones waited seconds to be accepted at all.
-// - Under a rush (a queue of waiters, or a turn over its budget) the statements move to a thread
-//   of their own (sqlite-thread.ts) and come back to the loop's connection after a quiet while:
-//   the thread holds some 10 MB, which a server at rest does not need.
+// - Under a rush (a queue of waiters; not long work alone, such as the start-up's) the statements
+//   move to a thread of their own (sqlite-thread.ts) and come back to the loop's connection after
+//   a quiet while: the thread holds some 10 MB, which a server at rest does not need.
 import type BetterSqlite3 from 'better-sqlite3';
 import {
   CompiledQuery,
@@ -219,7 +219,6 @@ class SqliteDriver implements Driver {
       return;
     }
     if (this.#overBudget()) {
-      this.#startThread();
       if (!this.#deferred) {
         this.#deferred = true;
         setImmediate(() => {

@@ -117,7 +117,7 @@ export class DatabaseThread {
       eval: true,
       workerData: { file: options.file, pragmas: options.pragmas, cacheSize: options.cacheSize, sqliteModule },
     });
-    // The thread never keeps the process alive.
+    // The thread keeps the process alive only while it owes answers (see run).
     worker.unref();
     worker.on('message', (message: Reply[] | 'ready') => {
       if (message === 'ready') return options.onState(true);
@@ -143,6 +143,8 @@ export class DatabaseThread {
   run(holder: number, sql: string, parameters: readonly unknown[]): Promise<StatementResult> {
     if (this.#lost || !this.#worker) return Promise.reject(new Error('the database thread is not running'));
     const seq = ++this.#seq;
+    // A process waiting for nothing but an answer from the thread must not end before it comes.
+    if (this.#pending.size === 0) this.#worker.ref();
     this.#outbox.push([seq, holder, sql, parameters as unknown[]]);
     if (!this.#flushing) {
       this.#flushing = true;
@@ -163,6 +165,7 @@ export class DatabaseThread {
     const waiter = this.#pending.get(reply[0]);
     if (!waiter) return;
     this.#pending.delete(reply[0]);
+    if (this.#pending.size === 0) this.#worker!.unref();
     if (reply[1] === 1) waiter.resolve({ rows: asBuffers(reply[2]) });
     else if (reply[1] === 2) waiter.resolve({ changes: reply[2], lastInsertRowid: reply[3] });
     else waiter.reject(Object.assign(new Error(reply[2].message), { name: reply[2].name ?? 'SqliteError', code: reply[2].code }));
