@@ -40,9 +40,12 @@ const TEXT_ID_FIELDS = new Set(['device_id', 'fcm_id']);
 /** An id field written in digits beyond what an id column holds: no endpoint could find it. */
 function hasImpossibleId(fields: Record<string, string>): boolean {
   for (const name in fields) {
-    // Most fields are not ids: the suffix test spares them the pattern.
-    if (!name.endsWith('id') || !ID_FIELD.test(name) || TEXT_ID_FIELDS.has(name)) continue;
-    const text = fields[name].trim();
+    // Most fields are not ids, and most ids are short (nine digits at most fit in fewer than ten
+    // characters, always within an id column): the cheap tests spare them the pattern.
+    if (!name.endsWith('id')) continue;
+    const value = fields[name];
+    if (value.length < 10 || !ID_FIELD.test(name) || TEXT_ID_FIELDS.has(name)) continue;
+    const text = value.trim();
     if (/^\d+$/.test(text) && (text.length > 10 || Number(text) > MAX_ID)) return true;
   }
   return false;

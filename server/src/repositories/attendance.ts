@@ -147,10 +147,18 @@ interface ShiftRow {
   breakEndedAt: string | null;
 }
 
-const aroundOf = (now: Date) => ({
-  from: new Date(now.getTime() - AROUND_MS).toISOString(),
-  to: new Date(now.getTime() + AROUND_MS).toISOString(),
-});
+// The window moves in whole minutes (a little wider than two days, never narrower), so the
+// requests of one minute share one pair of texts instead of writing them each time.
+let aroundMinute = NaN;
+let around = { from: '', to: '' };
+const aroundOf = (now: Date): { from: string; to: string } => {
+  const minute = Math.floor(now.getTime() / 60_000);
+  if (minute !== aroundMinute) {
+    aroundMinute = minute;
+    around = { from: new Date(minute * 60_000 - AROUND_MS).toISOString(), to: new Date((minute + 1) * 60_000 + AROUND_MS).toISOString() };
+  }
+  return around;
+};
 
 /** The worker's shift days of active assignments starting within two days of `now`, with their attendance. */
 export async function shiftsAround(db: Db, workerId: number, now: Date): Promise<ShiftOfDay[]> {
