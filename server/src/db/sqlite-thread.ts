@@ -56,11 +56,13 @@ let held = [];
 parentPort.on('message', (incoming) => {
   let queue = held.length ? held.concat(incoming) : incoming;
   held = [];
-  const out = [];
+  let out = [];
   for (let i = 0; i < queue.length; i++) {
     const op = queue[i];
     if (owner !== 0 && op[1] !== owner) { held.push(op); continue; }
     out.push(run(op));
+    // Early answers go back while the rest of a long batch runs.
+    if (out.length >= workerData.chunk) { parentPort.postMessage(out); out = []; }
     const ended = owner !== 0 && !db.inTransaction;
     owner = db.inTransaction ? op[1] : 0;
     // A transaction ended: what waited for it runs now, before anything sent later.
@@ -70,6 +72,9 @@ parentPort.on('message', (incoming) => {
 });
 parentPort.postMessage('ready');
 `;
+
+/** Statements per message, either way: a long batch starts running (and answering) in parts. */
+const CHUNK = 32;
 
 export function defaultSqliteModule(): string {
   return createRequire(import.meta.url).resolve('better-sqlite3');
@@ -115,7 +120,7 @@ export class DatabaseThread {
     }
     const worker = new Worker(THREAD_CODE, {
       eval: true,
-      workerData: { file: options.file, pragmas: options.pragmas, cacheSize: options.cacheSize, sqliteModule },
+      workerData: { file: options.file, pragmas: options.pragmas, cacheSize: options.cacheSize, chunk: CHUNK, sqliteModule },
     });
     // The thread keeps the process alive only while it owes answers (see run).
     worker.unref();
@@ -146,16 +151,19 @@ export class DatabaseThread {
     // A process waiting for nothing but an answer from the thread must not end before it comes.
     if (this.#pending.size === 0) this.#worker.ref();
     this.#outbox.push([seq, holder, sql, parameters as unknown[]]);
-    if (!this.#flushing) {
+    if (this.#outbox.length >= CHUNK) this.#flush();
+    else if (!this.#flushing) {
       this.#flushing = true;
-      // Everything sent in this turn of the loop goes in one message.
-      setImmediate(() => this.#flush());
+      // What is sent in this turn of the loop goes together (in messages of CHUNK at most).
+      setImmediate(() => {
+        this.#flushing = false;
+        this.#flush();
+      });
     }
     return new Promise((resolve, reject) => this.#pending.set(seq, { resolve, reject }));
   }
 
   #flush(): void {
-    this.#flushing = false;
     const batch = this.#outbox;
     this.#outbox = [];
     if (batch.length > 0 && !this.#lost) this.#worker!.postMessage(batch);
