@@ -12,6 +12,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { Kysely, sql } from 'kysely';
 import { SqliteDialect, type SqliteThreadOptions } from '../src/db/sqlite-driver';
+import { DatabaseThread } from '../src/db/sqlite-thread';
 
 const PRAGMAS = ['foreign_keys = ON', 'busy_timeout = 5000', 'synchronous = NORMAL'];
 
@@ -161,6 +162,23 @@ test('a process waiting only for the thread gets its answer before it ends', asy
     const run = spawnSync(process.execPath, ['--import', 'tsx', probe, path.join(dir, 'db.sqlite')], { encoding: 'utf8', timeout: 20_000 });
     assert.equal(run.status, 0, run.stderr);
     assert.match(run.stdout, /answer 42/);
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('stopping the thread while a transaction never ends fails what waits for it, after a grace', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rostermark-driver-'));
+  try {
+    let ready!: (ok: boolean) => void;
+    const started = new Promise<boolean>((resolve) => (ready = resolve));
+    const thread = new DatabaseThread({ file: path.join(dir, 'db.sqlite'), pragmas: [], cacheSize: 10, onState: (ok) => ready(ok) });
+    assert.equal(await started, true);
+    await thread.run(1, 'begin', []);
+    const waiting = assert.rejects(thread.run(2, 'select 1 as x', []), /stopped/);
+    await thread.stop(100);
+    await waiting;
+    await assert.rejects(thread.run(3, 'select 1 as x', []), /not running/);
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }

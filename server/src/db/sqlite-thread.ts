@@ -130,9 +130,7 @@ export class DatabaseThread {
     });
     const lost = (why: string) => {
       if (this.#lost) return;
-      this.#lost = true;
-      for (const waiter of this.#pending.values()) waiter.reject(new Error(`the database thread ${why}`));
-      this.#pending.clear();
+      this.#end(why);
       options.onState(false);
     };
     worker.on('error', (error) => lost(`failed: ${error.message}`));
@@ -179,14 +177,22 @@ export class DatabaseThread {
     else waiter.reject(Object.assign(new Error(reply[2].message), { name: reply[2].name ?? 'SqliteError', code: reply[2].code }));
   }
 
-  /** Ends the thread once what it was sent is answered. */
-  async stop(): Promise<void> {
+  /** No more statements; those still unanswered fail. */
+  #end(why: string): void {
+    this.#lost = true;
+    for (const waiter of this.#pending.values()) waiter.reject(new Error(`the database thread ${why}`));
+    this.#pending.clear();
+  }
+
+  /** Ends the thread once what it was sent is answered (or after `graceMs`: then it fails). */
+  async stop(graceMs = 5000): Promise<void> {
     const worker = this.#worker;
     if (!worker || this.#lost) return;
-    while (this.#pending.size > 0 && !this.#lost) {
+    const until = performance.now() + graceMs;
+    while (this.#pending.size > 0 && !this.#lost && performance.now() < until) {
       await new Promise((resolve) => setTimeout(resolve, 5));
     }
-    this.#lost = true;
+    this.#end('was stopped');
     await worker.terminate();
   }
 }
