@@ -32,6 +32,13 @@ const STATEMENT_CACHE_SIZE = 500;
 /** Waiters in line that call for the thread. */
 const RUSH_QUEUE = 8;
 
+/** Kysely's result of a statement; a statement that changed rows is told to `onWrite`. */
+function toQueryResult<R>(result: StatementResult, onWrite: () => void): QueryResult<R> {
+  if ('rows' in result) return { rows: result.rows as R[] };
+  if (result.changes > 0) onWrite();
+  return { insertId: BigInt(result.lastInsertRowid), numAffectedRows: BigInt(result.changes), rows: [] };
+}
+
 class CachedConnection implements DatabaseConnection {
   readonly #db: BetterSqlite3.Database;
   readonly #statements = new Map<string, BetterSqlite3.Statement>();
@@ -58,10 +65,8 @@ class CachedConnection implements DatabaseConnection {
   async executeQuery<R>(compiled: CompiledQuery): Promise<QueryResult<R>> {
     const statement = this.#prepare(compiled.sql);
     const parameters = compiled.parameters as unknown[];
-    if (statement.reader) return { rows: statement.all(parameters) as R[] };
-    const { changes, lastInsertRowid } = statement.run(parameters);
-    if (changes > 0) this.#onWrite();
-    return { insertId: BigInt(lastInsertRowid), numAffectedRows: BigInt(changes), rows: [] };
+    const result = statement.reader ? { rows: statement.all(parameters) as Record<string, unknown>[] } : statement.run(parameters);
+    return toQueryResult<R>(result, this.#onWrite);
   }
 
   async *streamQuery<R>(compiled: CompiledQuery): AsyncIterableIterator<QueryResult<R>> {
@@ -70,12 +75,6 @@ class CachedConnection implements DatabaseConnection {
   }
 }
 
-
-function toQueryResult<R>(result: StatementResult, onWrite: () => void): QueryResult<R> {
-  if ('rows' in result) return { rows: result.rows as R[] };
-  if (result.changes > 0) onWrite();
-  return { insertId: BigInt(result.lastInsertRowid), numAffectedRows: BigInt(result.changes), rows: [] };
-}
 
 /** A connection through the thread. Each acquisition is a holder of its own, so the thread can
  * keep a holder's transaction to itself. */
