@@ -75,7 +75,6 @@ class CachedConnection implements DatabaseConnection {
   }
 }
 
-
 /** A connection through the thread. Each acquisition is a holder of its own, so the thread can
  * keep a holder's transaction to itself. */
 class ThreadConnection implements DatabaseConnection {
@@ -162,7 +161,7 @@ class SqliteDriver implements Driver {
           this.#lastThreadUse = performance.now();
           this.#watchIdle();
           // Whoever waits for the loop's connection goes to the thread, once that one is free.
-          if (!this.#busy) this.#next();
+          this.#next();
         } else {
           // Lost or never started: the loop's connection serves, as before the rush.
           this.#thread = null;

@@ -2,8 +2,8 @@
 // a rush those statements (the session look-up and the insert of every check-in) take a third of
 // the event loop's time. A worker thread with its own connection to the same file runs them
 // instead, while the loop goes on reading and answering requests. Statements travel in batches
-// (all those sent in one turn of the loop go in one message, and their results come back in one),
-// so the hop costs the loop a few microseconds per statement instead of tens.
+// (those sent in one turn of the loop go together, CHUNK to a message, and their results come
+// back the same way), so the hop costs the loop a few microseconds per statement instead of tens.
 //
 // Statements run in the order sent, except that while one holder has a transaction open, the
 // statements of everyone else wait in the thread until it ends: the same one-writer rule the

@@ -53,37 +53,29 @@ function intlOffsetAt(instantMs: number, timeZone: string): number {
 
 // A zone's offset holds for long stretches: it is asked of Intl once per zone and quarter hour
 // (when it is the same at both ends of the quarter) and then read from memory, since every
-// answer formats several instants and every shift rule asks for local days.
-// Per zone, its quarters' offsets; and the quarter asked last, which is nearly always "now".
+// answer formats several instants and every shift rule asks for local days. Each zone's last
+// quarter (nearly always "now") is read first, without building the key.
 const QUARTER_MS = 15 * 60_000;
-const offsets = new Map<string, { lastQuarter: number; lastOffset: number; byQuarter: Map<number, number> }>();
-let knownQuarters = 0;
+const offsets = new Map<string, number>();
+const latest = new Map<string, { quarter: number; offset: number }>();
 
 function cachedOffsetAt(instantMs: number, timeZone: string): number {
   const quarter = Math.floor(instantMs / QUARTER_MS);
-  let zone = offsets.get(timeZone);
-  if (zone?.lastQuarter === quarter) return zone.lastOffset;
-  const known = zone?.byQuarter.get(quarter);
-  if (known !== undefined) {
-    zone!.lastQuarter = quarter;
-    zone!.lastOffset = known;
-    return known;
+  const last = latest.get(timeZone);
+  if (last?.quarter === quarter) return last.offset;
+  const key = `${timeZone}|${quarter}`;
+  let offset = offsets.get(key);
+  if (offset === undefined) {
+    const start = intlOffsetAt(quarter * QUARTER_MS, timeZone);
+    const end = intlOffsetAt(quarter * QUARTER_MS + QUARTER_MS - 1000, timeZone);
+    // A change of offset inside this quarter: no shortcut for it.
+    if (start !== end) return intlOffsetAt(instantMs, timeZone);
+    if (offsets.size >= 20_000) offsets.clear();
+    offsets.set(key, start);
+    offset = start;
   }
-  const start = intlOffsetAt(quarter * QUARTER_MS, timeZone);
-  const end = intlOffsetAt(quarter * QUARTER_MS + QUARTER_MS - 1000, timeZone);
-  // A change of offset inside this quarter: no shortcut for it.
-  if (start !== end) return intlOffsetAt(instantMs, timeZone);
-  if (knownQuarters >= 20_000) {
-    offsets.clear();
-    knownQuarters = 0;
-    zone = undefined;
-  }
-  if (!zone) offsets.set(timeZone, (zone = { lastQuarter: quarter, lastOffset: start, byQuarter: new Map() }));
-  zone.byQuarter.set(quarter, start);
-  zone.lastQuarter = quarter;
-  zone.lastOffset = start;
-  knownQuarters++;
-  return start;
+  latest.set(timeZone, { quarter, offset });
+  return offset;
 }
 
 /** The wall clock of `timeZone` at `instant`. */
