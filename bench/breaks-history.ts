@@ -13,7 +13,7 @@ import { buildApp } from '../server/src/app';
 import { systemClock } from '../server/src/clock';
 import { migrateToLatest, openDatabase } from '../server/src/db';
 import { outboxMailer } from '../server/src/mail/mailer';
-import { DEFAULT_APP_SETTINGS } from '../server/src/settings';
+import { DEFAULT_APP_SETTINGS } from '../server/src/settings/settings';
 import { addCheckInWorkers, encodeCheckIn } from './lib/checkin-load';
 import { runBounded } from './run-bounded';
 

@@ -17,7 +17,7 @@ import { dropPostgresSchema, migrateToLatest, openDatabase, type Database } from
 import { hashSessionToken, newSessionToken, sessionExpiry } from '../server/src/domain/session-token';
 import { outboxMailer } from '../server/src/mail/mailer';
 import { createSession } from '../server/src/repositories/sessions';
-import { DEFAULT_APP_SETTINGS } from '../server/src/settings';
+import { DEFAULT_APP_SETTINGS } from '../server/src/settings/settings';
 import { runBounded } from './run-bounded';
 import { option } from './lib/options';
 

@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from './db/schema';
 import type { Clock } from './clock';
 import type { Mailer } from './mail/mailer';
-import type { AppSettings } from './settings';
+import type { AppSettings } from './settings/settings';
 
 export interface AppDeps {
   db: Kysely<Database>;

@@ -9,7 +9,7 @@ import { publicEndpoint } from '../src/http/endpoint';
 import { success } from '../src/http/envelope';
 import { authEndpoints } from '../src/routes/auth';
 import { attendanceEndpoints } from '../src/routes/attendance';
-import { readTrustProxy, readOrigins } from '../src/server-settings';
+import { readTrustProxy, readOrigins } from '../src/settings/server-settings';
 import { buildTestApp, eachDatabase, multipartBody, type TestApp } from './helpers/app';
 import { addWorker, signIn, type SignedIn } from './helpers/fixtures';
 import { probeEndpoints } from './helpers/probe';

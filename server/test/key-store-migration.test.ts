@@ -4,7 +4,7 @@ import { type Kysely } from 'kysely';
 import { migrateToLatest } from '../src/db';
 import { newSlipKey, readSlipAddress, slipAddress } from '../src/payslips/link';
 import { slipSigningKey } from '../src/payslips/key';
-import { DEFAULT_APP_SETTINGS } from '../src/settings';
+import { DEFAULT_APP_SETTINGS } from '../src/settings/settings';
 import { eachDatabase, openTestDatabase } from './helpers/app';
 import { migrateBefore } from './helpers/migrations';
 

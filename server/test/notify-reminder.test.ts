@@ -3,9 +3,9 @@ import assert from 'node:assert/strict';
 import type { FieldValue } from '@rostermark/contract';
 import { eachDatabase, buildTestApp, type TestApp } from './helpers/app';
 import { PASSWORD, signIn, type SignedIn } from './helpers/fixtures';
-import { sendDueReminders } from '../src/jobs/checkout-reminder';
+import { sendDueReminders } from '../src/background/checkout-reminder';
 import { nextReminderSlot } from '../src/domain/checkout-reminder';
-import { DEFAULT_NOTIFY_SETTINGS } from '../src/push/notify-settings';
+import { DEFAULT_NOTIFY_SETTINGS } from '../src/settings/notify-settings';
 import { seedDemo, type CoreSeed } from '../src/seed';
 
 const TZ = 'Asia/Tokyo';

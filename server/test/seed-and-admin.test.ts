@@ -10,7 +10,7 @@ import { localDayOf, formatLocalTime } from '../src/domain/time';
 import { authEndpoints } from '../src/routes/auth';
 import { translate } from '../src/i18n';
 import { seedDemo, type CoreSeed } from '../src/seed';
-import { DEFAULT_APP_SETTINGS } from '../src/settings';
+import { DEFAULT_APP_SETTINGS } from '../src/settings/settings';
 import { TEST_PASSWORD_COST, buildTestApp, eachDatabase, type TestApp } from './helpers/app';
 import { probeEndpoints } from './helpers/probe';
 

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { readPaySettings } from '../src/pay-settings';
-import { readServerSettings } from '../src/server-settings';
+import { readPaySettings } from '../src/settings/pay-settings';
+import { readServerSettings } from '../src/settings/server-settings';
 import { DEFAULT_PAY_RULES } from '../src/domain/pay-day';
 
 test('whole-number settings are read alike by the pay and the server settings', () => {

@@ -3,7 +3,7 @@
 import { systemClock } from '../clock';
 import { migrateToLatest, openDatabase } from '../db';
 import { outboxMailer } from '../mail/mailer';
-import { readServerSettings } from '../server-settings';
+import { readServerSettings } from '../settings/server-settings';
 import { ADMIN_COMMANDS } from './commands';
 import type { AdminContext } from './command';
 import { readSecretLine } from './read-secret';

@@ -1,6 +1,6 @@
 // The attempt limit on password checks: `maxFailures` failures within `windowMinutes` lock the
 // key (an e-mail address or a client address) for `lockMinutes` after the last of them.
-import type { SignInLimit } from '../settings';
+import type { SignInLimit } from '../settings/settings';
 
 const MINUTE_MS = 60_000;
 

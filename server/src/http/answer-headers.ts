@@ -4,7 +4,7 @@
 // and API answers never cached. CORS (API answers only) for the origins the settings list.
 import type { IncomingHttpHeaders } from 'node:http';
 import type { FastifyInstance } from 'fastify';
-import type { AppSettings } from '../settings';
+import type { AppSettings } from '../settings/settings';
 
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",

@@ -11,7 +11,7 @@ import proxyAddr from '@fastify/proxy-addr';
 import type { FastifyBaseLogger } from 'fastify';
 import { API_PREFIX, ENDPOINT_PATHS } from '@rostermark/contract';
 import type { AppDeps } from '../deps';
-import type { AppSettings } from '../settings';
+import type { AppSettings } from '../settings/settings';
 import { toLanguage, translatorFor, type Language, type MessageKey } from '../i18n';
 import { answerHeaders, corsAnswerHeaders, declaredTooLarge, PREFLIGHT_HEADERS } from './answer-headers';
 import { clip, MAX_ID, readTimeZone } from './common-fields';

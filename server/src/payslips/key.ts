@@ -2,7 +2,7 @@
 // and kept in the database so every server process signs and checks alike.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import type { AppSettings } from '../settings';
+import type { AppSettings } from '../settings/settings';
 import { serverKey } from '../repositories/server-keys';
 import { newSlipKey } from './link';
 

@@ -4,7 +4,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { serverKey } from '../repositories/server-keys';
-import type { NotifySettings } from './notify-settings';
+import type { NotifySettings } from '../settings/notify-settings';
 
 export interface VapidKeys {
   publicKey: string;

@@ -40,17 +40,21 @@ export const DEMO_WORKERS: readonly DemoWorkerSpec[] = [
   { key: 'sora', email: 'sora@example.co.jp', firstName: 'Sora', lastName: 'Ito', designation: 'Warehouse Staff', department: 'Logistics', location: 'shinjuku', todayStartOffsetMin: null },
 ];
 
-const LOCATIONS: Record<LocationKey, { name: string; address: string; latitude: number; longitude: number; head: string }> = {
+const LOCATIONS: Record<LocationKey, { name: string; nameJa: string; address: string; addressJa: string; latitude: number; longitude: number; head: string }> = {
   shinjuku: {
     name: 'Shinjuku West Warehouse',
+    nameJa: '新宿西倉庫',
     address: '1-1-3 Nishi-Shinjuku, Shinjuku-ku, Tokyo',
+    addressJa: '東京都新宿区西新宿1-1-3',
     latitude: 35.69038,
     longitude: 139.69946,
     head: 'Ichiro Kobayashi',
   },
   tokyo: {
     name: 'Marunouchi Event Hall',
+    nameJa: '丸の内イベントホール',
     address: '1-9-1 Marunouchi, Chiyoda-ku, Tokyo',
+    addressJa: '東京都千代田区丸の内1-9-1',
     latitude: 35.68124,
     longitude: 139.76672,
     head: 'Keiko Watanabe',
@@ -127,6 +131,7 @@ export async function seedCore(db: Kysely<Database>, options: SeedOptions): Prom
       .insertInto('companies')
       .values({
         name: 'Roster Mark Co., Ltd.',
+        name_ja: 'ロスターマーク株式会社',
         email: 'office@example.co.jp',
         contact_number: '0312345678',
         website_url: 'https://example.co.jp',
@@ -142,7 +147,7 @@ export async function seedCore(db: Kysely<Database>, options: SeedOptions): Prom
       const spec = LOCATIONS[key];
       const row = await trx
         .insertInto('client_locations')
-        .values({ company_id: company.id, name: spec.name, address: spec.address, latitude: spec.latitude, longitude: spec.longitude, radius_m: 200, time_zone: TIME_ZONE, created_at: created })
+        .values({ company_id: company.id, name: spec.name, name_ja: spec.nameJa, address: spec.address, address_ja: spec.addressJa, latitude: spec.latitude, longitude: spec.longitude, radius_m: 200, time_zone: TIME_ZONE, created_at: created })
         .returning('id')
         .executeTakeFirstOrThrow();
       locations[key] = { id: row.id, timeZone: TIME_ZONE, latitude: spec.latitude, longitude: spec.longitude, radiusM: 200 };

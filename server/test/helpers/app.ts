@@ -12,7 +12,7 @@ import { fixedClock } from '../../src/clock';
 import { dropPostgresSchema, migrateToLatest, openDatabase, type OpenedDatabase } from '../../src/db';
 import type { AppDeps } from '../../src/deps';
 import { outboxMailer } from '../../src/mail/mailer';
-import { DEFAULT_APP_SETTINGS, type AppSettings } from '../../src/settings';
+import { DEFAULT_APP_SETTINGS, type AppSettings } from '../../src/settings/settings';
 
 export type DatabaseKind = 'sqlite' | 'postgres';
 

@@ -9,6 +9,7 @@ import * as notifications from './0004_notifications';
 import * as pay from './0005_pay';
 import * as oneKeyStore from './0008_one_key_store';
 import * as attendanceIds from './0009_attendance_ids';
+import * as localNames from './0010_local_names';
 
 export const MIGRATIONS: Record<string, Migration> = {
   '0001_core': core,
@@ -18,6 +19,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0005_pay': pay,
   '0008_one_key_store': oneKeyStore,
   '0009_attendance_ids': attendanceIds,
+  '0010_local_names': localNames,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => MIGRATIONS };

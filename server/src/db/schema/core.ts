@@ -19,6 +19,8 @@ export interface CompanyTable {
   website_url: string;
   address: string;
   created_at: Instant;
+  /** Japanese name; '' where the English one stands for both. */
+  name_ja: Generated<string>;
 }
 
 export interface ClientLocationTable {
@@ -33,6 +35,9 @@ export interface ClientLocationTable {
   /** IANA name; shift days are laid out in this zone. */
   time_zone: Generated<string>;
   created_at: Instant;
+  /** Japanese texts; '' where the English one stands for both. */
+  name_ja: Generated<string>;
+  address_ja: Generated<string>;
 }
 
 export interface LocationHeadTable {

@@ -3,7 +3,7 @@
 import type { MonthlyEarningRecord, PaymentRequestRecord } from '@rostermark/contract';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
-import type { AppSettings } from '../../settings';
+import type { AppSettings } from '../../settings/settings';
 import { advanceAmount } from '../../domain/advance-pay';
 import { hoursText, type PeriodTotals } from '../../domain/pay-day';
 import { monthBounds } from '../../domain/pay-month';

@@ -1,7 +1,7 @@
 // Settings of a running server, read from the environment with their defaults.
 import path from 'node:path';
 import { DEFAULT_APP_SETTINGS, SERVER_ROOT, type AppSettings } from './settings';
-import { readNotifySettings } from './push/notify-settings';
+import { readNotifySettings } from './notify-settings';
 import { readPaySettings } from './pay-settings';
 import { wholeSetting } from './setting-values';
 

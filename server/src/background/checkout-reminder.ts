@@ -9,7 +9,7 @@ import { nextReminderSlot } from '../domain/checkout-reminder';
 import { OPEN_SHIFT_GRACE_MS } from '../domain/attendance-shift';
 import { toLanguage, translatorFor } from '../i18n';
 import { notifyWorker } from '../push/notifier';
-import type { NotifySettings } from '../push/notify-settings';
+import type { NotifySettings } from '../settings/notify-settings';
 import { openRecordsPastEnd, takeReminderSlot } from '../repositories/checkout-reminders';
 
 export interface ReminderDeps {

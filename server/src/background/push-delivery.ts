@@ -6,7 +6,7 @@ import type { Database } from '../db/schema';
 import type { Clock } from '../clock';
 import { readPushToken } from '../domain/push-token';
 import { retryDelayMs } from '../domain/push-retry';
-import type { NotifySettings } from '../push/notify-settings';
+import type { NotifySettings } from '../settings/notify-settings';
 import type { PushTransport } from '../push/transport';
 import { claimDue, finishDelivery, markTokenDead } from '../repositories/push-deliveries';
 

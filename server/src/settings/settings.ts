@@ -1,9 +1,9 @@
 // Settings the app is built with. main.ts reads them from the environment; tests pass their own.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEFAULT_NOTIFY_SETTINGS, type NotifySettings } from './push/notify-settings';
-import { DEFAULT_PAY_RULES, type PayRules } from './domain/pay-day';
-import { DEFAULT_COST } from './domain/passwords';
+import { DEFAULT_NOTIFY_SETTINGS, type NotifySettings } from './notify-settings';
+import { DEFAULT_PAY_RULES, type PayRules } from '../domain/pay-day';
+import { DEFAULT_COST } from '../domain/passwords';
 
 export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 

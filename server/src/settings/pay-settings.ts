@@ -1,6 +1,6 @@
 // The pay settings of a running server, read from the environment; a value that is not valid
 // keeps its default.
-import { DEFAULT_PAY_RULES } from './domain/pay-day';
+import { DEFAULT_PAY_RULES } from '../domain/pay-day';
 import { DEFAULT_APP_SETTINGS, type AppSettings } from './settings';
 import { wholeSetting } from './setting-values';
 
