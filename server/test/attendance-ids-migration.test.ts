@@ -8,6 +8,11 @@ import type { Database } from '../src/db/schema';
 import { seedDemo } from '../src/seed';
 import { eachDatabase, openTestDatabase } from './helpers/app';
 import { migrateBefore } from './helpers/migrations';
+import * as localNames from '../src/db/migrations/0010_local_names';
+
+// The seed writes today's schema: what later migrations add is put in for it and taken out
+// again, so the database is as an older server left it.
+const LATER_FOR_SEED = [localNames];
 
 async function snapshot(db: Kysely<Database>) {
   return {
@@ -23,7 +28,9 @@ eachDatabase('attendance ids', (kind) => {
     const { db } = opened;
     try {
       await migrateBefore(db, '0009_attendance_ids');
+      for (const m of LATER_FOR_SEED) await m.up(db);
       await seedDemo(db, { demoPassword: 'demo-pass', now: new Date() });
+      for (const m of [...LATER_FOR_SEED].reverse()) await m.down(db);
       const before = await snapshot(db);
       assert.ok(before.records.length > 0 && before.breaks.length > 0, 'the demo data has attendance to keep');
 

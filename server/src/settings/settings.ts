@@ -1,11 +1,21 @@
 // Settings the app is built with. main.ts reads them from the environment; tests pass their own.
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_NOTIFY_SETTINGS, type NotifySettings } from './notify-settings';
 import { DEFAULT_PAY_RULES, type PayRules } from '../domain/pay-day';
 import { DEFAULT_COST } from '../domain/passwords';
 
-export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+/** The server's folder: the nearest one up holding its package.json (from src/settings in
+ * development, from dist/ in the bundle). */
+export const SERVER_ROOT = findServerRoot(path.dirname(fileURLToPath(import.meta.url)));
+
+function findServerRoot(from: string): string {
+  for (let dir = from; ; dir = path.dirname(dir)) {
+    if (fs.existsSync(path.join(dir, 'package.json'))) return dir;
+    if (path.dirname(dir) === dir) return path.resolve(from, '..');
+  }
+}
 
 export interface SignInLimit {
   /** Failures within `windowMinutes` that lock the key. */
