@@ -40,8 +40,19 @@ export interface AttendanceEndpoints {
       company_id?: FieldValue;
       location_id?: FieldValue;
       checkout_reminder?: FieldValue;
+      /** The code's `code`, when the workplace's code carries one. */
+      location_code?: FieldValue;
     };
     answer: { time: LocalDateTime };
+  };
+  OFFLINEACTIONS: {
+    /**
+     * `actions`: a JSON array of OfflineAction, oldest first; `sent_at`: the phone's clock
+     * when it sent them (an ISO 8601 instant), which the server sets against its own.
+     */
+    fields: { actions: string; sent_at: string };
+    /** One outcome per action read, in the order sent; `clock_offset_seconds`: server clock minus the phone's. */
+    answer: { actions: OfflineActionOutcome[]; clock_offset_seconds: number };
   };
   BREAK: {
     /** `type` 1 break start, 2 break end; no position is sent (empty texts). */
@@ -78,6 +89,41 @@ export interface AttendanceEndpoints {
     fields: Record<string, never>;
     answer: { early_attendance_requests: EarlyCheckinRequestRecord[] };
   };
+}
+
+/** The most actions one OFFLINEACTIONS call takes; a longer queue goes in several calls. */
+export const OFFLINE_ACTIONS_PER_CALL = 20;
+
+/** An attendance action the phone recorded without a network. */
+export interface OfflineAction {
+  /** The phone's own id of the action (a random UUID): the server records an id once. */
+  id: string;
+  /** Attendance event type: 1 check-in, 2 check-out, 3 break start, 4 break end. */
+  type: 1 | 2 | 3 | 4;
+  /** When it was done, by the phone's clock (an ISO 8601 instant). */
+  at: string;
+  /** The position read when it was done; absent when none could be read. */
+  latitude?: number;
+  longitude?: number;
+  /** The position's accuracy in metres, as the phone reported it. */
+  accuracy?: number;
+  /** The workplace code read (check-in and check-out by code). */
+  company_id?: string | number;
+  location_id?: string | number;
+  location_code?: string;
+  checkout_reminder?: string;
+}
+
+/**
+ * What became of one action: `accepted` (recorded; `time` the recorded time), `refused` (`msg`
+ * the reason, in the worker's language) or `pending` (still being applied by an earlier send:
+ * send it again later). A resent id answers its first outcome again.
+ */
+export interface OfflineActionOutcome {
+  id: string;
+  status: 'accepted' | 'refused' | 'pending';
+  msg: string;
+  time: LocalDateTime;
 }
 
 /** One day of attendance or one break. Times "HH:mm:ss"; `duration` "HH:mm", empty while open. */

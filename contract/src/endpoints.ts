@@ -39,6 +39,7 @@ export const ENDPOINT_PATHS = {
   CHECKOUTNOTIFICATION: 'checkout_notification_response',
   CALCULATEREQUESTEDAMOUNT: 'request_payment_amount',
   MONTHLYPAYMENTDEATILS: 'monthly_payment_details',
+  OFFLINEACTIONS: 'send_offline_actions',
 } as const;
 
 export type EndpointKey = keyof typeof ENDPOINT_PATHS;

@@ -3,12 +3,24 @@
 import { EARLY_STATUS } from '../domain/attendance-early';
 import { readId, readWholeNumber } from '../domain/attendance-input';
 import { decideEarlyRequest, unverifiedEvents } from '../repositories/attendance';
+import { receivedSince } from '../repositories/offline-actions';
+import { clockIsOff } from '../domain/offline-actions';
 import type { AdminCommand, AdminContext, AdminOutcome } from './command';
 import { earlyDecisionNotice } from '../services/early-notice';
 import { notifyWorker } from '../push/notifier';
 import { printList } from './print-list';
 
 const STATUS_NAMES: Record<number, string> = { 0: 'pending', 1: 'approved', 2: 'rejected' };
+const EVENT_NAMES: Record<number, string> = { 1: 'check-in', 2: 'check-out', 3: 'break start', 4: 'break end' };
+
+/** A length of time as the office reads it: "45 s", "12 min", "3 h 05 min". */
+function spoken(seconds: number): string {
+  const s = Math.abs(seconds);
+  const sign = seconds < 0 ? '-' : '';
+  if (s < 60) return `${sign}${s} s`;
+  if (s < 3600) return `${sign}${Math.round(s / 60)} min`;
+  return `${sign}${Math.floor(s / 3600)} h ${String(Math.round((s % 3600) / 60)).padStart(2, '0')} min`;
+}
 
 async function decide(ctx: AdminContext, args: string[], status: number): Promise<AdminOutcome> {
   const id = readId(args[0]);
@@ -50,6 +62,24 @@ export const attendanceCommands: Record<string, AdminCommand> = {
     usage: '<id>',
     summary: 'reject a pending early check-in request',
     run: (ctx, args) => decide(ctx, args, EARLY_STATUS.REJECTED),
+  },
+  'list-offline': {
+    usage: '[days]',
+    summary: 'list attendance actions recorded offline on phones and sent later (last 7 days by default)',
+    async run(ctx, args) {
+      const days = args[0] === undefined ? 7 : readWholeNumber(args[0], 1, 3660);
+      if (days === null) return { ok: false, error: 'Give the number of days to look back, 1 to 3660.' };
+      const since = new Date(ctx.clock().getTime() - days * 86_400_000).toISOString();
+      const actions = await receivedSince(ctx.db, since);
+      return printList(ctx, actions, 'No actions recorded offline.', (a) => {
+        const clock = clockIsOff(a.clockOffsetS * 1000)
+          ? `phone clock ${spoken(Math.abs(a.clockOffsetS))} ${a.clockOffsetS > 0 ? 'slow' : 'fast'} (phone said ${a.deviceAt})`
+          : 'phone clock right';
+        const accuracy = a.accuracyM === null ? 'no position' : `position ±${Math.round(a.accuracyM)} m`;
+        const record = a.attendanceId === null ? '' : `\trecord ${a.attendanceId}`;
+        return `${a.takenAt}\t${EVENT_NAMES[a.eventType] ?? a.eventType}\tworker ${a.workerId} ${a.workerName}\t${a.status}\tsent ${spoken(a.delayS)} later\t${clock}\t${accuracy}${record}\t${a.message}`;
+      });
+    },
   },
   'list-unverified': {
     usage: '[days]',

@@ -25,7 +25,9 @@ export type EventRefusal =
   | 'not_checked_in'
   | 'already_checked_out'
   | 'already_on_break'
-  | 'not_on_break';
+  | 'not_on_break'
+  /** The event's time is before the last one the day holds (an action recorded offline, sent late). */
+  | 'before_last_event';
 
 export type DayChange =
   | { kind: 'check_in'; at: string }
@@ -47,9 +49,34 @@ export function stateOf(day: AttendanceDay): DayState {
   return openBreakOf(day) ? 'on_break' : 'at_work';
 }
 
+/** The latest instant the day holds (check-in, check-out, a break's start or end), or null. */
+export function lastEventAt(day: AttendanceDay): string | null {
+  let last: string | null = null;
+  const later = (t: string | null) => {
+    if (t !== null && (last === null || Date.parse(t) > Date.parse(last))) last = t;
+  };
+  later(day.checkInAt);
+  later(day.checkOutAt);
+  for (const b of day.breaks) {
+    later(b.startedAt);
+    later(b.endedAt);
+  }
+  return last;
+}
+
 /** What recording `event` at `at` does to `day`, or why it is out of order. */
 export function planEvent(day: AttendanceDay, event: EventType, at: string): Read<DayChange, EventRefusal> {
   const state = stateOf(day);
+  const refuse = (error: EventRefusal) => ({ ok: false as const, error });
+  // Events go onto the day in time order; only an action recorded offline can arrive earlier
+  // than what the day already holds, and it must not end a break before it began.
+  const last = lastEventAt(day);
+  const inOrder = last === null || Date.parse(at) >= Date.parse(last);
+  const plan = planInState(state, event, at);
+  return plan.ok && !inOrder ? refuse('before_last_event') : plan;
+}
+
+function planInState(state: DayState, event: EventType, at: string): Read<DayChange, EventRefusal> {
   const refuse = (error: EventRefusal) => ({ ok: false as const, error });
   switch (event) {
     case EVENT.CHECK_IN:

@@ -5,6 +5,13 @@ import { defineMessages } from './table';
 export const attendanceMessages = defineMessages(
   {
     att_day_loaded: 'Attendance of the day.',
+    att_before_last_event: 'This comes before what is already recorded for your day, so it was not recorded.',
+    att_offline_received: 'Actions recorded offline received.',
+    att_offline_bad_form: 'The actions recorded offline could not be read.',
+    att_offline_too_many: 'At most {max} actions can be sent at once.',
+    att_offline_bad_action: 'This action could not be read.',
+    att_offline_too_old: 'This was recorded more than {hours} hours ago and can no longer be taken. Please ask the office to correct your attendance.',
+    att_offline_in_future: 'The time of this action is later than now. Please check the clock of your phone.',
     att_bad_type: 'The attendance type is not valid.',
     att_bad_code: 'This QR code is not a workplace code. Please scan the code posted at your workplace.',
     att_bad_position: 'The position sent by the phone is not valid.',
@@ -57,6 +64,13 @@ export const attendanceMessages = defineMessages(
   },
   {
     att_day_loaded: '本日の勤怠です。',
+    att_before_last_event: '本日すでに記録されている打刻より前の時刻のため、記録されませんでした。',
+    att_offline_received: 'オフラインで記録した打刻を受け付けました。',
+    att_offline_bad_form: 'オフラインで記録した打刻を読み取れませんでした。',
+    att_offline_too_many: '一度に送信できる打刻は{max}件までです。',
+    att_offline_bad_action: 'この打刻を読み取れませんでした。',
+    att_offline_too_old: '{hours}時間以上前に記録された打刻のため、受け付けられません。勤怠の修正を事務所に依頼してください。',
+    att_offline_in_future: 'この打刻の時刻が現在より後になっています。端末の時計を確認してください。',
     att_bad_type: '勤怠の種類が正しくありません。',
     att_bad_code: 'このQRコードは勤務先のコードではありません。勤務先に掲示されたコードをスキャンしてください。',
     att_bad_position: '端末から送信された位置情報が正しくありません。',

@@ -73,6 +73,8 @@ export interface AppSettings {
   checkOutClosesMinutes: number;
   /** Shortest break, and shortest time from a break's end to the next one's start, in seconds. */
   breakMinSeconds: number;
+  /** An action the phone recorded offline is taken only within this many hours after its time. */
+  offlineActionMaxHours: number;
 }
 
 export interface PasswordHashCost {
@@ -106,4 +108,5 @@ export const DEFAULT_APP_SETTINGS: AppSettings = {
   checkInOpensMinutes: 30,
   checkOutClosesMinutes: 180,
   breakMinSeconds: 60,
+  offlineActionMaxHours: 24,
 };

@@ -55,8 +55,42 @@ export interface EarlyCheckinRequestTable {
   decided_at: Instant | null;
 }
 
+/** What became of an action the phone recorded offline: being applied, or its outcome. */
+export type OfflineActionStatus = 'pending' | 'accepted' | 'refused';
+
+/** An attendance action recorded on the phone without a network, as it arrived later. */
+export interface OfflineActionTable {
+  id: Generated<number>;
+  worker_id: number;
+  /** The phone's own id of the action (a random UUID), once per worker. */
+  action_id: string;
+  /** 1 check-in, 2 check-out, 3 break start, 4 break end. */
+  event_type: number;
+  /** The action's time by the phone's clock, as sent. */
+  device_at: Instant;
+  /** The action's time after the phone's clock was set against the server's: the time recorded. */
+  taken_at: Instant;
+  received_at: Instant;
+  /** Server clock minus the phone's clock when the queue arrived, in seconds. */
+  clock_offset_s: number;
+  /** From the action's time to its arrival, in seconds. */
+  delay_s: number;
+  status: OfflineActionStatus;
+  /** The answer's message, as first given (a resend answers it again). */
+  message: Generated<string>;
+  /** The recorded time as answered ("YYYY-MM-DD HH:mm:ss" in the request's zone), '' when refused. */
+  local_time: Generated<string>;
+  attendance_id: number | null;
+  location_id: number | null;
+  latitude: number | null;
+  longitude: number | null;
+  accuracy_m: number | null;
+  location_code: string | null;
+}
+
 export interface AttendanceTables {
   attendance_records: AttendanceRecordTable;
   attendance_breaks: AttendanceBreakTable;
   early_checkin_requests: EarlyCheckinRequestTable;
+  offline_actions: OfflineActionTable;
 }

@@ -2,12 +2,13 @@
 import { EVENT, formatHoursMinutes, totalBreakMs } from '../../domain/attendance-day';
 import { readEventType, readPosition } from '../../domain/attendance-input';
 import { formatLocalDateTime, toInstant } from '../../domain/time';
-import { signedInEndpoint } from '../../http/endpoint';
-import { refusal, success } from '../../http/envelope';
+import { signedInEndpoint, type SignedInContext } from '../../http/endpoint';
+import { refusal, success, type Answer } from '../../http/envelope';
 import { recordEvent } from '../../repositories/attendance';
 import { EVENT_REFUSAL_MESSAGES, shiftNow } from './shared';
 
-export const breakTime = signedInEndpoint('BREAK', async (ctx) => {
+/** Records the break start or end the form describes at `ctx.now` (live, or an offline action's time). */
+export async function recordBreak(ctx: SignedInContext): Promise<Answer<'BREAK'>> {
   const { t, fields } = ctx;
   const type = readEventType(fields.type);
   if (type === null) return refusal(t('att_bad_type'));
@@ -22,4 +23,6 @@ export const breakTime = signedInEndpoint('BREAK', async (ctx) => {
   const time = formatLocalDateTime(at, ctx.timeZone);
   if (type === 1) return success(t('att_break_started'), { time });
   return success(t('att_break_ended'), { time, spent_time: formatHoursMinutes(totalBreakMs(done.value.day, at)) });
-}, { withShifts: true });
+}
+
+export const breakTime = signedInEndpoint('BREAK', recordBreak, { withShifts: true });

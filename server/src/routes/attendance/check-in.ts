@@ -87,7 +87,11 @@ async function codelessCheckIn(ctx: SignedInContext, shift: ShiftOfDay, reading:
   return recorded(ctx, 'att_checked_in', at);
 }
 
-export const checkInOut = signedInEndpoint('CHECKIN', async (ctx) => {
+/**
+ * Records the check-in or check-out the form describes at `ctx.now`: the live scan's instant, or
+ * the recorded time of an action the phone kept offline (every rule then holds at that time).
+ */
+export async function recordCheckInOut(ctx: SignedInContext): Promise<Answer<'CHECKIN'>> {
   const { t, fields } = ctx;
   const { db } = ctx.deps;
   const { workerId } = ctx.session;
@@ -141,4 +145,6 @@ export const checkInOut = signedInEndpoint('CHECKIN', async (ctx) => {
   });
   if (!done.ok) return refusal(t(EVENT_REFUSAL_MESSAGES[done.error]));
   return recorded(ctx, position.verified ? 'att_checked_out' : 'att_checked_out_unverified', at);
-}, { withShifts: true });
+}
+
+export const checkInOut = signedInEndpoint('CHECKIN', recordCheckInOut, { withShifts: true });

@@ -3,6 +3,7 @@ import type { EndpointDefinition } from '../../http/endpoint';
 import { dayDetails } from './day';
 import { checkInOut } from './check-in';
 import { breakTime } from './break';
+import { offlineActions } from './offline';
 import { history } from './history';
 import { assignedJobs, earlyRequestList, submitEarlyRequest } from './early';
 
@@ -10,6 +11,7 @@ export const attendanceEndpoints: readonly EndpointDefinition[] = [
   dayDetails,
   checkInOut,
   breakTime,
+  offlineActions,
   history,
   assignedJobs,
   submitEarlyRequest,
