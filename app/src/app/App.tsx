@@ -50,6 +50,8 @@ export function handleBackPress(): boolean {
 export default class App extends React.Component {
   private backListener: NativeEventSubscription | null = null;
   private preloadTimer: ReturnType<typeof setTimeout> | null = null;
+  private stopSending: (() => void) | null = null;
+  private unmounted = false;
 
   constructor(props: object) {
     super(props);
@@ -60,7 +62,14 @@ export default class App extends React.Component {
   componentDidMount() {
     // Screens loaded on first use are fetched once the first screen is up, so they open at
     // once later (and offline).
-    this.preloadTimer = setTimeout(() => void preloadLazyScreens(), PRELOAD_AFTER_MS);
+    this.preloadTimer = setTimeout(() => {
+      void preloadLazyScreens();
+      // Attendance recorded offline goes out at start and whenever the network returns; the
+      // sender comes with the later screens, not in the first screen's bundle.
+      void import('../services/offlineSender').then(({ startSendingWaitingActions }) => {
+        if (!this.unmounted) this.stopSending = startSendingWaitingActions();
+      });
+    }, PRELOAD_AFTER_MS);
     void registerServiceWorker().then((outcome) => {
       if (!outcome.ok) log.log(outcome.message);
     });
@@ -70,7 +79,9 @@ export default class App extends React.Component {
   }
 
   componentWillUnmount() {
+    this.unmounted = true;
     if (this.preloadTimer) clearTimeout(this.preloadTimer);
+    this.stopSending?.();
     this.backListener?.remove();
     this.backListener = null;
   }

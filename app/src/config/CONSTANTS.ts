@@ -44,6 +44,9 @@ export const CONSTANTS = {
     NOTIFICATIONSTATUS: 'notificationStatus',
     ACTIVELANGUAGE: 'activeLanguage',
     LOCATIONSTATUS: 'locationStatus',
+    // The day Home last read from the server, and the attendance actions recorded offline.
+    LASTDAY: 'lastDay',
+    OFFLINEACTIONS: 'offlineActions',
   },
 
   NOTIFICATIONTYPES: {

@@ -39,7 +39,7 @@ test('environment: Production by default, by key or name, anything else refused'
 
 test('every endpoint of the contract gets a URL under the base address', () => {
   const urls = buildApiUrls('https://roster.example.jp/api/v4/employee/');
-  expect(Object.keys(urls)).toHaveLength(35);
+  expect(Object.keys(urls)).toHaveLength(Object.keys(ENDPOINT_PATHS).length);
   expect(urls.LOGIN).toBe('https://roster.example.jp/api/v4/employee/login');
   for (const [key, path] of Object.entries(ENDPOINT_PATHS)) expect(urls[key as keyof typeof urls]).toBe(`https://roster.example.jp/api/v4/employee/${path}`);
 });

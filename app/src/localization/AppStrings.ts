@@ -18,8 +18,13 @@ import { japanese } from './japanese';
 
 export type { StringKey } from './english';
 
-/** The keys whose message ends in a number. */
-export type NumberedKey = 'Please selcect the minutes less than ' | 'Please selcect the hours less than or equal to ';
+/** The keys whose message holds a value (at "{n}", else at its end). */
+export type NumberedKey =
+  | 'Please selcect the minutes less than '
+  | 'Please selcect the hours less than or equal to '
+  | 'You are offline. Your day as of {n}. What you record now is kept on this phone and sent when the network is back.'
+  | 'Waiting to send ({n})'
+  | '{n} attendance action(s) recorded offline have not been sent yet. If you sign out now, they are lost. Sign out anyway?';
 
 export interface StringTables {
   english: Record<StringKey, string>;

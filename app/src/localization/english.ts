@@ -289,6 +289,15 @@ export const english = {
   'Try again': 'Try again',
   'Select Date': 'Select Date',
   'Allow': 'Allow',
+  // ---- attendance recorded offline ----
+  'You are offline. Your day as of {n}. What you record now is kept on this phone and sent when the network is back.': 'You are offline. Your day as of {n}. What you record now is kept on this phone and sent when the network is back.',
+  'Waiting to send ({n})': 'Waiting to send ({n})',
+  'Saved on this phone. It will be sent when you are back online.': 'Saved on this phone. It will be sent when you are back online.',
+  'Sent from this phone': 'Sent from this phone',
+  'Accepted': 'Accepted',
+  'Refused': 'Refused',
+  'Not sent yet: ': 'Not sent yet: ',
+  '{n} attendance action(s) recorded offline have not been sent yet. If you sign out now, they are lost. Sign out anyway?': '{n} attendance action(s) recorded offline have not been sent yet. If you sign out now, they are lost. Sign out anyway?',
 };
 
 /** A text's key; a misspelt key does not compile. */

@@ -287,4 +287,13 @@ export const japanese: Record<StringKey, string> = {
   'Try again': 'もう一度試す',
   'Select Date': '日付を選択',
   'Allow': '許可する',
+  // ---- attendance recorded offline ----
+  'You are offline. Your day as of {n}. What you record now is kept on this phone and sent when the network is back.': 'オフラインです。{n}時点の勤怠を表示しています。記録した打刻はこの端末に保存され、ネットワークが戻ると送信されます。',
+  'Waiting to send ({n})': '送信待ち（{n}件）',
+  'Saved on this phone. It will be sent when you are back online.': 'この端末に保存しました。オンラインに戻ると送信されます。',
+  'Sent from this phone': 'この端末から送信した打刻',
+  'Accepted': '受付済み',
+  'Refused': '受付不可',
+  'Not sent yet: ': '未送信: ',
+  '{n} attendance action(s) recorded offline have not been sent yet. If you sign out now, they are lost. Sign out anyway?': 'オフラインで記録した打刻{n}件がまだ送信されていません。今ログアウトすると失われます。ログアウトしますか？',
 };

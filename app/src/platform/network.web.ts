@@ -6,4 +6,16 @@ import type { NetworkFacility } from './types';
 
 export const network: NetworkFacility = {
   isConnected: async () => ok(typeof navigator === 'undefined' || navigator.onLine !== false),
+
+  onChange(listener) {
+    if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') return () => undefined;
+    const online = () => listener(true);
+    const offline = () => listener(false);
+    window.addEventListener('online', online);
+    window.addEventListener('offline', offline);
+    return () => {
+      window.removeEventListener('online', online);
+      window.removeEventListener('offline', offline);
+    };
+  },
 };

@@ -36,6 +36,8 @@ export interface SessionStoreFacility {
 /** network.ts — reachability. */
 export interface NetworkFacility {
   isConnected(): Promise<Outcome<boolean>>;
+  /** Calls `listener` with the new reachability each time it changes. Returns an unsubscribe function. */
+  onChange(listener: (connected: boolean) => void): () => void;
 }
 
 /** device.ts — identity of this install. */

@@ -280,6 +280,38 @@ export async function _submitForm<K extends EndpointKey>(
   }
 }
 
+/** What a call made without a screen came to; nothing is shown to the user. */
+export type QuietOutcome<K extends EndpointKey> =
+  | { kind: 'answer'; body: AnswerOf<K> }
+  | { kind: 'offline' }
+  | { kind: 'no-session' }
+  | { kind: 'failed'; message: string };
+
+/**
+ * A signed-in call made in the background (the queue of actions recorded offline): the same
+ * common fields and form as `_fetchDataReponse`, but no banner, no busy flags and no navigation;
+ * the caller decides what each outcome means. It never rejects.
+ */
+export async function _postQuietly<K extends EndpointKey>(url: ApiUrl<K>, fields: ReadonlyArray<Field<K>>): Promise<QuietOutcome<K>> {
+  try {
+    const reachable = await network.isConnected();
+    if (reachable.ok && !reachable.value) return { kind: 'offline' };
+    const stored = await readStore([KEYS.SESSIONKEY, KEYS.USERINFORMATION, KEYS.DEVICEID, KEYS.ACTIVELANGUAGE]);
+    if (!stored.ok || !stored.value[KEYS.SESSIONKEY]) return { kind: 'no-session' };
+    const user = parseStored(stored.value[KEYS.USERINFORMATION]);
+    if (!user.ok || !isRecord(user.value)) return { kind: 'no-session' };
+    const parts = commonParts(stored.value, user.value, NO_DEVICE_ID_FETCH);
+    for (const field of fields) parts.push({ name: field.key, text: asText(field.value) });
+    const form = await toFormData(parts);
+    if (!form.ok) return { kind: 'failed', message: form.message };
+    const outcome = await postForm(url, CONSTANTS.REQUESTMETHODS.POST, form.value);
+    if (outcome.kind !== 'answer') return { kind: 'failed', message: transportFailureMessage(outcome) };
+    return { kind: 'answer', body: outcome.body as AnswerOf<K> };
+  } catch (error) {
+    return { kind: 'failed', message: messageOf(error) };
+  }
+}
+
 export const ApiService = { _fetchDataReponse, _submitForm };
 
 export default ApiService;

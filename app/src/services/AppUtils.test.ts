@@ -84,6 +84,7 @@ describe('logoutuser', () => {
     [K.ACTIVELANGUAGE]: JSON.stringify({ language_code: 'english' }),
     [K.NOTIFICATIONSTATUS]: '0',
     [K.LOCATIONSTATUS]: 'true',
+    [K.LASTDAY]: JSON.stringify({ details: { checkin_time: '09:00:00' }, readAt: '2024-03-05T03:00:00.000Z' }),
   };
   const survivors = [K.DEVICEID, K.FCM, K.ACTIVELANGUAGE, K.NOTIFICATIONSTATUS, K.LOCATIONSTATUS].sort();
   const storedKeys = () => [...fake.store.keys()].sort();
@@ -109,7 +110,7 @@ describe('logoutuser', () => {
     expect(storedKeys()).toEqual(Object.keys(everything).sort());
   });
 
-  test('"Yes" posts LOGOUT signed in, removes exactly three keys and resets to Login', async () => {
+  test('"Yes" posts LOGOUT signed in, removes exactly the session\'s keys and resets to Login', async () => {
     const screen = fakeScreen({ loading: false });
     await AppUtils.logoutuser(screen, screen.props.navigation);
     pressDialogButton('Yes');
@@ -119,7 +120,7 @@ describe('logoutuser', () => {
     expect(http.last().values('user_id')).toEqual(['7']);
     expect(storedKeys()).toEqual(survivors);
     expect(fake.storeCalls.filter((call) => call.op === 'multiRemove')).toEqual([
-      { op: 'multiRemove', keys: ['sessionKey', 'userInformation', 'company_id'] },
+      { op: 'multiRemove', keys: ['sessionKey', 'userInformation', 'company_id', 'lastDay'] },
     ]);
     expect(screen.state.loading).toBe(false);
   });
@@ -149,6 +150,45 @@ describe('logoutuser', () => {
     expect(storedKeys()).toEqual(survivors);
     expect(screen.props.navigation.stack.map((route) => route.name)).toEqual(['Login']);
     expect(screen.state.loading).toBe(false);
+  });
+
+  describe('with actions recorded offline still waiting', () => {
+    const waiting = (userId: string, n: number) =>
+      Array.from({ length: n }, (_, i) => ({ id: `a-${userId}-${i}`, type: 3, at: '2024-03-05T03:00:00.000Z', userId }));
+    const queueOf = () => JSON.parse(fake.store.get(K.OFFLINEACTIONS) ?? '{"queue":[]}').queue.map((a: { id: string }) => a.id);
+
+    beforeEach(() => {
+      // Another worker's action on this phone is neither counted nor dropped.
+      seedStore({ [K.OFFLINEACTIONS]: JSON.stringify({ queue: [...waiting('7', 2), ...waiting('8', 1)], answered: [] }) });
+    });
+
+    test('asks with their count; "Yes" signs out and drops them', async () => {
+      const screen = fakeScreen({ loading: false });
+      await AppUtils.logoutuser(screen, screen.props.navigation);
+      expect(fake.dialogs[0].message).toBe(
+        '2 attendance action(s) recorded offline have not been sent yet. If you sign out now, they are lost. Sign out anyway?',
+      );
+      pressDialogButton('Yes');
+      await waitFor(() => screen.props.navigation.stack[0].name === 'Login');
+      expect(queueOf()).toEqual(['a-8-0']);
+    });
+
+    test('in Japanese too', async () => {
+      AppStrings.setLanguage('japanese');
+      const screen = fakeScreen({ loading: false });
+      await AppUtils.logoutuser(screen, screen.props.navigation);
+      expect(fake.dialogs[0].message).toContain('打刻2件');
+    });
+
+    test('"No" keeps them, and a forced sign-out (an ended session) keeps them for the next sign-in', async () => {
+      const screen = fakeScreen({ loading: false });
+      await AppUtils.logoutuser(screen, screen.props.navigation);
+      pressDialogButton('No');
+      expect(queueOf()).toEqual(['a-7-0', 'a-7-1', 'a-8-0']);
+      await AppUtils.logoutuser(screen, screen.props.navigation, true);
+      expect(screen.props.navigation.stack[0].name).toBe('Login');
+      expect(queueOf()).toEqual(['a-7-0', 'a-7-1', 'a-8-0']);
+    });
   });
 
   test('a screen without a loading field gets none', async () => {

@@ -17,6 +17,7 @@ export const fake = {
   connected: true as boolean,
   networkFails: null as Failable,
   networkCalls: 0,
+  networkListeners: [] as Array<(connected: boolean) => void>,
   banners: [] as Array<{ message: string; type: 'danger' | 'success' }>,
   dialogs: [] as Array<{ title: string; message: string; buttons: DialogButton[] }>,
   logLines: [] as string[],
@@ -49,6 +50,7 @@ export function resetFakePlatform(): void {
   fake.connected = true;
   fake.networkFails = null;
   fake.networkCalls = 0;
+  fake.networkListeners = [];
   fake.banners = [];
   fake.dialogs = [];
   fake.logLines = [];
@@ -120,8 +122,20 @@ export const networkModule = {
       fake.networkCalls += 1;
       return fake.networkFails ? { ok: false, message: fake.networkFails } : { ok: true, value: fake.connected };
     },
+    onChange(listener: (connected: boolean) => void) {
+      fake.networkListeners.push(listener);
+      return () => {
+        fake.networkListeners = fake.networkListeners.filter((l) => l !== listener);
+      };
+    },
   },
 };
+
+/** The network goes up or down: what `isConnected` answers from now on, told to every listener. */
+export function setConnected(connected: boolean): void {
+  fake.connected = connected;
+  for (const listener of [...fake.networkListeners]) listener(connected);
+}
 
 export const bannerModule = {
   BANNER_DURATION_MS: 3000,

@@ -1,5 +1,7 @@
 // The signed-in worker's dashboard: today's date and clock, the day's check-in and check-out
-// times, and the attendance actions that fit the state of the day the server reports.
+// times, and the attendance actions that fit the state of the day the server reports. Without a
+// network it shows the day last read, marked offline with the time it was current, and what the
+// worker records goes into the queue of actions recorded offline, shown as waiting to send.
 import type { AnswerOf } from '@rostermark/contract';
 import React, { Component } from 'react';
 import { Image, type ImageSourcePropType, RefreshControl, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
@@ -14,6 +16,7 @@ import { ApiUrls } from '../../config/ApiUrls';
 import { CONSTANTS } from '../../config/CONSTANTS';
 import { AppStrings } from '../../localization/AppStrings';
 import { banner } from '../../platform/banner';
+import { network } from '../../platform/network';
 import { _fetchDataReponse } from '../../services/ApiService';
 import { announceAnswer } from '../../services/announceAnswer';
 import { isSessionExpired, isSuccess, messageOfAnswer, textOf } from '../../services/answer';
@@ -23,19 +26,40 @@ import {
   type AttendanceEventType,
   checkInNeedsScan,
   CONFIRM_MESSAGE_KEYS,
+  type DayDetails,
   dayStateFromDetails,
   type DayState,
   INITIAL_DAY_STATE,
   notificationStatusToStore,
 } from './attendanceState';
 import { clockOf, formatClock, formatDayJa, formatLocalDateTime } from '../../services/dateText';
+import {
+  type AnsweredAction,
+  enqueue,
+  type NewAction,
+  onQueueChange,
+  type QueuedAction,
+  signedInUserId,
+  takeAnswers,
+  waitingActions,
+} from '../../services/offlineQueue';
+import { sendWaitingActions } from '../../services/offlineSender';
 import { breakDurationSince } from './duration';
+import { readAtText, readStoredDay, startingDay, storeDay, withQueued } from './offlineDay';
 
 const { COLORS, FONT_SIZES, ROUTE_NAMES, REQUESTMETHODS, SESSIONKEYS } = CONSTANTS;
 const TICK_MS = 1000;
 const NO_BREAK_DURATION = '00:00:00';
 // A refused day answer is shown after this fixed English word, in either language.
 const SERVER_PREFIX = 'Server ';
+
+/** The tile label naming each attendance action in the lists of actions recorded offline. */
+export const ACTION_LABEL_KEYS = {
+  1: 'Check-In',
+  2: 'Check-Out',
+  3: 'Break-In',
+  4: 'Break-Out',
+} as const satisfies Record<AttendanceEventType, string>;
 
 const PICTURES = {
   checkIn: require('../../assets/images/check-in-icon.png') as ImageSourcePropType,
@@ -58,6 +82,13 @@ interface State extends DayState {
   popUpTime: string;
   popupType: AttendanceEventType;
   spendTime?: string;
+  /** No network: the day shown is the one last read (at `lastReadAt`) with the waiting actions on it. */
+  offline: boolean;
+  lastReadAt: string;
+  /** Actions recorded offline, not yet answered by the server, oldest first. */
+  waiting: QueuedAction[];
+  /** The server's answers for sent actions, shown until the worker closes them. */
+  answered: AnsweredAction[];
 }
 
 export default class Home extends Component<Props, State> {
@@ -66,6 +97,9 @@ export default class Home extends Component<Props, State> {
   clockInterval: ReturnType<typeof setInterval> | null = null;
   /** Answers can arrive after the screen has closed; they must not start timers then. */
   mounted = false;
+  /** The day the tiles are drawn from: the server's last answer, or the stored one offline. */
+  details: DayDetails | null = null;
+  unsubscribe: Array<() => void> = [];
 
   constructor(props: Props) {
     super(props);
@@ -80,12 +114,19 @@ export default class Home extends Component<Props, State> {
       popUpTime: '',
       popupType: ATTENDANCE_EVENT.CHECKIN,
       spendTime: undefined,
+      offline: false,
+      lastReadAt: '',
+      waiting: [],
+      answered: [],
     };
   }
 
   componentDidMount() {
     this.mounted = true;
+    this.unsubscribe = [network.onChange(this._onNetworkChange), onQueueChange(this._onQueueChange)];
     this._fetchCheckDetails();
+    void this._takeAnswers();
+    void sendWaitingActions();
     this._tickClock();
     this.clockInterval = setInterval(this._tickClock, TICK_MS);
   }
@@ -96,6 +137,8 @@ export default class Home extends Component<Props, State> {
 
   componentWillUnmount() {
     this.mounted = false;
+    this.unsubscribe.forEach((stop) => stop());
+    this.unsubscribe = [];
     if (this.clockInterval !== null) clearInterval(this.clockInterval);
     this.clockInterval = null;
     this._stopTimer();
@@ -107,9 +150,77 @@ export default class Home extends Component<Props, State> {
   };
 
   _fetchCheckDetails = () => {
-    void _fetchDataReponse(this, REQUESTMETHODS.POST, ApiUrls.EMPLOYEECHEKINDETAILS, [], (answer) =>
-      this._applyCheckDetails(answer),
-    );
+    void network.isConnected().then((reachable) => {
+      if (reachable.ok && !reachable.value) {
+        void this._showOffline();
+        return;
+      }
+      void _fetchDataReponse(this, REQUESTMETHODS.POST, ApiUrls.EMPLOYEECHEKINDETAILS, [], (answer) =>
+        this._applyCheckDetails(answer),
+      );
+    });
+  };
+
+  /** The day last read, marked offline, with what was recorded since. */
+  _showOffline = async () => {
+    const stored = await readStoredDay();
+    if (!this.mounted) return;
+    const now = new Date();
+    this.details = startingDay(stored, now);
+    this.setState({ offline: true, lastReadAt: readAtText(stored, now), loading: false });
+    await this._showDay();
+  };
+
+  /** Draws the tiles from `details` with the worker's waiting actions applied in order. */
+  _showDay = async () => {
+    const waiting = await waitingActions(await signedInUserId());
+    if (!this.mounted) return;
+    const day = dayStateFromDetails(withQueued(this.details ?? {}, waiting));
+    this.setState({ ...day, waiting, loading: false }, () => {
+      if (!day.showBreakIn) this._startTimer();
+      else this._stopTimer();
+    });
+  };
+
+  _onNetworkChange = (connected: boolean) => {
+    if (!this.mounted) return;
+    if (!connected) {
+      void this._showOffline();
+      return;
+    }
+    this.setState({ offline: false });
+    // The waiting actions first, so the day asked for next already holds them.
+    void sendWaitingActions().then(() => {
+      if (this.mounted) this._fetchCheckDetails();
+    });
+  };
+
+  _onQueueChange = () => {
+    if (!this.mounted) return;
+    void this._takeAnswers().then((answers) => {
+      if (!this.mounted) return;
+      if (answers > 0 && !this.state.offline) this._fetchCheckDetails();
+      else void this._showDay();
+    });
+  };
+
+  /** Moves the server's new answers onto the screen (each is shown once); answers how many came. */
+  _takeAnswers = async (): Promise<number> => {
+    const answers = await takeAnswers(await signedInUserId());
+    if (answers.length > 0 && this.mounted) this.setState((s) => ({ answered: [...s.answered, ...answers] }));
+    return answers.length;
+  };
+
+  /** Keeps an action done without a network; the tiles follow it at once. */
+  _recordOffline = async (action: NewAction) => {
+    const queued = await enqueue(action);
+    if (!this.mounted) return;
+    this.setState({ loading: false });
+    if (!queued.ok) {
+      banner.show(queued.message, 'danger');
+      return;
+    }
+    banner.show(AppStrings.t('Saved on this phone. It will be sent when you are back online.'), 'success');
   };
 
   _applyCheckDetails = (answer: AnswerOf<'EMPLOYEECHEKINDETAILS'>) => {
@@ -121,12 +232,11 @@ export default class Home extends Component<Props, State> {
       return;
     }
     _saveSession(SESSIONKEYS.NOTIFICATIONSTATUS, notificationStatusToStore(answer.notification_status));
+    void storeDay(answer);
     if (!this.mounted) return;
-    const day = dayStateFromDetails(answer);
-    this.setState({ ...day, loading: false }, () => {
-      if (!day.showBreakIn) this._startTimer();
-      else this._stopTimer();
-    });
+    this.details = answer;
+    this.setState({ offline: false });
+    void this._showDay();
   };
 
   /** Tap on an attendance tile or on Break-Out: confirm, then scan or record directly. */
@@ -142,19 +252,24 @@ export default class Home extends Component<Props, State> {
     switch (type) {
       case ATTENDANCE_EVENT.CHECKIN:
         if (checkInNeedsScan(formatLocalDateTime(new Date()), this.state.shiftStartTime)) toScanner();
-        else this._checkEmployee(type);
+        else void this._checkEmployee(type);
         return;
       case ATTENDANCE_EVENT.CHECKOUT:
         toScanner();
         return;
       default:
-        this._checkEmployee(type);
+        void this._checkEmployee(type);
     }
   };
 
-  /** Records a check-in before the shift start, a break start or a break end. */
-  _checkEmployee = (type: AttendanceEventType) => {
+  /** Records a check-in before the shift start, a break start or a break end (offline: queues it). */
+  _checkEmployee = async (type: AttendanceEventType) => {
     this.setState({ loading: true });
+    const reachable = await network.isConnected();
+    if (reachable.ok && !reachable.value) {
+      await this._recordOffline({ type });
+      return;
+    }
     if (type === ATTENDANCE_EVENT.CHECKIN) {
       const fields = [
         { key: 'type', value: 1 },
@@ -237,6 +352,48 @@ export default class Home extends Component<Props, State> {
     );
   }
 
+  _actionLine(type: AttendanceEventType, at: string): string {
+    const when = new Date(at);
+    return `${AppStrings.t(ACTION_LABEL_KEYS[type] ?? 'Check-In')} ${Number.isNaN(when.getTime()) ? '' : formatClock(when)}`;
+  }
+
+  _renderWaiting() {
+    const { waiting } = this.state;
+    if (waiting.length === 0) return null;
+    return (
+      <View style={styles.queueCard} testID="waitingActions">
+        <Text style={styles.queueHeading}>{AppStrings.withNumber('Waiting to send ({n})', waiting.length)}</Text>
+        {waiting.map((action) => (
+          <Text key={action.id} style={styles.queueLine}>
+            {this._actionLine(action.type, action.at)}
+          </Text>
+        ))}
+      </View>
+    );
+  }
+
+  _renderAnswered() {
+    const { answered } = this.state;
+    if (answered.length === 0) return null;
+    return (
+      <View style={styles.queueCard} testID="answeredActions">
+        <Text style={styles.queueHeading}>{AppStrings.t('Sent from this phone')}</Text>
+        {answered.map((action) => (
+          <View key={action.id} style={styles.answerRow}>
+            <Text style={styles.queueLine}>
+              {`${this._actionLine(action.type, action.at)}: `}
+              <Text style={action.status === 'accepted' ? styles.accepted : styles.refused}>
+                {AppStrings.t(action.status === 'accepted' ? 'Accepted' : 'Refused')}
+              </Text>
+            </Text>
+            {action.status === 'refused' && action.msg ? <Text style={styles.answerReason}>{action.msg}</Text> : null}
+          </View>
+        ))}
+        <AppButton text={AppStrings.t('OKAY')} onPress={() => this.setState({ answered: [] })} />
+      </View>
+    );
+  }
+
   render() {
     const { navigation } = this.props;
     const s = this.state;
@@ -247,6 +404,16 @@ export default class Home extends Component<Props, State> {
           contentContainerStyle={styles.body}
           refreshControl={<RefreshControl refreshing={s.loading} onRefresh={this._fetchCheckDetails} />}
         >
+          {s.offline ? (
+            <View style={styles.offlineNotice} testID="offlineNotice">
+              <Text style={styles.offlineText}>
+                {AppStrings.withNumber(
+                  'You are offline. Your day as of {n}. What you record now is kept on this phone and sent when the network is back.',
+                  s.lastReadAt || '—',
+                )}
+              </Text>
+            </View>
+          ) : null}
           <Text style={styles.date}>{s.date}</Text>
           <Text style={styles.clock}>{s.time}</Text>
           {s.dayNote ? (
@@ -303,6 +470,8 @@ export default class Home extends Component<Props, State> {
               <AppButton text={AppStrings.t('Break-Out')} onPress={() => this._fetchLocation(ATTENDANCE_EVENT.BREAKEND)} />
             </View>
           )}
+          {this._renderWaiting()}
+          {this._renderAnswered()}
         </ScrollView>
         <AppFooter navigation={navigation} activeFooter={ROUTE_NAMES.Home} />
         <CheckInPopup context={this} showPopup={s.showPopup} popUpTime={s.popUpTime} type={s.popupType} spendTime={s.spendTime} />
@@ -356,5 +525,21 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   breakImage: { width: 200, height: 200 },
+  offlineNotice: { marginTop: 10, padding: 12, borderRadius: 12, backgroundColor: COLORS.TEXTCOLOR },
+  offlineText: { color: COLORS.WHITE, fontSize: FONT_SIZES.SMALL, textAlign: 'center' },
+  queueCard: {
+    marginTop: 16,
+    padding: 16,
+    borderRadius: 14,
+    backgroundColor: COLORS.WHITE,
+    borderWidth: 1,
+    borderColor: COLORS.BORDERCOLOR,
+  },
+  queueHeading: { fontSize: FONT_SIZES.NORMAL, fontWeight: '600', color: COLORS.TEXTCOLOR, marginBottom: 6 },
+  queueLine: { fontSize: FONT_SIZES.NORMAL, color: COLORS.TEXTCOLOR, marginTop: 2 },
+  answerRow: { marginBottom: 8 },
+  answerReason: { fontSize: FONT_SIZES.SMALL, color: COLORS.LIGHTTEXTCOLOR, marginTop: 2 },
+  accepted: { color: '#1e7d32', fontWeight: '600' },
+  refused: { color: COLORS.WATERMELON, fontWeight: '600' },
   breakDuration: { fontSize: FONT_SIZES.LARGER, fontWeight: '600', color: COLORS.WATERMELON, marginTop: 8 },
 });

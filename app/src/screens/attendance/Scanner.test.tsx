@@ -170,12 +170,38 @@ describe('reading a code', () => {
     expect(navigation.reset).not.toHaveBeenCalled();
   });
 
-  test('a failure the API client reports (offline) re-arms the camera too', async () => {
+  test('a failure the API client reports (the request fails) re-arms the camera too', async () => {
     await openScanner();
-    fake.connected = false;
+    http.reply('update_attendance_time', { reject: new TypeError('Network request failed') });
     await read('{"company_id":7,"location_id":3}');
-    expect(fake.banners).toEqual([{ message: 'Please check your internet connection, try again', type: 'danger' }]);
+    expect(fake.banners).toEqual([{ message: 'Network request failed', type: 'danger' }]);
     expect(scanner().reactivate).toBe(true);
+  });
+
+  test('a code carrying the workplace\'s current code sends it as location_code', async () => {
+    await openScanner();
+    http.reply('update_attendance_time', { json: { result: true, msg: 'Checked in' } });
+    await read('{"company_id":7,"location_id":3,"code":"Zq8-41"}');
+    expect(own().slice(3)).toEqual([['company_id', '7'], ['location_id', '3'], ['checkout_reminder', '0'], ['location_code', 'Zq8-41']]);
+  });
+
+  test('offline, the scan is kept on the phone with the position, its accuracy and the code read, and the stack becomes Home', async () => {
+    mockLocation.position = { ok: true, value: { latitude: 35.6812, longitude: 139.7671, accuracy: 14 } };
+    const navigation = await openScanner({ type: '2', checkout_reminder: '1', fromPage: 'CheckoutReminder' });
+    fake.connected = false;
+    await read('{"company_id":7,"location_id":3,"code":"Zq8-41"}');
+    expect(http.requests).toEqual([]);
+    const { queue } = JSON.parse(fake.store.get('offlineActions')!);
+    expect(queue).toEqual([
+      {
+        type: 2, latitude: 35.6812, longitude: 139.7671, accuracy: 14, company_id: 7, location_id: 3, location_code: 'Zq8-41',
+        checkout_reminder: '1', id: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/),
+        at: expect.any(String), userId: '7',
+      },
+    ]);
+    expect(Math.abs(Date.parse(queue[0].at) - Date.now())).toBeLessThan(5000);
+    expect(fake.banners).toEqual([{ message: 'Saved on this phone. It will be sent when you are back online.', type: 'success' }]);
+    expect(navigation.stack).toEqual([{ name: 'Home', params: {} }]);
   });
 });
 

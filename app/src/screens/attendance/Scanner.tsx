@@ -1,5 +1,6 @@
 // Records a check-in or check-out by the workplace QR code: the code's company and location go
 // to the server with the event type and the phone's position, read once when the screen opens.
+// Without a network the scan goes into the queue of actions recorded offline instead.
 import React, { Component } from 'react';
 import { Dimensions, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -10,12 +11,14 @@ import { CONSTANTS } from '../../config/CONSTANTS';
 import { AppStrings } from '../../localization/AppStrings';
 import { banner } from '../../platform/banner';
 import { location as locationService } from '../../platform/location';
+import { network } from '../../platform/network';
 import { QrScanner } from '../../platform/qrScanner';
 import { sessionStore } from '../../platform/sessionStore';
 import type { Position } from '../../platform/types';
 import { _fetchDataReponse } from '../../services/ApiService';
 import { announceAnswer } from '../../services/announceAnswer';
 import { formatClock } from '../../services/dateText';
+import { enqueue } from '../../services/offlineQueue';
 import { parseWorkplaceCode } from './qrCode';
 
 const { COLORS, FONT_SIZES, GEOLOCATION_OPTIONS, REQUESTMETHODS, ROUTE_NAMES, SESSIONKEYS } = CONSTANTS;
@@ -121,6 +124,14 @@ export default class Scanner extends Component<Props, State> {
       banner.show(AppStrings.t(code.kind === 'unreadable' ? 'Error while scanning QR Code' : 'QR is Invalid'), 'danger');
       return;
     }
+    void network.isConnected().then((reachable) => {
+      if (!this.mounted) return;
+      if (reachable.ok && !reachable.value) void this._recordOffline(code);
+      else this._send(code);
+    });
+  };
+
+  _send = (code: { companyId: string | number; locationId: string | number; code?: string }) => {
     const { location, checkInType, checkout_reminder } = this.state;
     const fields = [
       { key: 'type', value: checkInType },
@@ -129,6 +140,7 @@ export default class Scanner extends Component<Props, State> {
       { key: 'company_id', value: code.companyId },
       { key: 'location_id', value: code.locationId },
       { key: 'checkout_reminder', value: checkout_reminder },
+      ...(code.code === undefined ? [] : [{ key: 'location_code', value: code.code } as const]),
     ] as const;
     void _fetchDataReponse(this, REQUESTMETHODS.POST, ApiUrls.CHECKIN, fields, (answer) => {
       if (!this.mounted) return;
@@ -140,6 +152,31 @@ export default class Scanner extends Component<Props, State> {
       }
       this.setState({ loading: false, reactivate: true });
     });
+  };
+
+  /** Keeps the scan, with the position and the code read, to be sent once the network is back. */
+  _recordOffline = async (code: { companyId: string | number; locationId: string | number; code?: string }) => {
+    const { location, checkInType, checkout_reminder } = this.state;
+    const queued = await enqueue({
+      type: String(checkInType) === '2' ? 2 : 1,
+      ...(location
+        ? { latitude: location.latitude, longitude: location.longitude, ...(typeof location.accuracy === 'number' ? { accuracy: location.accuracy } : {}) }
+        : {}),
+      company_id: code.companyId,
+      location_id: code.locationId,
+      ...(code.code === undefined ? {} : { location_code: code.code }),
+      checkout_reminder,
+    });
+    if (!this.mounted) return;
+    if (!queued.ok) {
+      this.setState({ loading: false, reactivate: true });
+      banner.show(queued.message, 'danger');
+      return;
+    }
+    this.recorded = true;
+    this.setState({ loading: false });
+    banner.show(AppStrings.t('Saved on this phone. It will be sent when you are back online.'), 'success');
+    _pushPage(ROUTE_NAMES.Home, this.props.navigation);
   };
 
   _onPressBack = () => {

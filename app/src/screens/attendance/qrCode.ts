@@ -1,7 +1,8 @@
-// The workplace QR code: a JSON object naming the company and one of its locations.
+// The workplace QR code: a JSON object naming the company and one of its locations, and the
+// workplace's current code when the office has set one (the server compares it).
 
 export type WorkplaceCode =
-  | { kind: 'ok'; companyId: string | number; locationId: string | number }
+  | { kind: 'ok'; companyId: string | number; locationId: string | number; code?: string }
   | { kind: 'unreadable' } // not JSON, or the JSON null
   | { kind: 'invalid' }; // JSON, but no usable company_id
 
@@ -17,10 +18,11 @@ export function parseWorkplaceCode(text: string): WorkplaceCode {
   }
   if (value === null) return { kind: 'unreadable' };
   if (typeof value !== 'object' || Array.isArray(value) || !('company_id' in value)) return { kind: 'invalid' };
-  const code = value as { company_id: unknown; location_id?: unknown };
+  const code = value as { company_id: unknown; location_id?: unknown; code?: unknown };
   // The ids travel as form parts: only a number or a text can be one.
   if (!isId(code.company_id)) return { kind: 'invalid' };
   // Without a location id the server receives an empty one and refuses the scan itself.
   const locationId = isId(code.location_id) ? code.location_id : '';
-  return { kind: 'ok', companyId: code.company_id, locationId };
+  const secret = typeof code.code === 'string' && code.code !== '' ? code.code : undefined;
+  return { kind: 'ok', companyId: code.company_id, locationId, ...(secret === undefined ? {} : { code: secret }) };
 }

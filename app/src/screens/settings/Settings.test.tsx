@@ -6,6 +6,7 @@ import AppStrings from '../../localization/AppStrings';
 import { installFakeFetch, type FakeFetch, type FakeReply } from '../../testing/fakeFetch';
 import { fakeNavigation } from '../../testing/fakeNavigation';
 import { fake, pressDialogButton, resetFakePlatform, seedStore } from '../../testing/fakePlatform';
+import { settle } from '../../testing/settle';
 import Settings from './Settings';
 
 jest.mock('../../platform/sessionStore', () => require('../../testing/fakePlatform').sessionStoreModule);
@@ -173,11 +174,13 @@ describe('Log Out', () => {
     http.reply('logout', { json: { result: true, msg: 'Bye' } });
     const navigation = await open();
     fireEvent.press(screen.getByRole('button', { name: 'Log Out' }));
+    await settle();
     expect(fake.dialogs.map((d) => [d.title, d.message])).toEqual([['Sign Out', 'Are you sure, Do you want to Sign Out?']]);
     await act(async () => pressDialogButton('No'));
     expect(http.requests).toEqual([]);
 
     fireEvent.press(screen.getByRole('button', { name: 'Log Out' }));
+    await settle();
     await act(async () => pressDialogButton('Yes'));
     await waitFor(() => expect(navigation.stack).toEqual([{ name: 'Login', params: {} }]));
     expect(http.last().url).toMatch(/\/logout$/);
