@@ -5,7 +5,7 @@ import { RefreshControl } from 'react-native';
 import AppStrings from '../../localization/AppStrings';
 import { installFakeFetch, type FakeFetch, type RecordedRequest } from '../../testing/fakeFetch';
 import { fakeNavigation } from '../../testing/fakeNavigation';
-import { fake, pressDialogButton, resetFakePlatform, seedStore } from '../../testing/fakePlatform';
+import { fake, pressDialogButton, resetFakePlatform, seedStore, setConnected } from '../../testing/fakePlatform';
 import { settle } from '../../testing/settle';
 import Home from './Home';
 
@@ -247,4 +247,113 @@ test('the date reads Y年 M月 D日 and the clock HH:mm', async () => {
   await openHome({});
   expect(screen.getByText('2024年 3月 5日')).toBeTruthy();
   expect(screen.getAllByText('12:00').length).toBeGreaterThan(0);
+});
+
+describe('without a network', () => {
+  const onBreak = { checkin_time: '09:00:00', breakin_time: '2024-03-05 11:40:00', job_exist: '1', shift_start_time: '2024-03-05 09:00:00' };
+  const SENT = 'send_offline_actions';
+  const notice = () => screen.queryByTestId('offlineNotice');
+
+  async function goOffline() {
+    await act(async () => setConnected(false));
+    await settle();
+    await settle();
+  }
+
+  test('on a break, the day last read stays with the break and Break-Out, marked offline with the time it was read', async () => {
+    const { view } = await openHome(onBreak);
+    await act(async () => jest.advanceTimersByTime(5 * 60_000));
+    await goOffline();
+    expect(notice()).toHaveTextContent(
+      'You are offline. Your day as of 12:00. What you record now is kept on this phone and sent when the network is back.',
+    );
+    expect(tile('Break-Out')).not.toBeNull();
+    expect(screen.getByTestId('breakDuration')).toHaveTextContent('25:00');
+
+    // Opened again offline (the app restarted), it shows the same day without asking the server.
+    view.unmount();
+    render(<Home navigation={fakeNavigation('Home')} />);
+    await settle();
+    await settle();
+    expect(notice()).toHaveTextContent(/as of 12:00\./);
+    expect(tile('Break-Out')).not.toBeNull();
+    expect(screen.getByTestId('checkInTime')).toHaveTextContent('09:00');
+    expect(requestsTo(DETAILS)).toHaveLength(1);
+    expect(fake.banners).toEqual([]);
+  });
+
+  test('a break ended offline waits on the phone, the tiles follow it, and back online it is sent and shown accepted', async () => {
+    await openHome(onBreak);
+    await goOffline();
+    await confirm('Break-Out', 'Would you like Break-Out now ?');
+    await settle();
+    expect(requestsTo('update_break_time')).toHaveLength(0);
+    expect(fake.banners).toContainEqual({ message: 'Saved on this phone. It will be sent when you are back online.', type: 'success' });
+    expect(screen.getByTestId('waitingActions')).toHaveTextContent(/^Waiting to send \(1\)Break-Out 12:00$/);
+    expect(tile('Break-Out')).toBeNull();
+    expect(enabled('Check-Out')).toBe(true);
+
+    http.reply(SENT, (request) => ({
+      json: {
+        result: true, msg: '', clock_offset_seconds: 0,
+        actions: JSON.parse(request.values('actions')[0]).map((a: { id: string }) => ({ id: a.id, status: 'accepted', msg: 'Your break has finished.', time: '2024-03-05 12:00:00' })),
+      },
+    }));
+    replyDetails({ checkin_time: '09:00:00', job_exist: '1' });
+    await act(async () => setConnected(true));
+    for (let i = 0; i < 4; i += 1) await settle();
+    expect(JSON.parse(requestsTo(SENT)[0].values('actions')[0]).map((a: { type: number }) => a.type)).toEqual([4]);
+    expect(notice()).toBeNull();
+    expect(screen.queryByTestId('waitingActions')).toBeNull();
+    expect(screen.getByTestId('answeredActions')).toHaveTextContent(/^Sent from this phoneBreak-Out 12:00: AcceptedOKAY$/);
+    expect(requestsTo(DETAILS).length).toBeGreaterThan(1);
+    expect(enabled('Check-Out')).toBe(true);
+
+    fireEvent.press(screen.getByRole('button', { name: 'OKAY' }));
+    expect(screen.queryByTestId('answeredActions')).toBeNull();
+  });
+
+  test('a refused action shows its reason, once', async () => {
+    seedStore({
+      offlineActions: JSON.stringify({
+        queue: [],
+        answered: [{ userId: '7', id: 'a1', type: 2, at: NOON.toISOString(), status: 'refused', msg: 'You are 5.0 km away from the workplace.' }],
+      }),
+    });
+    const { view } = await openHome({ checkin_time: '09:00:00', job_exist: '1' });
+    await settle();
+    expect(screen.getByTestId('answeredActions')).toHaveTextContent(/Check-Out 12:00: RefusedYou are 5\.0 km away from the workplace\./);
+    view.unmount();
+    await openHome({ checkin_time: '09:00:00', job_exist: '1' });
+    await settle();
+    expect(screen.queryByTestId('answeredActions')).toBeNull();
+  });
+
+  test('a day read on an earlier date says nothing of today: a check-in is offered, and the notice names that date', async () => {
+    seedStore({
+      lastDay: JSON.stringify({ details: { checkin_time: '09:00:00', checkout_time: '17:00:00', job_exist: '1' }, readAt: new Date(2024, 2, 4, 17, 5).toISOString() }),
+    });
+    fake.connected = false;
+    render(<Home navigation={fakeNavigation('Home')} />);
+    await settle();
+    await settle();
+    expect(notice()).toHaveTextContent(/as of 2024年 3月 4日 17:05\./);
+    expect(enabled('Check-In')).toBe(true);
+    expect(enabled('Check-Out')).toBe(false);
+    expect(screen.getByTestId('checkInTime')).toHaveTextContent('');
+  });
+
+  test('in Japanese', async () => {
+    AppStrings.setLanguage('japanese');
+    seedStore({
+      lastDay: JSON.stringify({ details: onBreak, readAt: NOON.toISOString() }),
+      offlineActions: JSON.stringify({ queue: [{ userId: '7', id: 'a1', type: 4, at: NOON.toISOString() }], answered: [] }),
+    });
+    fake.connected = false;
+    render(<Home navigation={fakeNavigation('Home')} />);
+    await settle();
+    await settle();
+    expect(notice()).toHaveTextContent(/^オフラインです。12:00時点の勤怠を表示しています。/);
+    expect(screen.getByTestId('waitingActions')).toHaveTextContent(`送信待ち（1件）${AppStrings.t('Break-Out')} 12:00`);
+  });
 });
