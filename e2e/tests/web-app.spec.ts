@@ -1,18 +1,15 @@
 // The web build as a web app: every screen has its address, so the browser's back and forward
 // buttons move through the stack and a reload comes back to the same screen; it is installable
-// and its shell starts offline; offline, the check-in says the worker is offline and the scan
-// goes through once the network is back.
+// and its shell starts offline (attendance recorded offline has a file of its own).
 import fs from 'node:fs';
 import { PNG } from 'pngjs';
-import type { Page, Response } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { AFTER_SPLASH, TEXTS, chooseLanguage, signIn, submitLogin } from '../support/app';
 import { expect, test, watchConsole } from '../support/fixtures';
-import { northOf, SHINJUKU_WAREHOUSE, MARUNOUCHI_HALL } from '../support/places';
-
-const answerOf = (path: string) => (response: Response) => response.url().endsWith(`/${path}`) && response.request().method() === 'POST';
+import { MARUNOUCHI_HALL } from '../support/places';
 
 /** Taps an attendance action on Home and answers its confirmation with "Yes". */
-async function confirm(page: Page, action: 'Check-Out' | 'Break-Out'): Promise<void> {
+async function confirm(page: Page, action: 'Check-Out'): Promise<void> {
   await page.getByRole('button', { name: action, exact: true }).click();
   await page.getByRole('dialog', { name: 'Confirmation' }).getByRole('button', { name: 'Yes', exact: true }).click();
 }
@@ -81,32 +78,6 @@ test('mid check-out, the browser back button returns to Home without leaving the
   await expect(page.getByRole('button', { name: 'Check-Out', exact: true })).toBeEnabled();
   expect(pathOf(page)).toBe('/home');
   await expect(page.getByTestId('checkOutTime')).toHaveText('');
-});
-
-test('offline, the check-out scan says so; back online the same scan goes through', async ({ admin, withCamera, demoEmail, demoPassword }) => {
-  const workplace = admin.locations().find((l) => l.name === 'Shinjuku West Warehouse')!;
-  const { page, context } = await withCamera(admin.printQr(workplace.id), northOf(SHINJUKU_WAREHOUSE, 30));
-  await signIn(page, 'English', demoEmail('Kenji'), demoPassword);
-
-  // Kenji is on a break: end it first (the popup confirms it).
-  const ended = page.waitForResponse(answerOf('update_break_time'));
-  await confirm(page, 'Break-Out');
-  expect((await (await ended).json()).result).toBe(true);
-  await page.getByRole('button', { name: 'OKAY' }).click();
-
-  await context.setOffline(true);
-  await confirm(page, 'Check-Out');
-  await expect(page.getByText('Please check your internet connection, try again')).toBeVisible();
-  // Not the camera's fault: the scanner stays, ready for the next read.
-  await expect(page.getByText('Please scan the QR code')).toBeVisible();
-  await expect(page.getByText(/Camera access is not allowed/)).toBeHidden();
-
-  const recorded = page.waitForResponse(answerOf('update_attendance_time'), { timeout: 20_000 });
-  await context.setOffline(false);
-  const answer = (await (await recorded).json()) as { result: boolean; msg: string };
-  expect(answer, answer.msg).toMatchObject({ result: true, msg: 'Checked out successfully.' });
-  await expect(page.getByTestId('dayNote')).toHaveText('Day complete');
-  expect(pathOf(page)).toBe('/home');
 });
 
 test('installable, and once opened the app starts without a network', async ({ page, context }) => {

@@ -15,6 +15,7 @@ import { network } from '../platform/network';
 import { sessionStore } from '../platform/sessionStore';
 import { timezone } from '../platform/timezone';
 import { toFormData, type FormPart } from './formData';
+import { noteServerReached, noteServerUnreachable } from './reachability';
 import { signOut } from './signOut';
 import { parseStoredLanguage } from './storedLanguage';
 import { messageOf, postForm, type TransportOutcome } from './transport';
@@ -121,6 +122,12 @@ export function transportFailureMessage(outcome: Exclude<TransportOutcome, { kin
   }
 }
 
+/** What a request's fate says of the way to the server: only a broken connection counts against it. */
+function noteTransport(outcome: TransportOutcome): void {
+  if (outcome.kind === 'network') noteServerUnreachable();
+  else if (outcome.kind === 'answer') noteServerReached();
+}
+
 async function send<K extends EndpointKey>(
   screen: ApiScreen,
   method: string,
@@ -135,6 +142,7 @@ async function send<K extends EndpointKey>(
     return;
   }
   const outcome = await postForm(url, method, form.value);
+  noteTransport(outcome);
   if (outcome.kind !== 'answer') {
     log.log(`request to ${url} brought no answer (${outcome.kind})`);
     failWith(screen, transportFailureMessage(outcome), flags);
@@ -285,6 +293,9 @@ export type QuietOutcome<K extends EndpointKey> =
   | { kind: 'answer'; body: AnswerOf<K> }
   | { kind: 'offline' }
   | { kind: 'no-session' }
+  /** The request could not be made or its connection broke: no way to the server. */
+  | { kind: 'unreachable'; message: string }
+  /** An answer that could not be read, or none in time. */
   | { kind: 'failed'; message: string };
 
 /**
@@ -305,6 +316,8 @@ export async function _postQuietly<K extends EndpointKey>(url: ApiUrl<K>, fields
     const form = await toFormData(parts);
     if (!form.ok) return { kind: 'failed', message: form.message };
     const outcome = await postForm(url, CONSTANTS.REQUESTMETHODS.POST, form.value);
+    noteTransport(outcome);
+    if (outcome.kind === 'network') return { kind: 'unreachable', message: outcome.message };
     if (outcome.kind !== 'answer') return { kind: 'failed', message: transportFailureMessage(outcome) };
     return { kind: 'answer', body: outcome.body as AnswerOf<K> };
   } catch (error) {

@@ -3,6 +3,7 @@ import { installFakeFetch, type FakeFetch, type RecordedRequest } from '../testi
 import { fake, resetFakePlatform, seedStore, setConnected } from '../testing/fakePlatform';
 import { enqueue, onQueueChange, takeAnswers, waitingActions } from './offlineQueue';
 import { sendWaitingActions, startSendingWaitingActions } from './offlineSender';
+import { noteServerReached } from './reachability';
 
 jest.mock('../platform/sessionStore', () => require('../testing/fakePlatform').sessionStoreModule);
 jest.mock('../platform/network', () => require('../testing/fakePlatform').networkModule);
@@ -15,6 +16,7 @@ const AT = (minute: number) => new Date(Date.UTC(2024, 2, 5, 3, minute, 0));
 let http: FakeFetch;
 
 beforeEach(() => {
+  noteServerReached();
   resetFakePlatform();
   seedStore({ [K.SESSIONKEY]: 'guid-1', [K.USERINFORMATION]: JSON.stringify({ user_id: 7 }) });
   http = installFakeFetch();

@@ -9,6 +9,7 @@ import { ApiUrls } from '../config/ApiUrls';
 import { log } from '../platform/log';
 import { network } from '../platform/network';
 import { _postQuietly } from './ApiService';
+import { onServerReachChange } from './reachability';
 import { settleActions, signedInUserId, waitingActions, type QueuedAction } from './offlineQueue';
 
 /** How a send ended: everything answered, or why some actions still wait. */
@@ -34,7 +35,7 @@ async function sendAll(): Promise<SendResult> {
       { key: 'sent_at', value: new Date().toISOString() },
     ]);
     if (outcome.kind === 'offline' || outcome.kind === 'no-session') return { kind: 'waiting', reason: outcome.kind };
-    if (outcome.kind === 'failed') {
+    if (outcome.kind === 'failed' || outcome.kind === 'unreachable') {
       log.log(`offline actions not sent: ${outcome.message}`);
       return { kind: 'waiting', reason: 'failed' };
     }
@@ -72,15 +73,16 @@ export function sendWaitingActions(): Promise<SendResult> {
 
 let stopListening: (() => void) | null = null;
 
-/** From app start: sends what waits now, and again each time the network comes back. */
+/** From app start: sends what waits now, and again each time the network (or the way to the server) comes back. */
 export function startSendingWaitingActions(): () => void {
   stopListening?.();
   void sendWaitingActions();
-  const unsubscribe = network.onChange((connected) => {
-    if (connected) void sendWaitingActions();
-  });
+  const again = (reachable: boolean) => {
+    if (reachable) void sendWaitingActions();
+  };
+  const unsubscribe = [network.onChange(again), onServerReachChange(again)];
   stopListening = () => {
-    unsubscribe();
+    unsubscribe.forEach((stop) => stop());
     stopListening = null;
   };
   return stopListening;

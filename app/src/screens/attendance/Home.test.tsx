@@ -8,6 +8,7 @@ import { fakeNavigation } from '../../testing/fakeNavigation';
 import { fake, pressDialogButton, resetFakePlatform, seedStore, setConnected } from '../../testing/fakePlatform';
 import { settle } from '../../testing/settle';
 import Home from './Home';
+import { noteServerReached } from '../../services/reachability';
 
 jest.mock('../../platform/sessionStore', () => require('../../testing/fakePlatform').sessionStoreModule);
 jest.mock('../../platform/network', () => require('../../testing/fakePlatform').networkModule);
@@ -39,6 +40,7 @@ function trackIntervals() {
 }
 
 beforeEach(() => {
+  noteServerReached();
   jest.useFakeTimers({ now: NOON });
   trackIntervals();
   resetFakePlatform();
@@ -311,6 +313,27 @@ describe('without a network', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'OKAY' }));
     expect(screen.queryByTestId('answeredActions')).toBeNull();
+  });
+
+  test('a day request that cannot reach the server, though the device says it is connected, also means offline', async () => {
+    await openHome(onBreak);
+    http.reply(DETAILS, { reject: new TypeError('Failed to fetch') });
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await settle();
+    await settle();
+    expect(notice()).toHaveTextContent(/as of 12:00\./);
+    expect(fake.banners).toEqual([]);
+    await confirm('Break-Out', 'Would you like Break-Out now ?');
+    await settle();
+    expect(requestsTo('update_break_time')).toHaveLength(0);
+    expect(screen.getByTestId('waitingActions')).toHaveTextContent(/Waiting to send \(1\)/);
+
+    // The quiet retry finds the way back: the notice goes and the break end is sent.
+    replyDetails({ checkin_time: '09:00:00', job_exist: '1' });
+    await act(async () => jest.advanceTimersByTime(5_000));
+    for (let i = 0; i < 4; i += 1) await settle();
+    expect(notice()).toBeNull();
+    expect(requestsTo(SENT)).toHaveLength(1);
   });
 
   test('a refused action shows its reason, once', async () => {

@@ -6,7 +6,7 @@ import type { AnswerOf } from '@rostermark/contract';
 import React, { Component } from 'react';
 import { Image, type ImageSourcePropType, RefreshControl, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { _openPage, type NavigationHandle } from '../../app/navigation';
+import { _openPage, _pushPage, type NavigationHandle } from '../../app/navigation';
 import AppButton from '../../components/AppButton';
 import AppFooter from '../../components/AppFooter';
 import AppHeader from '../../components/AppHeader';
@@ -17,7 +17,8 @@ import { CONSTANTS } from '../../config/CONSTANTS';
 import { AppStrings } from '../../localization/AppStrings';
 import { banner } from '../../platform/banner';
 import { network } from '../../platform/network';
-import { _fetchDataReponse } from '../../services/ApiService';
+import { _fetchDataReponse, _postQuietly } from '../../services/ApiService';
+import { onServerReachChange, serverReachable } from '../../services/reachability';
 import { announceAnswer } from '../../services/announceAnswer';
 import { isSessionExpired, isSuccess, messageOfAnswer, textOf } from '../../services/answer';
 import { logoutuser, showAlert, _saveSession } from '../../services/AppUtils';
@@ -49,6 +50,12 @@ import { readAtText, readStoredDay, startingDay, storeDay, withQueued } from './
 
 const { COLORS, FONT_SIZES, ROUTE_NAMES, REQUESTMETHODS, SESSIONKEYS } = CONSTANTS;
 const TICK_MS = 1000;
+/**
+ * While offline the day is asked for again, quietly, to notice the way back where the device
+ * cannot tell (its flag said connected all along): soon at first and after each action recorded
+ * offline, then less often.
+ */
+const OFFLINE_RETRY_MS = [5_000, 10_000, 20_000, 30_000];
 const NO_BREAK_DURATION = '00:00:00';
 // A refused day answer is shown after this fixed English word, in either language.
 const SERVER_PREFIX = 'Server ';
@@ -100,6 +107,8 @@ export default class Home extends Component<Props, State> {
   /** The day the tiles are drawn from: the server's last answer, or the stored one offline. */
   details: DayDetails | null = null;
   unsubscribe: Array<() => void> = [];
+  retryTimer: ReturnType<typeof setTimeout> | null = null;
+  retries = 0;
 
   constructor(props: Props) {
     super(props);
@@ -123,7 +132,11 @@ export default class Home extends Component<Props, State> {
 
   componentDidMount() {
     this.mounted = true;
-    this.unsubscribe = [network.onChange(this._onNetworkChange), onQueueChange(this._onQueueChange)];
+    this.unsubscribe = [
+      network.onChange(this._onNetworkChange),
+      onServerReachChange(this._onNetworkChange),
+      onQueueChange(this._onQueueChange),
+    ];
     this._fetchCheckDetails();
     void this._takeAnswers();
     void sendWaitingActions();
@@ -139,6 +152,8 @@ export default class Home extends Component<Props, State> {
     this.mounted = false;
     this.unsubscribe.forEach((stop) => stop());
     this.unsubscribe = [];
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
     if (this.clockInterval !== null) clearInterval(this.clockInterval);
     this.clockInterval = null;
     this._stopTimer();
@@ -150,15 +165,51 @@ export default class Home extends Component<Props, State> {
   };
 
   _fetchCheckDetails = () => {
-    void network.isConnected().then((reachable) => {
-      if (reachable.ok && !reachable.value) {
-        void this._showOffline();
+    void this._loadDay(false);
+  };
+
+  /**
+   * Asks for the state of the day. Without a way to the server the day last read is shown,
+   * marked offline: that notice speaks for the failure (`quiet`: a retry adds no banner).
+   */
+  _loadDay = async (quiet: boolean) => {
+    const outcome = await _postQuietly(ApiUrls.EMPLOYEECHEKINDETAILS, []);
+    switch (outcome.kind) {
+      case 'answer':
+        this._applyCheckDetails(outcome.body);
         return;
-      }
-      void _fetchDataReponse(this, REQUESTMETHODS.POST, ApiUrls.EMPLOYEECHEKINDETAILS, [], (answer) =>
-        this._applyCheckDetails(answer),
-      );
-    });
+      case 'no-session':
+        if (!this.mounted) return;
+        this.setState({ loading: false });
+        banner.show(AppStrings.t('Session Expired'), 'danger');
+        _pushPage(ROUTE_NAMES.Login, this.props.navigation);
+        return;
+      case 'failed':
+        // An answer that could not be read: the server is there but in trouble; say so.
+        if (!quiet && this.mounted) banner.show(outcome.message, 'danger');
+        await this._showOffline();
+        return;
+      case 'offline':
+      case 'unreachable':
+        await this._showOffline();
+    }
+  };
+
+  /** Asks for the day again later while offline; `soon`: an action was just recorded, so from the shortest wait. */
+  _retryLater = (soon = false) => {
+    if (!this.mounted) return;
+    if (soon) {
+      if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+      this.retryTimer = null;
+      this.retries = 0;
+    }
+    if (this.retryTimer !== null) return;
+    const wait = OFFLINE_RETRY_MS[Math.min(this.retries, OFFLINE_RETRY_MS.length - 1)];
+    this.retries += 1;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      if (this.mounted && this.state.offline) void this._loadDay(true);
+    }, wait);
   };
 
   /** The day last read, marked offline, with what was recorded since. */
@@ -168,6 +219,7 @@ export default class Home extends Component<Props, State> {
     const now = new Date();
     this.details = startingDay(stored, now);
     this.setState({ offline: true, lastReadAt: readAtText(stored, now), loading: false });
+    this._retryLater();
     await this._showDay();
   };
 
@@ -221,6 +273,7 @@ export default class Home extends Component<Props, State> {
       return;
     }
     banner.show(AppStrings.t('Saved on this phone. It will be sent when you are back online.'), 'success');
+    if (this.state.offline) this._retryLater(true);
   };
 
   _applyCheckDetails = (answer: AnswerOf<'EMPLOYEECHEKINDETAILS'>) => {
@@ -235,6 +288,7 @@ export default class Home extends Component<Props, State> {
     void storeDay(answer);
     if (!this.mounted) return;
     this.details = answer;
+    this.retries = 0;
     this.setState({ offline: false });
     void this._showDay();
   };
@@ -265,8 +319,7 @@ export default class Home extends Component<Props, State> {
   /** Records a check-in before the shift start, a break start or a break end (offline: queues it). */
   _checkEmployee = async (type: AttendanceEventType) => {
     this.setState({ loading: true });
-    const reachable = await network.isConnected();
-    if (reachable.ok && !reachable.value) {
+    if (this.state.offline || !(await serverReachable())) {
       await this._recordOffline({ type });
       return;
     }

@@ -9,6 +9,7 @@ import { fakeNavigation } from '../../testing/fakeNavigation';
 import { fake, resetFakePlatform, seedStore } from '../../testing/fakePlatform';
 import { settle } from '../../testing/settle';
 import Scanner from './Scanner';
+import { noteServerReached } from '../../services/reachability';
 
 jest.mock('../../platform/sessionStore', () => require('../../testing/fakePlatform').sessionStoreModule);
 jest.mock('../../platform/network', () => require('../../testing/fakePlatform').networkModule);
@@ -48,6 +49,7 @@ jest.mock('../../platform/qrScanner', () => ({
 let http: FakeFetch;
 
 beforeEach(() => {
+  noteServerReached();
   resetFakePlatform();
   AppStrings.setLanguage('english');
   seedStore({ sessionKey: 'guid-1', userInformation: JSON.stringify({ user_id: 7 }) });
@@ -176,6 +178,11 @@ describe('reading a code', () => {
     await read('{"company_id":7,"location_id":3}');
     expect(fake.banners).toEqual([{ message: 'Network request failed', type: 'danger' }]);
     expect(scanner().reactivate).toBe(true);
+    // The way to the server is lost, though the device says it is connected: the next scan is
+    // kept on the phone instead of failing again.
+    await read('{"company_id":7,"location_id":3}');
+    expect(checkins()).toHaveLength(1);
+    expect(JSON.parse(fake.store.get('offlineActions')!).queue).toHaveLength(1);
   });
 
   test('a code carrying the workplace\'s current code sends it as location_code', async () => {

@@ -11,7 +11,6 @@ import { CONSTANTS } from '../../config/CONSTANTS';
 import { AppStrings } from '../../localization/AppStrings';
 import { banner } from '../../platform/banner';
 import { location as locationService } from '../../platform/location';
-import { network } from '../../platform/network';
 import { QrScanner } from '../../platform/qrScanner';
 import { sessionStore } from '../../platform/sessionStore';
 import type { Position } from '../../platform/types';
@@ -19,6 +18,7 @@ import { _fetchDataReponse } from '../../services/ApiService';
 import { announceAnswer } from '../../services/announceAnswer';
 import { formatClock } from '../../services/dateText';
 import { enqueue } from '../../services/offlineQueue';
+import { serverReachable } from '../../services/reachability';
 import { parseWorkplaceCode } from './qrCode';
 
 const { COLORS, FONT_SIZES, GEOLOCATION_OPTIONS, REQUESTMETHODS, ROUTE_NAMES, SESSIONKEYS } = CONSTANTS;
@@ -124,9 +124,11 @@ export default class Scanner extends Component<Props, State> {
       banner.show(AppStrings.t(code.kind === 'unreadable' ? 'Error while scanning QR Code' : 'QR is Invalid'), 'danger');
       return;
     }
-    void network.isConnected().then((reachable) => {
+    // Without a way to the server (the device offline, or the last request lost on the way) the
+    // scan is kept on the phone.
+    void serverReachable().then((reachable) => {
       if (!this.mounted) return;
-      if (reachable.ok && !reachable.value) void this._recordOffline(code);
+      if (!reachable) void this._recordOffline(code);
       else this._send(code);
     });
   };
