@@ -442,7 +442,7 @@ export default class Home extends Component<Props, State> {
             {action.status === 'refused' && action.msg ? <Text style={styles.answerReason}>{action.msg}</Text> : null}
           </View>
         ))}
-        <AppButton text={AppStrings.t('OKAY')} onPress={() => this.setState({ answered: [] })} />
+        <AppButton text={AppStrings.t('OKAY')} customStyle={styles.answeredOkay} onPress={() => this.setState({ answered: [] })} />
       </View>
     );
   }
@@ -467,6 +467,8 @@ export default class Home extends Component<Props, State> {
               </Text>
             </View>
           ) : null}
+          {this._renderWaiting()}
+          {this._renderAnswered()}
           <Text style={styles.date}>{s.date}</Text>
           <Text style={styles.clock}>{s.time}</Text>
           {s.dayNote ? (
@@ -523,8 +525,6 @@ export default class Home extends Component<Props, State> {
               <AppButton text={AppStrings.t('Break-Out')} onPress={() => this._fetchLocation(ATTENDANCE_EVENT.BREAKEND)} />
             </View>
           )}
-          {this._renderWaiting()}
-          {this._renderAnswered()}
         </ScrollView>
         <AppFooter navigation={navigation} activeFooter={ROUTE_NAMES.Home} />
         <CheckInPopup context={this} showPopup={s.showPopup} popUpTime={s.popUpTime} type={s.popupType} spendTime={s.spendTime} />
@@ -581,16 +581,18 @@ const styles = StyleSheet.create({
   offlineNotice: { marginTop: 10, padding: 12, borderRadius: 12, backgroundColor: COLORS.TEXTCOLOR },
   offlineText: { color: COLORS.WHITE, fontSize: FONT_SIZES.SMALL, textAlign: 'center' },
   queueCard: {
-    marginTop: 16,
-    padding: 16,
+    marginTop: 10,
+    paddingVertical: 10,
+    paddingHorizontal: 16,
     borderRadius: 14,
     backgroundColor: COLORS.WHITE,
     borderWidth: 1,
     borderColor: COLORS.BORDERCOLOR,
   },
-  queueHeading: { fontSize: FONT_SIZES.NORMAL, fontWeight: '600', color: COLORS.TEXTCOLOR, marginBottom: 6 },
-  queueLine: { fontSize: FONT_SIZES.NORMAL, color: COLORS.TEXTCOLOR, marginTop: 2 },
-  answerRow: { marginBottom: 8 },
+  queueHeading: { fontSize: FONT_SIZES.NORMAL, fontWeight: '600', color: COLORS.TEXTCOLOR, marginBottom: 4 },
+  queueLine: { fontSize: FONT_SIZES.SMALL, color: COLORS.TEXTCOLOR, marginTop: 2 },
+  answerRow: { marginBottom: 6 },
+  answeredOkay: { marginTop: 8 },
   answerReason: { fontSize: FONT_SIZES.SMALL, color: COLORS.LIGHTTEXTCOLOR, marginTop: 2 },
   accepted: { color: '#1e7d32', fontWeight: '600' },
   refused: { color: COLORS.WATERMELON, fontWeight: '600' },
