@@ -249,6 +249,43 @@ eachDatabase('attendance recorded offline', (kind) => {
     assert.equal(kept.length, 2);
   });
 
+  test('an action another send is still applying answers pending; one left by a process that died is taken over', async () => {
+    t.clock.set(local('07:00:00'));
+    const m = await addMember(t, w);
+    t.clock.set(local('12:00:00'));
+    const [busy, abandoned] = [action(w, { type: 1, at: '09:02:00' }, 0), action(w, { type: 1, at: '09:03:00' }, 0)];
+    const claim = (a: OfflineAction, receivedAt: Date) =>
+      t.db
+        .insertInto('offline_actions')
+        .values({
+          worker_id: m.workerId, action_id: a.id, event_type: 1, device_at: a.at, taken_at: a.at, received_at: receivedAt.toISOString(),
+          clock_offset_s: 0, delay_s: 0, status: 'pending', attendance_id: null, location_id: null, latitude: null, longitude: null, accuracy_m: null,
+        })
+        .execute();
+    await claim(busy, new Date(t.clock().getTime() - 10_000));
+    await claim(abandoned, new Date(t.clock().getTime() - 3 * 60_000));
+    const res = await send(m.signed, [busy, abandoned], t.clock());
+    assert.deepEqual(res.body.actions.map((a: { status: string }) => a.status), ['pending', 'accepted']);
+    const kept = await t.db.selectFrom('offline_actions').select(['action_id', 'status']).where('worker_id', '=', m.workerId).orderBy('id').execute();
+    assert.deepEqual(kept.map((k) => k.status), ['pending', 'accepted']);
+  });
+
+  test('the age limit is a setting', async () => {
+    const short = await buildTestApp(kind, { now: local('07:00:00').toISOString(), settings: { offlineActionMaxHours: 2 } });
+    try {
+      const sw = await buildWorld(short);
+      const m = await addMember(short, sw);
+      short.clock.set(local('11:30:00'));
+      const actions = [action(sw, { type: 1, at: '09:02:00' }, 0)];
+      const res = await short.post('OFFLINEACTIONS', {
+        ...m.signed, device_id: 'dev-1', lang: 'english', timezone: TZ, actions: JSON.stringify(actions), sent_at: short.clock().toISOString(),
+      });
+      assert.match(res.body.actions[0].msg, /more than 2 hours ago/);
+    } finally {
+      await short.close();
+    }
+  });
+
   test('a queue that is no list, too long, or without the sending time is refused whole; an unreadable action alone', async () => {
     t.clock.set(local('07:00:00'));
     const m = await addMember(t, w);

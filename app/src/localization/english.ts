@@ -296,7 +296,6 @@ export const english = {
   'Sent from this phone': 'Sent from this phone',
   'Accepted': 'Accepted',
   'Refused': 'Refused',
-  'Not sent yet: ': 'Not sent yet: ',
   '{n} attendance action(s) recorded offline have not been sent yet. If you sign out now, they are lost. Sign out anyway?': '{n} attendance action(s) recorded offline have not been sent yet. If you sign out now, they are lost. Sign out anyway?',
 };
 

@@ -294,6 +294,5 @@ export const japanese: Record<StringKey, string> = {
   'Sent from this phone': 'この端末から送信した打刻',
   'Accepted': '受付済み',
   'Refused': '受付不可',
-  'Not sent yet: ': '未送信: ',
   '{n} attendance action(s) recorded offline have not been sent yet. If you sign out now, they are lost. Sign out anyway?': 'オフラインで記録した打刻{n}件がまだ送信されていません。今ログアウトすると失われます。ログアウトしますか？',
 };

@@ -23,7 +23,6 @@ export interface ActionArrival {
   latitude: number | null;
   longitude: number | null;
   accuracyM: number | null;
-  locationCode: string | null;
 }
 
 export interface KnownOutcome {
@@ -53,7 +52,6 @@ export async function claimAction(db: Db, a: ActionArrival): Promise<Claim> {
       latitude: a.latitude,
       longitude: a.longitude,
       accuracy_m: a.accuracyM,
-      location_code: a.locationCode,
     })
     .onConflict((oc) => oc.columns(['worker_id', 'action_id']).doNothing())
     .returning('id')

@@ -24,7 +24,6 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('latitude', real)
     .addColumn('longitude', real)
     .addColumn('accuracy_m', real)
-    .addColumn('location_code', 'text')
     .execute();
   await db.schema.createIndex('offline_actions_once').on('offline_actions').columns(['worker_id', 'action_id']).unique().execute();
   await db.schema.createIndex('offline_actions_received').on('offline_actions').column('received_at').execute();

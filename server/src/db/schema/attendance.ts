@@ -85,7 +85,6 @@ export interface OfflineActionTable {
   latitude: number | null;
   longitude: number | null;
   accuracy_m: number | null;
-  location_code: string | null;
 }
 
 export interface AttendanceTables {

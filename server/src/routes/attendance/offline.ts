@@ -36,7 +36,6 @@ async function applyAction(ctx: SignedInContext, action: ReadAction, offsetMs: n
     latitude: action.position?.latitude ?? null,
     longitude: action.position?.longitude ?? null,
     accuracyM: action.position?.accuracyM ?? null,
-    locationCode: action.locationCode || null,
   });
   if (claim.kind === 'known') {
     const { status, message, localTime } = claim.outcome;
