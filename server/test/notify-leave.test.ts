@@ -55,6 +55,8 @@ eachDatabase('leave requests, the inbox and leave decisions', (kind) => {
       ['overlapping the pending one', { from_date: addDays(TODAY, 9), to_date: addDays(TODAY, 10) }, 'You already have a pending or approved leave on these days.'],
       ['overlapping the first-level one', { from_date: addDays(TODAY, 20), to_date: addDays(TODAY, 25) }, 'You already have a pending or approved leave on these days.'],
       ['a long reason', { reason: 'x'.repeat(1001) }, 'The reason is too long (at most 1000 characters).'],
+      ['an escape sequence in the reason', { reason: 'Trip\u001b[2J' }, 'The reason may hold only ordinary text (no control characters).'],
+      ['a carriage return in the remarks', { remarks: 'a\rb' }, 'The remarks may hold only ordinary text (no control characters).'],
     ];
     for (const [name, change, msg] of cases) {
       const before = await leaveCount();

@@ -15,7 +15,8 @@ import { decidePaymentRequest } from '../repositories/pay';
 import { workerLanguage } from '../repositories/workers';
 import { shiftChangeNotice } from '../services/shift-change-notice';
 import type { AdminCommand, AdminContext, AdminOutcome } from './command';
-import { printList } from './print-list';
+import { columns, printList } from './print-list';
+import { terminalText as safe } from './terminal-text';
 
 const PAYMENT_NAMES: Record<number, string> = { 0: 'pending', 1: 'paid', 2: 'rejected', 3: 'approved' };
 const SHIFT_NAMES: Record<number, string> = { 0: 'pending', 1: 'approved', 2: 'rejected', 3: 'withdrawn' };
@@ -40,7 +41,7 @@ async function decidePayment(ctx: AdminContext, args: string[], from: number[], 
     body: translate(lang, note, values),
     data: { info: translate(lang, note, values) },
   });
-  ctx.print(`Payment request ${id} ${PAYMENT_NAMES[to]}.${sent.ok ? '' : ` The worker could not be notified: ${sent.error}`}`);
+  ctx.print(`Payment request ${id} ${PAYMENT_NAMES[to]}.${sent.ok ? '' : ` The worker could not be notified: ${safe(sent.error)}`}`);
   return { ok: true };
 }
 
@@ -107,7 +108,7 @@ async function decideShiftChange(ctx: AdminContext, args: string[], approve: boo
   const lang = await workerLanguage(ctx.db, request.worker_id);
   const change = { shift: request.title, from: request.start_date, to: request.end_date };
   const sent = await notifyWorker(ctx, request.worker_id, shiftChangeNotice(lang, change, approve));
-  ctx.print(`Shift change request ${id} ${approve ? 'approved' : 'rejected'}.${sent.ok ? '' : ` The worker could not be notified: ${sent.error}`}`);
+  ctx.print(`Shift change request ${id} ${approve ? 'approved' : 'rejected'}.${sent.ok ? '' : ` The worker could not be notified: ${safe(sent.error)}`}`);
   return { ok: true };
 }
 
@@ -130,8 +131,7 @@ export const payCommands: Record<string, AdminCommand> = {
     summary: 'list the jobs with their hourly wages',
     async run(ctx) {
       const rows = await ctx.db.selectFrom('jobs').select(['id', 'title', 'hourly_wage']).orderBy('id').execute();
-      for (const r of rows) ctx.print(`${r.id}\t¥${r.hourly_wage}/h\t${r.title}`);
-      return { ok: true };
+      return printList(ctx, rows, 'No jobs.', (r) => columns(r.id, `¥${r.hourly_wage}/h`, r.title));
     },
   },
   'list-payment-requests': {
@@ -145,7 +145,9 @@ export const payCommands: Record<string, AdminCommand> = {
         .orderBy('p.id');
       if (args[0] !== 'all') q = q.where('p.status', 'in', [PAYMENT_STATUS.PENDING, PAYMENT_STATUS.APPROVED]);
       const rows = await q.execute();
-      return printList(ctx, rows, 'No payment requests.', (r) => `${r.id}\t${PAYMENT_NAMES[r.status] ?? r.status}\t${r.email}\t${r.from_date} to ${r.to_date}\t¥${r.requested_amount}\t${r.requested_at}`);
+      return printList(ctx, rows, 'No payment requests.', (r) =>
+        columns(r.id, PAYMENT_NAMES[r.status] ?? r.status, r.email, `${r.from_date} to ${r.to_date}`, `¥${r.requested_amount}`, r.requested_at),
+      );
     },
   },
   'approve-payment': {
@@ -175,7 +177,9 @@ export const payCommands: Record<string, AdminCommand> = {
         .orderBy('r.id');
       if (args[0] !== 'all') q = q.where('r.status', '=', SHIFT_CHANGE_STATUS.PENDING);
       const rows = await q.execute();
-      return printList(ctx, rows, 'No shift change requests.', (r) => `${r.id}\t${SHIFT_NAMES[r.status] ?? r.status}\t${r.email}\tassignment ${r.assignment_id}\t${r.title}\t${r.start_date} to ${r.end_date}`);
+      return printList(ctx, rows, 'No shift change requests.', (r) =>
+        columns(r.id, SHIFT_NAMES[r.status] ?? r.status, r.email, `assignment ${r.assignment_id}`, r.title, `${r.start_date} to ${r.end_date}`),
+      );
     },
   },
   'approve-shift-change': {
