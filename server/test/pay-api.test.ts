@@ -210,6 +210,17 @@ eachDatabase('pay', (kind) => {
     assert.deepEqual(bad.outcome, { ok: false, error: 'bad.csv line 3: the amount must be whole yen (0 or more). Nothing was issued.' });
     assert.equal((await t.db.selectFrom('pay_slips').select('id').execute()).length, 0);
 
+    const refusals: Array<[args: string[], csv: string, error: string]> = [
+      // 6 days × 9600 = 57600 earned in February.
+      [['2026-02', 'over.csv'], `${await emailOf(other.workerId)},0\n${await emailOf(m.workerId)},57601\n`, 'over.csv line 2: the deduction of ¥57601 is more than the ¥57600 the month leaves the worker (pay less advances). Nothing was issued.'],
+      [['2026-04'], '', '2026-04 has not begun yet; pay slips are issued for 2026-03 or an earlier month.'],
+    ];
+    for (const [args, csv, error] of refusals) {
+      if (csv) fs.writeFileSync(path.join(tmp, args[1]), csv);
+      assert.deepEqual((await adminOutcome(t, 'issue-payslips', args, tmp)).outcome, { ok: false, error });
+      assert.equal((await t.db.selectFrom('pay_slips').select('id').execute()).length, 0);
+    }
+
     fs.writeFileSync(path.join(tmp, 'good.csv'), `${await emailOf(m.workerId)},3000\n`);
     assert.ok((await adminOutcome(t, 'issue-payslips', ['2026-02', 'good.csv'], tmp)).outcome.ok);
     const [slip] = (await call(m, 'PAYSLIPS')).payslips;

@@ -5,9 +5,9 @@ import path from 'node:path';
 import { PAYMENT_STATUS } from '../domain/advance-pay';
 import { readId, readWholeNumber } from '../domain/attendance-input';
 import { readDeductionsCsv } from '../domain/deductions-csv';
-import { isMonth } from '../domain/pay-month';
+import { isMonth, monthOf } from '../domain/pay-month';
 import { SHIFT_CHANGE_STATUS } from '../domain/shift-change';
-import { addDays, zonedToUtc } from '../domain/time';
+import { addDays, localDayOf, zonedToUtc } from '../domain/time';
 import { monthName, translate, type MessageKey } from '../i18n';
 import { issuePaySlips } from '../payslips/issue';
 import { notifyWorker } from '../push/notifier';
@@ -17,6 +17,9 @@ import { shiftChangeNotice } from '../services/shift-change-notice';
 import type { AdminCommand, AdminContext, AdminOutcome } from './command';
 import { columns, printList } from './print-list';
 import { terminalText as safe } from './terminal-text';
+
+/** The zone whose day begins first (UTC+14). */
+const LATEST_ZONE = 'Etc/GMT-14';
 
 const PAYMENT_NAMES: Record<number, string> = { 0: 'pending', 1: 'paid', 2: 'rejected', 3: 'approved' };
 const SHIFT_NAMES: Record<number, string> = { 0: 'pending', 1: 'approved', 2: 'rejected', 3: 'withdrawn' };
@@ -198,7 +201,12 @@ export const payCommands: Record<string, AdminCommand> = {
     async run(ctx, args) {
       const month = args[0] ?? '';
       if (!isMonth(month)) return { ok: false, error: 'Give the month as YYYY-MM.' };
+      // A month that has begun nowhere on Earth yet has nothing to pay.
+      const latestMonth = monthOf(localDayOf(ctx.clock(), LATEST_ZONE));
+      if (month > latestMonth) return { ok: false, error: `${month} has not begun yet; pay slips are issued for ${latestMonth} or an earlier month.` };
       const deductions = new Map<number, number>();
+      const lineOf = new Map<number, number>();
+      let csvName = '';
       if (args[1]) {
         const file = path.resolve(ctx.cwd ?? process.cwd(), args[1]);
         let text: string;
@@ -207,6 +215,7 @@ export const payCommands: Record<string, AdminCommand> = {
         } catch {
           return { ok: false, error: `Cannot read ${file}.` };
         }
+        csvName = path.basename(file);
         const read = readDeductionsCsv(text);
         if (!read.ok) {
           const f = read.failure!;
@@ -216,9 +225,17 @@ export const payCommands: Record<string, AdminCommand> = {
           const w = await ctx.db.selectFrom('workers').select('id').where('email', '=', line.email).executeTakeFirst();
           if (!w) return { ok: false, error: `${path.basename(file)} line ${line.line}: ${CSV_REASONS.unknown}. Nothing was issued.` };
           deductions.set(w.id, line.amount);
+          lineOf.set(w.id, line.line);
         }
       }
       const outcome = await issuePaySlips(ctx.db, month, deductions, ctx.settings.payRules, ctx.clock());
+      if (!outcome.ok) {
+        const first = [...outcome.overdrawn].sort((a, b) => (lineOf.get(a.workerId) ?? 0) - (lineOf.get(b.workerId) ?? 0))[0];
+        return {
+          ok: false,
+          error: `${csvName} line ${lineOf.get(first.workerId)}: the deduction of ¥${first.deducted} is more than the ¥${first.left} the month leaves the worker (pay less advances). Nothing was issued.`,
+        };
+      }
       for (const slip of outcome.issued) {
         const lang = await workerLanguage(ctx.db, slip.workerId);
         const name = monthName(month, lang);

@@ -25,7 +25,9 @@ export type EventRefusal =
   | 'not_checked_in'
   | 'already_checked_out'
   | 'already_on_break'
-  | 'not_on_break';
+  | 'not_on_break'
+  /** A check-out in the second of the check-in: a day of no length, most likely a double tap. */
+  | 'checkout_too_soon';
 
 export type DayChange =
   | { kind: 'check_in'; at: string }
@@ -47,6 +49,8 @@ export function stateOf(day: AttendanceDay): DayState {
   return openBreakOf(day) ? 'on_break' : 'at_work';
 }
 
+const ms = (iso: string) => new Date(iso).getTime();
+
 /** What recording `event` at `at` does to `day`, or why it is out of order. */
 export function planEvent(day: AttendanceDay, event: EventType, at: string): Read<DayChange, EventRefusal> {
   const state = stateOf(day);
@@ -58,6 +62,7 @@ export function planEvent(day: AttendanceDay, event: EventType, at: string): Rea
     case EVENT.CHECK_OUT:
       if (state === 'not_checked_in') return refuse('not_checked_in');
       if (state === 'checked_out') return refuse('already_checked_out');
+      if (Math.floor(ms(at) / 1000) <= Math.floor(ms(day.checkInAt!) / 1000)) return refuse('checkout_too_soon');
       return { ok: true, value: { kind: 'check_out', at, closesBreak: state === 'on_break' } };
     case EVENT.BREAK_START:
       if (state === 'at_work') return { ok: true, value: { kind: 'break_start', at } };
@@ -85,8 +90,6 @@ export function applyChange(day: AttendanceDay, change: DayChange): AttendanceDa
       return { ...day, breaks: closeOpen(day.breaks, change.at) };
   }
 }
-
-const ms = (iso: string) => new Date(iso).getTime();
 
 /** Length of one break; a running break counts up to `now`. */
 export function breakMs(span: BreakSpan, now: string): number {

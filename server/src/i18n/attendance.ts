@@ -18,6 +18,7 @@ export const attendanceMessages = defineMessages(
     att_not_checked_in: 'You have not checked in yet.',
     att_already_on_break: 'You are already on a break.',
     att_not_on_break: 'You are not on a break.',
+    att_checkout_too_soon: 'You checked in just now. Please check out when your work is done.',
     att_shift_started: 'Your shift has started. Please scan the QR code at your workplace to check in.',
     att_early_not_approved:
       'Checking in before your shift starts needs an approved early check-in request. Please scan the QR code at your workplace.',
@@ -71,6 +72,7 @@ export const attendanceMessages = defineMessages(
     att_not_checked_in: 'まだ出勤していません。',
     att_already_on_break: 'すでに休憩中です。',
     att_not_on_break: '休憩中ではありません。',
+    att_checkout_too_soon: '出勤したばかりです。仕事が終わってから退勤してください。',
     att_shift_started: 'シフトが始まっています。勤務先のQRコードをスキャンして出勤してください。',
     att_early_not_approved: 'シフト開始前の出勤には、承認された早出申請が必要です。勤務先のQRコードをスキャンしてください。',
     att_early_too_soon: '早出の出勤は{time}から承認されています。その時刻以降に出勤するか、勤務先のQRコードをスキャンしてください。',

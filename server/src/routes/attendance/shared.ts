@@ -19,6 +19,7 @@ export const EVENT_REFUSAL_MESSAGES: Record<EventRefusal | PaceRefusal, MessageK
   already_checked_out: 'att_already_checked_out',
   already_on_break: 'att_already_on_break',
   not_on_break: 'att_not_on_break',
+  checkout_too_soon: 'att_checkout_too_soon',
   break_too_short: 'att_break_too_short',
   break_too_soon: 'att_break_too_soon',
 };
