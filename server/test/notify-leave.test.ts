@@ -154,4 +154,20 @@ eachDatabase('leave requests, the inbox and leave decisions', (kind) => {
     assert.match(res.body.msg, /プッシュ通知/);
     assert.equal((await t.db.selectFrom('worker_sessions').select('id').execute()).length, before);
   });
+
+  test('leave at the edges: over an approved leave, from today, and the year and a half counted from today', async () => {
+    const type = core.leaveTypes[0];
+    const apply = (from: number, to: number) => post('LEAVEREQUEST', { leave_type_id: type, from_date: addDays(TODAY, from), to_date: addDays(TODAY, to), reason: 'Trip' });
+    assert.equal((await apply(40, 42)).body.result, true);
+    const approved = await t.db.selectFrom('leave_requests').select('id').where('worker_id', '=', taro.user_id).orderBy('id', 'desc').executeTakeFirstOrThrow();
+    assert.ok((await adminOutcome(t, 'approve-leave', [String(approved.id)])).outcome.ok);
+    const cases: Array<[name: string, from: number, to: number, msg: string]> = [
+      ['inside an approved leave', 41, 41, 'You already have a pending or approved leave on these days.'],
+      ['ending on the first day of an approved leave', 38, 40, 'You already have a pending or approved leave on these days.'],
+      ['starting today', 0, 0, 'Your leave request has been sent.'],
+      ['ending 548 days from today', 100, 548, 'Your leave request has been sent.'],
+      ['a single day 549 days from today', 549, 549, 'Leave can be applied for at most a year and a half ahead.'],
+    ];
+    for (const [name, from, to, msg] of cases) assert.equal((await apply(from, to)).body.msg, msg, name);
+  });
 });
