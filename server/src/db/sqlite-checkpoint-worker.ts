@@ -12,7 +12,7 @@ export interface CheckpointThreadData {
 
 const data = workerData as CheckpointThreadData;
 const port = parentPort!;
-const Database = createRequire(import.meta.url)(data.sqliteModule) as typeof BetterSqlite3;
+const Database = createRequire(data.sqliteModule)(data.sqliteModule) as typeof BetterSqlite3;
 const db = new Database(data.file);
 db.pragma('busy_timeout = 5000');
 db.pragma('synchronous = NORMAL');

@@ -29,7 +29,7 @@ export type Reply =
 
 const data = workerData as StatementThreadData;
 const port = parentPort!;
-const Database = createRequire(import.meta.url)(data.sqliteModule) as typeof BetterSqlite3;
+const Database = createRequire(data.sqliteModule)(data.sqliteModule) as typeof BetterSqlite3;
 const db = new Database(data.file);
 for (const p of data.pragmas) db.pragma(p);
 const statements = new StatementCache(db, data.cacheSize);
