@@ -1,8 +1,9 @@
 // The compiled company server (server/dist/main.js) that `npm start` runs: production runs plain
 // JavaScript, not the TypeScript loader, which costs memory and start-up time. The server's and
 // the contract's sources are bundled into one file by esbuild (the one tsx itself runs on);
-// installed packages stay outside it and load from node_modules as usual. Rebuilt only when a
-// source file changed since the last build.
+// installed packages stay outside it and load from node_modules as usual. The server's thread
+// programs are entries of their own (dist/<name>.js beside main.js), which the server starts as
+// threads. Rebuilt only when a source file changed since the last build.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -10,6 +11,12 @@ import path from 'node:path';
 import { ROOT, SERVER_DIR } from './paths.mjs';
 
 export const SERVER_BUILD = path.join(SERVER_DIR, 'dist', 'main.js');
+// Output name (in dist/) → source; the thread programs are found by that name beside main.js.
+const ENTRIES = {
+  main: path.join(SERVER_DIR, 'src', 'main.ts'),
+  'sqlite-worker': path.join(SERVER_DIR, 'src', 'db', 'sqlite-worker.ts'),
+  'sqlite-checkpoint-worker': path.join(SERVER_DIR, 'src', 'db', 'sqlite-checkpoint-worker.ts'),
+};
 const STAMP = path.join(SERVER_DIR, 'dist', '.fingerprint');
 const SOURCES = [path.join(SERVER_DIR, 'src'), path.join(ROOT, 'contract', 'src')];
 
@@ -36,15 +43,16 @@ function loadEsbuild() {
   return fromTsx('esbuild');
 }
 
-/** Builds server/dist/main.js when the sources changed. { ok, skipped } or { ok: false, output }. */
+/** Builds server/dist/main.js (and its thread programs) when the sources changed. { ok, skipped } or { ok: false, output }. */
 export async function ensureServerBuild() {
   const print = fingerprint();
-  if (fs.existsSync(SERVER_BUILD) && fs.existsSync(STAMP) && fs.readFileSync(STAMP, 'utf8') === print) return { ok: true, skipped: true };
+  const built = Object.keys(ENTRIES).every((name) => fs.existsSync(path.join(SERVER_DIR, 'dist', `${name}.js`)));
+  if (built && fs.existsSync(STAMP) && fs.readFileSync(STAMP, 'utf8') === print) return { ok: true, skipped: true };
   const esbuild = loadEsbuild();
   try {
     await esbuild.build({
-      entryPoints: [path.join(SERVER_DIR, 'src', 'main.ts')],
-      outfile: SERVER_BUILD,
+      entryPoints: ENTRIES,
+      outdir: path.dirname(SERVER_BUILD),
       bundle: true,
       platform: 'node',
       format: 'esm',

@@ -167,6 +167,16 @@ const CASES: CheckInCase[] = [
   { name: 'a second check-in', before: [['09:00:00', 'CHECKIN', (w) => scan(w)]], at: '09:10:00', fields: (w) => scan(w), refused: /already checked in/, records: 1 },
   { name: 'check-out before check-in', at: '17:00:00', fields: (w) => scan(w, { type: 2 }), refused: /not checked in yet/, records: 0 },
   {
+    name: 'check-out in the second of the check-in (a day of no length)', before: [['09:00:00', 'CHECKIN', (w) => scan(w)]],
+    at: '09:00:00', fields: (w) => scan(w, { type: 2 }), refused: /checked in just now/, records: 1,
+    check: async (t, w, m) => {
+      assert.equal((await records(t, m))[0].check_out_at, null);
+      const ja = await caller(t, w)(m, 'CHECKIN', scan(w, { type: 2 }), 'japanese');
+      assert.equal(ja.body.msg, '出勤したばかりです。仕事が終わってから退勤してください。');
+    },
+  },
+  { name: 'check-out a second after the check-in', before: [['09:00:00', 'CHECKIN', (w) => scan(w)]], at: '09:00:01', fields: (w) => scan(w, { type: 2 }), time: '09:00:01', records: 1 },
+  {
     name: 'check-in after check-out', before: [['09:00:00', 'CHECKIN', (w) => scan(w)], ['17:00:00', 'CHECKIN', (w) => scan(w, { type: 2 })]],
     at: '17:30:00', fields: (w) => scan(w), refused: /already checked out/, records: 1,
   },

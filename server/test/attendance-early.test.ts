@@ -94,6 +94,7 @@ eachDatabase('early check-in requests and history lists', (kind) => {
     ['start after end', () => ({ from_date: addDays(DAY, 3) }), /Start date must not be later than end date/],
     ['a reason too long', () => ({ description: 'x'.repeat(151) }), /at most 150 characters/],
     ['no reason', () => ({ description: '' }), /enter the reason/],
+    ['an escape sequence in the reason', () => ({ description: 'Set-up\u001b]0;x\u0007' }), /only ordinary text/],
   ];
   for (const [name, change, msg] of refusals) {
     test(`refused: ${name}`, async () => {

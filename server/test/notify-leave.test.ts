@@ -55,6 +55,8 @@ eachDatabase('leave requests, the inbox and leave decisions', (kind) => {
       ['overlapping the pending one', { from_date: addDays(TODAY, 9), to_date: addDays(TODAY, 10) }, 'You already have a pending or approved leave on these days.'],
       ['overlapping the first-level one', { from_date: addDays(TODAY, 20), to_date: addDays(TODAY, 25) }, 'You already have a pending or approved leave on these days.'],
       ['a long reason', { reason: 'x'.repeat(1001) }, 'The reason is too long (at most 1000 characters).'],
+      ['an escape sequence in the reason', { reason: 'Trip\u001b[2J' }, 'The reason may hold only ordinary text (no control characters).'],
+      ['a carriage return in the remarks', { remarks: 'a\rb' }, 'The remarks may hold only ordinary text (no control characters).'],
     ];
     for (const [name, change, msg] of cases) {
       const before = await leaveCount();
@@ -151,5 +153,21 @@ eachDatabase('leave requests, the inbox and leave decisions', (kind) => {
     assert.deepEqual([res.status, res.body.result], [200, false]);
     assert.match(res.body.msg, /プッシュ通知/);
     assert.equal((await t.db.selectFrom('worker_sessions').select('id').execute()).length, before);
+  });
+
+  test('leave at the edges: over an approved leave, from today, and the year and a half counted from today', async () => {
+    const type = core.leaveTypes[0];
+    const apply = (from: number, to: number) => post('LEAVEREQUEST', { leave_type_id: type, from_date: addDays(TODAY, from), to_date: addDays(TODAY, to), reason: 'Trip' });
+    assert.equal((await apply(40, 42)).body.result, true);
+    const approved = await t.db.selectFrom('leave_requests').select('id').where('worker_id', '=', taro.user_id).orderBy('id', 'desc').executeTakeFirstOrThrow();
+    assert.ok((await adminOutcome(t, 'approve-leave', [String(approved.id)])).outcome.ok);
+    const cases: Array<[name: string, from: number, to: number, msg: string]> = [
+      ['inside an approved leave', 41, 41, 'You already have a pending or approved leave on these days.'],
+      ['ending on the first day of an approved leave', 38, 40, 'You already have a pending or approved leave on these days.'],
+      ['starting today', 0, 0, 'Your leave request has been sent.'],
+      ['ending 548 days from today', 100, 548, 'Your leave request has been sent.'],
+      ['a single day 549 days from today', 549, 549, 'Leave can be applied for at most a year and a half ahead.'],
+    ];
+    for (const [name, from, to, msg] of cases) assert.equal((await apply(from, to)).body.msg, msg, name);
   });
 });

@@ -61,6 +61,21 @@ eachDatabase('password reset by mailed code', (kind) => {
     assert.equal(newLogin.body.result, true);
   });
 
+  test('a code is good at 9 minutes and gone at 10', async () => {
+    const cases: Array<[minutes: number, good: boolean]> = [
+      [9, true],
+      [10, false],
+    ];
+    for (const [minutes, good] of cases) {
+      const w = await worker();
+      await forgot(w.email);
+      const code = await lastCode(w.email);
+      t.clock.advance(minutes * MIN);
+      const answer = await reset({ email: w.email, otp: code });
+      assert.equal(answer.body.result, good, `${minutes} min: ${answer.body.msg}`);
+    }
+  });
+
   test('refusals of a code', async (tt) => {
     const cases: Array<{ name: string; run(): Promise<{ body: Record<string, any> }>; msg: RegExp }> = [
       {

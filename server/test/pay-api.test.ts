@@ -124,6 +124,39 @@ eachDatabase('pay', (kind) => {
     assert.deepEqual((await call(m, 'MONTHLYEARNINGS')).monthly_earning, history.monthly_earning);
   });
 
+  test('an approved early start with minutes counts from its own time (1 h 30 before 09:00: 07:30)', async () => {
+    const day = '2026-03-05';
+    const m = await member([day]);
+    const created = t.clock().toISOString();
+    const head = await t.db.insertInto('location_heads').values({ location_id: locationId, name: 'Head', email: 'head@example.test', created_at: created }).returning('id').executeTakeFirstOrThrow();
+    const early = await t.db
+      .insertInto('early_checkin_requests')
+      .values({ worker_id: m.workerId, assignment_id: m.assignmentId, head_id: head.id, from_date: day, to_date: day, hours: 1, minutes: 30, description: 'Set-up', status: 1, created_at: created, decided_at: created })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await t.db.updateTable('attendance_records').set({ check_in_at: at(day, '07:20'), check_in_method: 'early', early_request_id: early.id }).where('worker_id', '=', m.workerId).execute();
+    const details = await call(m, 'MONTHLYPAYMENTDEATILS', { month_start: day, month_end: day });
+    // 07:30-18:00 less the hour's break: 9 h 30, of which 1 h 30 past 8 h at 125 %.
+    assert.deepEqual([details.monthly_payment_details.actual_working_hr, details.monthly_payment_details.total_wage], ['9:30', String(9600 + 1.5 * 1500)]);
+  });
+
+  test('days of an approved or a paid advance cannot be drawn again', async () => {
+    const decisions: Array<[name: string, commands: string[]]> = [
+      ['approved', ['approve-payment']],
+      ['paid', ['approve-payment', 'mark-payment-paid']],
+    ];
+    for (const [name, commands] of decisions) {
+      const m = await member();
+      assert.equal((await call(m, 'PAYMENTREQUEST', { from_date: '2026-03-02', to_date: '2026-03-03' })).result, true);
+      const request = await t.db.selectFrom('payment_requests').select('id').where('worker_id', '=', m.workerId).executeTakeFirstOrThrow();
+      for (const command of commands) assert.ok((await adminOutcome(t, command, [String(request.id)], tmp)).outcome.ok, `${name}: ${command}`);
+      const again = await call(m, 'PAYMENTREQUEST', { from_date: '2026-03-03', to_date: '2026-03-04' });
+      assert.deepEqual([again.result, again.msg], [false, 'You have already requested payment for some of these days.'], name);
+      const left = await call(m, 'CALCULATEREQUESTEDAMOUNT', { from_date: '2026-03-02', to_date: '2026-03-05' });
+      assert.equal(left.amount, String(Math.floor(2 * 9600 * 0.7)), name);
+    }
+  });
+
   test('advance pay: the share of what is not yet requested, worked out by the server', async () => {
     const m = await member();
     const amount = await call(m, 'CALCULATEREQUESTEDAMOUNT', { from_date: '2026-03-02', to_date: '2026-03-04' });
@@ -178,6 +211,11 @@ eachDatabase('pay', (kind) => {
       [{ job_end_date: '2026-04-03' }, 'The dates must be within 2026-02-01 to 2026-03-31.'],
     ];
     for (const [over, msg] of refusals) assert.equal((await call(m, 'CREATESHIFTREQUEST', { ...base, ...over })).msg, msg, JSON.stringify(over));
+    // An assignment that begins later: days before its first one are not its to change.
+    const later = await member([]);
+    await t.db.updateTable('job_assignments').set({ start_date: '2026-03-20' }).where('id', '=', later.assignmentId).execute();
+    const early = await call(later, 'CREATESHIFTREQUEST', { ...base, job_assign_id: later.assignmentId, job_start_date: '2026-03-19', job_end_date: '2026-03-21' });
+    assert.equal(early.msg, 'The dates must be within 2026-03-20 to 2026-03-31.');
     assert.equal((await call(m, 'CREATESHIFTREQUEST', base)).result, true);
     assert.equal((await call(m, 'CREATESHIFTREQUEST', base)).msg, 'You have already requested this shift.');
     const pending = (await call(m, 'THISMONTHEARNING')).all_assign_jobs[0].shift_requests;
@@ -209,6 +247,17 @@ eachDatabase('pay', (kind) => {
     const bad = await adminOutcome(t, 'issue-payslips', ['2026-02', 'bad.csv'], tmp);
     assert.deepEqual(bad.outcome, { ok: false, error: 'bad.csv line 3: the amount must be whole yen (0 or more). Nothing was issued.' });
     assert.equal((await t.db.selectFrom('pay_slips').select('id').execute()).length, 0);
+
+    const refusals: Array<[args: string[], csv: string, error: string]> = [
+      // 6 days × 9600 = 57600 earned in February.
+      [['2026-02', 'over.csv'], `${await emailOf(other.workerId)},0\n${await emailOf(m.workerId)},57601\n`, 'over.csv line 2: the deduction of ¥57601 is more than the ¥57600 the month leaves the worker (pay less advances). Nothing was issued.'],
+      [['2026-04'], '', '2026-04 has not begun yet; pay slips are issued for 2026-03 or an earlier month.'],
+    ];
+    for (const [args, csv, error] of refusals) {
+      if (csv) fs.writeFileSync(path.join(tmp, args[1]), csv);
+      assert.deepEqual((await adminOutcome(t, 'issue-payslips', args, tmp)).outcome, { ok: false, error });
+      assert.equal((await t.db.selectFrom('pay_slips').select('id').execute()).length, 0);
+    }
 
     fs.writeFileSync(path.join(tmp, 'good.csv'), `${await emailOf(m.workerId)},3000\n`);
     assert.ok((await adminOutcome(t, 'issue-payslips', ['2026-02', 'good.csv'], tmp)).outcome.ok);
@@ -245,5 +294,16 @@ eachDatabase('pay', (kind) => {
     const expired = await open(url.pathname + url.search);
     assert.equal(expired.statusCode, 403);
     assert.match(expired.body, /expired/);
+  });
+
+  test("December's sums reach its last day: monthly earnings, the month's details and the slip", async () => {
+    const m = await member(['2025-12-30', '2025-12-31', '2026-01-01']);
+    const december = (await call(m, 'MONTHLYEARNINGS')).monthly_earning.find((r: Record<string, string>) => r.month === 'December 2025');
+    assert.deepEqual([december?.month_start, december?.month_end, december?.days, december?.total_wage], ['2025-12-01', '2025-12-31', '2', String(2 * 9600)]);
+    const details = await call(m, 'MONTHLYPAYMENTDEATILS', { month_start: december.month_start, month_end: december.month_end });
+    assert.deepEqual([details.monthly_payment_details.days, details.monthly_payment_details.total_wage], ['2', String(2 * 9600)]);
+    assert.ok((await adminOutcome(t, 'issue-payslips', ['2025-12'], tmp)).outcome.ok);
+    const slip = await t.db.selectFrom('pay_slips').select(['days', 'gross']).where('worker_id', '=', m.workerId).where('month', '=', '2025-12').executeTakeFirstOrThrow();
+    assert.deepEqual([slip.days, slip.gross], [2, 2 * 9600]);
   });
 });

@@ -95,6 +95,36 @@ eachDatabase('sign-in', (kind) => {
     t.clock.set(start);
   });
 
+  test("a lock on the account keeps out other devices, not one the worker signed in on before", async () => {
+    const email = 'sora@example.com';
+    await addWorker(t, { email });
+    const own = { email, password: PASSWORD, device_id: 'sora-phone' };
+    assert.equal((await login(own, '10.5.0.1')).body.result, true);
+    for (let i = 0; i < 10; i++) await login({ email, password: `guess-${i}`, device_id: 'attacker' }, `10.6.0.${i}`);
+
+    const stillLocked: Array<[string, Record<string, string>]> = [
+      ['the guessing device', { device_id: 'attacker' }],
+      ['a device never signed in on', { device_id: 'sora-new-phone' }],
+      ['no device named', { device_id: '' }],
+    ];
+    for (const [name, change] of stillLocked) {
+      const r = await login({ ...own, ...change }, '10.5.0.2');
+      assert.deepEqual([r.body.result, /15 min/.test(r.body.msg)], [false, true], name);
+    }
+    const mine = await login(own, '10.5.0.3');
+    assert.equal(mine.body.result, true, mine.body.msg);
+    // Its success leaves the lock standing for everyone else.
+    assert.equal((await login({ ...own, device_id: 'sora-new-phone' }, '10.5.0.2')).body.result, false);
+    // Wrong guesses from the known device itself lock that device too.
+    for (let i = 0; i < 10; i++) assert.equal((await login({ ...own, password: `typo-${i}` }, `10.7.0.${i}`)).body.result, false);
+    assert.equal((await login(own, '10.5.0.4')).body.result, false, 'the known device after ten wrong passwords');
+    // A locked client address holds for the known device as well.
+    t.clock.advance(31 * MIN);
+    for (let i = 0; i < 30; i++) await login({ email: `nobody${i}@example.com`, password: 'x' }, '10.8.0.1');
+    assert.equal((await login(own, '10.8.0.1')).body.result, false);
+    assert.equal((await login(own, '10.8.0.2')).body.result, true);
+  });
+
   test('a success clears the failures before it', async () => {
     const id = await addWorker(t, { email: 'kenji@example.com' });
     for (let round = 0; round < 2; round++) {

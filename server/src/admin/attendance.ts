@@ -8,7 +8,8 @@ import { clockIsOff } from '../domain/offline-actions';
 import type { AdminCommand, AdminContext, AdminOutcome } from './command';
 import { earlyDecisionNotice } from '../services/early-notice';
 import { notifyWorker } from '../push/notifier';
-import { printList } from './print-list';
+import { columns, printList } from './print-list';
+import { terminalText as safe } from './terminal-text';
 
 const STATUS_NAMES: Record<number, string> = { 0: 'pending', 1: 'approved', 2: 'rejected' };
 const EVENT_NAMES: Record<number, string> = { 1: 'check-in', 2: 'check-out', 3: 'break start', 4: 'break end' };
@@ -30,7 +31,7 @@ async function decide(ctx: AdminContext, args: string[], status: number): Promis
   }
   const notice = await earlyDecisionNotice(ctx.db, id);
   const sent = notice ? await notifyWorker(ctx, notice.workerId, notice.notice) : { ok: true as const };
-  ctx.print(`Early check-in request ${id} ${STATUS_NAMES[status]}.${sent.ok ? '' : ` The notice failed: ${sent.error}`}`);
+  ctx.print(`Early check-in request ${id} ${STATUS_NAMES[status]}.${sent.ok ? '' : ` The notice failed: ${safe(sent.error)}`}`);
   return { ok: true };
 }
 
@@ -49,7 +50,7 @@ export const attendanceCommands: Record<string, AdminCommand> = {
       const rows = await query.execute();
       return printList(ctx, rows, 'No early check-in requests.', (r) => {
         const early = `${r.hours} h ${String(r.minutes).padStart(2, '0')} min early`;
-        return `${r.id}\t${STATUS_NAMES[r.status] ?? r.status}\t${r.email}\tassignment ${r.assignment_id}\t${r.from_date} to ${r.to_date}\t${early}\thead ${r.head}\t${r.description}`;
+        return columns(r.id, STATUS_NAMES[r.status] ?? r.status, r.email, `assignment ${r.assignment_id}`, `${r.from_date} to ${r.to_date}`, early, `head ${r.head}`, r.description);
       });
     },
   },
@@ -89,7 +90,9 @@ export const attendanceCommands: Record<string, AdminCommand> = {
       if (days === null) return { ok: false, error: 'Give the number of days to look back, 1 to 3660.' };
       const since = new Date(ctx.clock().getTime() - days * 86_400_000).toISOString();
       const events = await unverifiedEvents(ctx.db, since);
-      return printList(ctx, events, 'No unverified check-ins or check-outs.', (e) => `${e.at}\t${e.event}\tworker ${e.workerId} ${e.workerName}\tlocation ${e.locationId} ${e.locationName}\trecord ${e.recordId}`);
+      return printList(ctx, events, 'No unverified check-ins or check-outs.', (e) =>
+        columns(e.at, e.event, `worker ${e.workerId} ${e.workerName}`, `location ${e.locationId} ${e.locationName}`, `record ${e.recordId}`),
+      );
     },
   },
 };

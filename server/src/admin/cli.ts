@@ -7,6 +7,7 @@ import { readServerSettings } from '../settings/server-settings';
 import { ADMIN_COMMANDS } from './commands';
 import type { AdminContext } from './command';
 import { readSecretLine } from './read-secret';
+import { terminalLine } from './terminal-text';
 
 function help(print: (line: string) => void): void {
   print('Usage: npm run admin -- <command> [arguments]');
@@ -19,7 +20,7 @@ function help(print: (line: string) => void): void {
 }
 
 async function main(argv: string[]): Promise<number> {
-  const print = (line: string) => process.stdout.write(`${line}\n`);
+  const print = (line: string) => process.stdout.write(`${terminalLine(line)}\n`);
   const [name, ...args] = argv;
   if (!name || name === 'help' || name === '--help' || name === '-h') {
     help(print);
@@ -51,12 +52,12 @@ async function main(argv: string[]): Promise<number> {
     };
     const outcome = await command.run(ctx, args);
     if (!outcome.ok) {
-      process.stderr.write(`${outcome.error}\n`);
+      process.stderr.write(`${terminalLine(outcome.error)}\n`);
       return 1;
     }
     return 0;
   } catch (error) {
-    process.stderr.write(`${name} failed: ${error instanceof Error ? error.message : String(error)}\n`);
+    process.stderr.write(`${terminalLine(`${name} failed: ${error instanceof Error ? error.message : String(error)}`)}\n`);
     return 1;
   } finally {
     await opened.close();

@@ -7,7 +7,8 @@ import { hashPassword } from '../domain/passwords';
 import { endAllSessions } from '../repositories/sessions';
 import { findWorkerByEmail, listWorkers, setWorkerPasswordHash } from '../repositories/workers';
 import type { AdminCommand } from './command';
-import { printList } from './print-list';
+import { columns, printList } from './print-list';
+import { terminalText as safe } from './terminal-text';
 
 const PASSWORD_MIN = 8;
 
@@ -27,7 +28,9 @@ export const coreCommands: Record<string, AdminCommand> = {
         .select(['l.id', 'l.name', 'l.latitude', 'l.longitude', 'l.radius_m', 'l.time_zone', 'c.id as company_id', 'c.name as company'])
         .orderBy('l.id')
         .execute();
-      return printList(ctx, rows, 'No locations.', (r) => `${r.id}\t${r.name}\t${r.company} (company ${r.company_id})\t${r.latitude}, ${r.longitude}\t${r.radius_m} m\t${r.time_zone}`);
+      return printList(ctx, rows, 'No locations.', (r) =>
+        columns(r.id, r.name, `${r.company} (company ${r.company_id})`, `${r.latitude}, ${r.longitude}`, `${r.radius_m} m`, r.time_zone),
+      );
     },
   },
 
@@ -47,7 +50,7 @@ export const coreCommands: Record<string, AdminCommand> = {
       } catch (error) {
         return { ok: false, error: `Could not write ${out}: ${error instanceof Error ? error.message : String(error)}` };
       }
-      ctx.print(`Wrote ${out} for ${location.name}: ${text}`);
+      ctx.print(`Wrote ${safe(out)} for ${safe(location.name)}: ${text}`);
       return { ok: true };
     },
   },
@@ -57,7 +60,9 @@ export const coreCommands: Record<string, AdminCommand> = {
     summary: 'list the workers with their e-mail addresses',
     async run(ctx) {
       const rows = await listWorkers(ctx.db);
-      return printList(ctx, rows, 'No workers.', (w) => `${w.id}\t${w.email}\t${w.first_name} ${w.last_name}\t${w.designation}${w.is_active ? '' : '\t(inactive)'}`);
+      return printList(ctx, rows, 'No workers.', (w) =>
+        columns(w.id, w.email, `${w.first_name} ${w.last_name}`, w.designation, ...(w.is_active ? [] : ['(inactive)'])),
+      );
     },
   },
 
@@ -77,7 +82,7 @@ export const coreCommands: Record<string, AdminCommand> = {
       if (!worker) return { ok: false, error: `No worker with e-mail ${email}.` };
       await setWorkerPasswordHash(ctx.db, worker.id, await hashPassword(password, ctx.settings.passwordHash));
       await endAllSessions(ctx.db, worker.id, ctx.clock().toISOString());
-      ctx.print(`Password of ${worker.email} set.`);
+      ctx.print(`Password of ${safe(worker.email)} set.`);
       return { ok: true };
     },
   },

@@ -7,6 +7,7 @@ import { toLanguage } from '../i18n';
 import { notifyWorker } from '../push/notifier';
 import { correctionNotice } from '../services/correction-notice';
 import type { AdminCommand } from './command';
+import { terminalText as safe } from './terminal-text';
 
 const LOCAL = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}):(\d{2})$/;
 
@@ -47,7 +48,7 @@ export const correctionCommands: Record<string, AdminCommand> = {
         .execute();
       const time = formatLocalDateTime(at, record.time_zone).slice(0, 16);
       const sent = await notifyWorker(ctx, record.worker_id, correctionNotice(toLanguage(record.language_code), which, time));
-      ctx.print(`Attendance record ${id}: ${which} set to ${time} (${record.time_zone}).${sent.ok ? ' The worker is notified.' : ` The notice failed: ${sent.error}`}`);
+      ctx.print(`Attendance record ${id}: ${which} set to ${time} (${record.time_zone}).${sent.ok ? ' The worker is notified.' : ` The notice failed: ${safe(sent.error)}`}`);
       return { ok: true };
     },
   },

@@ -8,7 +8,8 @@ import { listOutbox } from '../repositories/push-deliveries';
 import { generalNotice } from '../services/general-notice';
 import { leaveDecisionNotice } from '../services/leave-notice';
 import type { AdminCommand, AdminContext, AdminOutcome } from './command';
-import { printList } from './print-list';
+import { columns, printList } from './print-list';
+import { terminalText as safe } from './terminal-text';
 
 const STATUS_NAMES: Record<number, string> = { 1: 'pending', 2: 'approved', 3: 'rejected', 4: 'approved at the first level' };
 const OPEN = [LEAVE_STATUS.PENDING, LEAVE_STATUS.FIRST_LEVEL] as const;
@@ -23,7 +24,7 @@ async function decide(ctx: AdminContext, args: string[], from: readonly number[]
   }
   const leave = (await findLeave(ctx.db, id))!;
   const sent = await notifyWorker(ctx, leave.workerId, leaveDecisionNotice(leave));
-  ctx.print(`Leave request ${id} ${STATUS_NAMES[to]}.${sent.ok ? ' The worker is notified.' : ` The notice failed: ${sent.error}`}`);
+  ctx.print(`Leave request ${id} ${STATUS_NAMES[to]}.${sent.ok ? ' The worker is notified.' : ` The notice failed: ${safe(sent.error)}`}`);
   return { ok: true };
 }
 
@@ -33,7 +34,9 @@ export const notifyCommands: Record<string, AdminCommand> = {
     summary: 'list the leave requests waiting for a decision (all of them with "all")',
     async run(ctx, args) {
       const rows = await listLeaves(ctx.db, args[0] !== 'all');
-      return printList(ctx, rows, 'No leave requests.', (r) => `${r.id}\t${STATUS_NAMES[r.status] ?? r.status}\t${r.email}\t${r.typeName}\t${r.fromDate} to ${r.toDate}\t${r.reason}`);
+      return printList(ctx, rows, 'No leave requests.', (r) =>
+        columns(r.id, STATUS_NAMES[r.status] ?? r.status, r.email, r.typeName, `${r.fromDate} to ${r.toDate}`, r.reason, ...(r.remarks ? [`remarks: ${r.remarks}`] : [])),
+      );
     },
   },
   'approve-leave-first': {
@@ -67,7 +70,7 @@ export const notifyCommands: Record<string, AdminCommand> = {
         const sent = await notifyWorker(ctx, w.id, generalNotice(title.trim(), message));
         if (!sent.ok) {
           failed += 1;
-          ctx.print(`${w.email}: the notice failed: ${sent.error}`);
+          ctx.print(`${safe(w.email)}: the notice failed: ${safe(sent.error)}`);
         }
       }
       ctx.print(`Notice sent to ${workers.length - failed} worker(s).`);
@@ -87,7 +90,17 @@ export const notifyCommands: Record<string, AdminCommand> = {
         ctx,
         rows,
         'No push deliveries.',
-        (r) => `${r.id}\t${r.state}\tattempts ${r.attempts}\t${r.workerEmail ?? '-'}\t${r.createdAt}\t${r.title}${r.nextAttemptAt && r.state === 'queued' ? `\tnext ${r.nextAttemptAt}` : ''}${r.lastError ? `\t${r.lastError}` : ''}`,
+        (r) =>
+          columns(
+            r.id,
+            r.state,
+            `attempts ${r.attempts}`,
+            r.workerEmail ?? '-',
+            r.createdAt,
+            r.title,
+            ...(r.nextAttemptAt && r.state === 'queued' ? [`next ${r.nextAttemptAt}`] : []),
+            ...(r.lastError ? [r.lastError] : []),
+          ),
       );
     },
   },

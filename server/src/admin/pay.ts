@@ -5,9 +5,9 @@ import path from 'node:path';
 import { PAYMENT_STATUS } from '../domain/advance-pay';
 import { readId, readWholeNumber } from '../domain/attendance-input';
 import { readDeductionsCsv } from '../domain/deductions-csv';
-import { isMonth } from '../domain/pay-month';
+import { isMonth, monthOf } from '../domain/pay-month';
 import { SHIFT_CHANGE_STATUS } from '../domain/shift-change';
-import { addDays, zonedToUtc } from '../domain/time';
+import { addDays, localDayOf, zonedToUtc } from '../domain/time';
 import { monthName, translate, type MessageKey } from '../i18n';
 import { issuePaySlips } from '../payslips/issue';
 import { notifyWorker } from '../push/notifier';
@@ -15,7 +15,11 @@ import { decidePaymentRequest } from '../repositories/pay';
 import { workerLanguage } from '../repositories/workers';
 import { shiftChangeNotice } from '../services/shift-change-notice';
 import type { AdminCommand, AdminContext, AdminOutcome } from './command';
-import { printList } from './print-list';
+import { columns, printList } from './print-list';
+import { terminalText as safe } from './terminal-text';
+
+/** The zone whose day begins first (UTC+14). */
+const LATEST_ZONE = 'Etc/GMT-14';
 
 const PAYMENT_NAMES: Record<number, string> = { 0: 'pending', 1: 'paid', 2: 'rejected', 3: 'approved' };
 const SHIFT_NAMES: Record<number, string> = { 0: 'pending', 1: 'approved', 2: 'rejected', 3: 'withdrawn' };
@@ -40,7 +44,7 @@ async function decidePayment(ctx: AdminContext, args: string[], from: number[], 
     body: translate(lang, note, values),
     data: { info: translate(lang, note, values) },
   });
-  ctx.print(`Payment request ${id} ${PAYMENT_NAMES[to]}.${sent.ok ? '' : ` The worker could not be notified: ${sent.error}`}`);
+  ctx.print(`Payment request ${id} ${PAYMENT_NAMES[to]}.${sent.ok ? '' : ` The worker could not be notified: ${safe(sent.error)}`}`);
   return { ok: true };
 }
 
@@ -107,7 +111,7 @@ async function decideShiftChange(ctx: AdminContext, args: string[], approve: boo
   const lang = await workerLanguage(ctx.db, request.worker_id);
   const change = { shift: request.title, from: request.start_date, to: request.end_date };
   const sent = await notifyWorker(ctx, request.worker_id, shiftChangeNotice(lang, change, approve));
-  ctx.print(`Shift change request ${id} ${approve ? 'approved' : 'rejected'}.${sent.ok ? '' : ` The worker could not be notified: ${sent.error}`}`);
+  ctx.print(`Shift change request ${id} ${approve ? 'approved' : 'rejected'}.${sent.ok ? '' : ` The worker could not be notified: ${safe(sent.error)}`}`);
   return { ok: true };
 }
 
@@ -130,8 +134,7 @@ export const payCommands: Record<string, AdminCommand> = {
     summary: 'list the jobs with their hourly wages',
     async run(ctx) {
       const rows = await ctx.db.selectFrom('jobs').select(['id', 'title', 'hourly_wage']).orderBy('id').execute();
-      for (const r of rows) ctx.print(`${r.id}\t¥${r.hourly_wage}/h\t${r.title}`);
-      return { ok: true };
+      return printList(ctx, rows, 'No jobs.', (r) => columns(r.id, `¥${r.hourly_wage}/h`, r.title));
     },
   },
   'list-payment-requests': {
@@ -145,7 +148,9 @@ export const payCommands: Record<string, AdminCommand> = {
         .orderBy('p.id');
       if (args[0] !== 'all') q = q.where('p.status', 'in', [PAYMENT_STATUS.PENDING, PAYMENT_STATUS.APPROVED]);
       const rows = await q.execute();
-      return printList(ctx, rows, 'No payment requests.', (r) => `${r.id}\t${PAYMENT_NAMES[r.status] ?? r.status}\t${r.email}\t${r.from_date} to ${r.to_date}\t¥${r.requested_amount}\t${r.requested_at}`);
+      return printList(ctx, rows, 'No payment requests.', (r) =>
+        columns(r.id, PAYMENT_NAMES[r.status] ?? r.status, r.email, `${r.from_date} to ${r.to_date}`, `¥${r.requested_amount}`, r.requested_at),
+      );
     },
   },
   'approve-payment': {
@@ -175,7 +180,9 @@ export const payCommands: Record<string, AdminCommand> = {
         .orderBy('r.id');
       if (args[0] !== 'all') q = q.where('r.status', '=', SHIFT_CHANGE_STATUS.PENDING);
       const rows = await q.execute();
-      return printList(ctx, rows, 'No shift change requests.', (r) => `${r.id}\t${SHIFT_NAMES[r.status] ?? r.status}\t${r.email}\tassignment ${r.assignment_id}\t${r.title}\t${r.start_date} to ${r.end_date}`);
+      return printList(ctx, rows, 'No shift change requests.', (r) =>
+        columns(r.id, SHIFT_NAMES[r.status] ?? r.status, r.email, `assignment ${r.assignment_id}`, r.title, `${r.start_date} to ${r.end_date}`),
+      );
     },
   },
   'approve-shift-change': {
@@ -194,7 +201,12 @@ export const payCommands: Record<string, AdminCommand> = {
     async run(ctx, args) {
       const month = args[0] ?? '';
       if (!isMonth(month)) return { ok: false, error: 'Give the month as YYYY-MM.' };
+      // A month that has begun nowhere on Earth yet has nothing to pay.
+      const latestMonth = monthOf(localDayOf(ctx.clock(), LATEST_ZONE));
+      if (month > latestMonth) return { ok: false, error: `${month} has not begun yet; pay slips are issued for ${latestMonth} or an earlier month.` };
       const deductions = new Map<number, number>();
+      const lineOf = new Map<number, number>();
+      let csvName = '';
       if (args[1]) {
         const file = path.resolve(ctx.cwd ?? process.cwd(), args[1]);
         let text: string;
@@ -203,6 +215,7 @@ export const payCommands: Record<string, AdminCommand> = {
         } catch {
           return { ok: false, error: `Cannot read ${file}.` };
         }
+        csvName = path.basename(file);
         const read = readDeductionsCsv(text);
         if (!read.ok) {
           const f = read.failure!;
@@ -212,9 +225,17 @@ export const payCommands: Record<string, AdminCommand> = {
           const w = await ctx.db.selectFrom('workers').select('id').where('email', '=', line.email).executeTakeFirst();
           if (!w) return { ok: false, error: `${path.basename(file)} line ${line.line}: ${CSV_REASONS.unknown}. Nothing was issued.` };
           deductions.set(w.id, line.amount);
+          lineOf.set(w.id, line.line);
         }
       }
       const outcome = await issuePaySlips(ctx.db, month, deductions, ctx.settings.payRules, ctx.clock());
+      if (!outcome.ok) {
+        const first = [...outcome.overdrawn].sort((a, b) => (lineOf.get(a.workerId) ?? 0) - (lineOf.get(b.workerId) ?? 0))[0];
+        return {
+          ok: false,
+          error: `${csvName} line ${lineOf.get(first.workerId)}: the deduction of ¥${first.deducted} is more than the ¥${first.left} the month leaves the worker (pay less advances). Nothing was issued.`,
+        };
+      }
       for (const slip of outcome.issued) {
         const lang = await workerLanguage(ctx.db, slip.workerId);
         const name = monthName(month, lang);

@@ -7,8 +7,10 @@
 // looks through the log first. After a quiet while the thread ends (it holds some 10 MB); the
 // next write starts it again. Where no worker can start, the checkpoint runs on the loop, between
 // requests, as a last resort.
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
+import type { CheckpointThreadData } from './sqlite-checkpoint-worker';
 import { defaultSqliteModule } from './sqlite-thread';
+import { startThreadModule } from './thread-module';
 
 export interface CheckpointOptions {
   /** How often a checkpoint runs while there are writes. */
@@ -27,19 +29,7 @@ export interface Checkpointer {
   stop(): Promise<void>;
 }
 
-// The thread's whole program: open the file, checkpoint on each message, answer when done.
-const THREAD_CODE = `
-const { parentPort, workerData } = require('node:worker_threads');
-const Database = require(workerData.sqliteModule);
-const db = new Database(workerData.file);
-db.pragma('busy_timeout = 5000');
-db.pragma('synchronous = NORMAL');
-parentPort.on('message', () => {
-  try { db.pragma('wal_checkpoint(PASSIVE)'); } catch {}
-  parentPort.postMessage('done');
-});
-parentPort.postMessage('ready');
-`;
+// The thread's program is sqlite-checkpoint-worker.ts.
 
 /**
  * Checkpoints `file` while it is written. `onLoop` runs one checkpoint on the server's own
@@ -74,7 +64,14 @@ export function startCheckpointer(file: string, onLoop: () => Promise<unknown>, 
       threadBroken = true;
       return;
     }
-    const worker = new Worker(THREAD_CODE, { eval: true, workerData: { file, sqliteModule } });
+    const workerData: CheckpointThreadData = { file, sqliteModule };
+    let worker: Worker;
+    try {
+      worker = startThreadModule('sqlite-checkpoint-worker', { workerData });
+    } catch {
+      threadBroken = true;
+      return;
+    }
     // The thread never keeps the process alive.
     worker.unref();
     worker.on('message', (message) => {

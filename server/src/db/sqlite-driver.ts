@@ -1,8 +1,9 @@
 // The SQLite driver under Kysely, in place of its own: better-sqlite3 runs every statement on the
 // calling thread, which shapes four things here.
 //
-// - Statements are prepared once per SQL text and kept (a bounded cache): preparing again on
-//   every run cost more than many of the statements themselves.
+// - Statements are prepared once per SQL text and kept (a bounded cache, sqlite-statements.ts,
+//   the same on the statement thread): preparing again on every run cost more than many of the
+//   statements themselves.
 // - Waiting for the one connection is a queue, first come first served, instead of waking every
 //   waiter at each release.
 // - Statements take turns with the rest of the loop: after a few milliseconds of statements in
@@ -24,7 +25,8 @@ import {
   type Kysely,
   type QueryResult,
 } from 'kysely';
-import { DatabaseThread, type StatementResult } from './sqlite-thread';
+import { StatementCache, type StatementResult } from './sqlite-statements';
+import { DatabaseThread } from './sqlite-thread';
 
 /** How long statements may run back to back before the loop gets its turn. */
 const TURN_BUDGET_MS = 2;
@@ -40,37 +42,20 @@ function toQueryResult<R>(result: StatementResult, onWrite: () => void): QueryRe
 }
 
 class CachedConnection implements DatabaseConnection {
-  readonly #db: BetterSqlite3.Database;
-  readonly #statements = new Map<string, BetterSqlite3.Statement>();
+  readonly #statements: StatementCache;
   readonly #onWrite: () => void;
 
   constructor(db: BetterSqlite3.Database, onWrite: () => void) {
-    this.#db = db;
+    this.#statements = new StatementCache(db, STATEMENT_CACHE_SIZE);
     this.#onWrite = onWrite;
   }
 
-  #prepare(sql: string): BetterSqlite3.Statement {
-    let statement = this.#statements.get(sql);
-    if (statement) {
-      // Most recently used last, so the oldest is the one dropped when full.
-      this.#statements.delete(sql);
-    } else {
-      statement = this.#db.prepare(sql);
-      if (this.#statements.size >= STATEMENT_CACHE_SIZE) this.#statements.delete(this.#statements.keys().next().value!);
-    }
-    this.#statements.set(sql, statement);
-    return statement;
-  }
-
   async executeQuery<R>(compiled: CompiledQuery): Promise<QueryResult<R>> {
-    const statement = this.#prepare(compiled.sql);
-    const parameters = compiled.parameters as unknown[];
-    const result = statement.reader ? { rows: statement.all(parameters) as Record<string, unknown>[] } : statement.run(parameters);
-    return toQueryResult<R>(result, this.#onWrite);
+    return toQueryResult<R>(this.#statements.run(compiled.sql, compiled.parameters), this.#onWrite);
   }
 
   async *streamQuery<R>(compiled: CompiledQuery): AsyncIterableIterator<QueryResult<R>> {
-    const statement = this.#prepare(compiled.sql);
+    const statement = this.#statements.prepare(compiled.sql);
     for (const row of statement.iterate(compiled.parameters as unknown[])) yield { rows: [row as R] };
   }
 }

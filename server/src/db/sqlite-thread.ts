@@ -4,74 +4,14 @@
 // instead, while the loop goes on reading and answering requests. Statements travel in batches
 // (those sent in one turn of the loop go together, CHUNK to a message, and their results come
 // back the same way), so the hop costs the loop a few microseconds per statement instead of tens.
-//
-// Statements run in the order sent, except that while one holder has a transaction open, the
-// statements of everyone else wait in the thread until it ends: the same one-writer rule the
-// single connection keeps on the loop.
+// The thread's program is sqlite-worker.ts.
 import { createRequire } from 'node:module';
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
+import type { StatementResult } from './sqlite-statements';
+import type { Op, Reply, StatementThreadData } from './sqlite-worker';
+import { startThreadModule } from './thread-module';
 
-/** One statement sent to the thread: sequence number, holder, SQL, parameters. */
-type Op = [seq: number, holder: number, sql: string, parameters: unknown[]];
-
-/** What the thread answers for a statement: rows, or changes and the last row id, or a failure. */
-type Reply =
-  | [seq: number, kind: 1, rows: Record<string, unknown>[]]
-  | [seq: number, kind: 2, changes: number, lastInsertRowid: number | bigint]
-  | [seq: number, kind: 0, failure: { message: string; code?: string; name?: string }];
-
-export type StatementResult = { rows: Record<string, unknown>[] } | { changes: number; lastInsertRowid: number | bigint };
-
-// The thread's whole program. Buffers arrive as plain byte arrays after the hop: made Buffers again.
-const THREAD_CODE = `
-const { parentPort, workerData } = require('node:worker_threads');
-const Database = require(workerData.sqliteModule);
-const db = new Database(workerData.file);
-for (const p of workerData.pragmas) db.pragma(p);
-const statements = new Map();
-function prepare(sql) {
-  let s = statements.get(sql);
-  if (s) statements.delete(sql);
-  else {
-    s = db.prepare(sql);
-    if (statements.size >= workerData.cacheSize) statements.delete(statements.keys().next().value);
-  }
-  statements.set(sql, s);
-  return s;
-}
-const asBuffer = (v) => (v instanceof Uint8Array && !Buffer.isBuffer(v) ? Buffer.from(v.buffer, v.byteOffset, v.byteLength) : v);
-function run(op) {
-  try {
-    const s = prepare(op[2]);
-    const values = op[3].map(asBuffer);
-    if (s.reader) return [op[0], 1, s.all(values)];
-    const r = s.run(values);
-    return [op[0], 2, r.changes, r.lastInsertRowid];
-  } catch (e) {
-    return [op[0], 0, { message: String(e && e.message), code: e && e.code, name: e && e.name }];
-  }
-}
-let owner = 0;
-let held = [];
-parentPort.on('message', (incoming) => {
-  let queue = held.length ? held.concat(incoming) : incoming;
-  held = [];
-  let out = [];
-  for (let i = 0; i < queue.length; i++) {
-    const op = queue[i];
-    if (owner !== 0 && op[1] !== owner) { held.push(op); continue; }
-    out.push(run(op));
-    // Early answers go back while the rest of a long batch runs.
-    if (out.length >= workerData.chunk) { parentPort.postMessage(out); out = []; }
-    const ended = owner !== 0 && !db.inTransaction;
-    owner = db.inTransaction ? op[1] : 0;
-    // A transaction ended: what waited for it runs now, before anything sent later.
-    if (ended && held.length) { queue = held.concat(queue.slice(i + 1)); held = []; i = -1; }
-  }
-  if (out.length) parentPort.postMessage(out);
-});
-parentPort.postMessage('ready');
-`;
+export type { StatementResult } from './sqlite-statements';
 
 /** Statements per message, either way: a long batch starts running (and answering) in parts. */
 const CHUNK = 32;
@@ -118,10 +58,15 @@ export class DatabaseThread {
       queueMicrotask(() => options.onState(false));
       return;
     }
-    const worker = new Worker(THREAD_CODE, {
-      eval: true,
-      workerData: { file: options.file, pragmas: options.pragmas, cacheSize: options.cacheSize, chunk: CHUNK, sqliteModule },
-    });
+    const workerData: StatementThreadData = { file: options.file, pragmas: options.pragmas, cacheSize: options.cacheSize, chunk: CHUNK, sqliteModule };
+    let worker: Worker;
+    try {
+      worker = startThreadModule('sqlite-worker', { workerData });
+    } catch {
+      this.#lost = true;
+      queueMicrotask(() => options.onState(false));
+      return;
+    }
     // The thread keeps the process alive only while it owes answers (see run).
     worker.unref();
     worker.on('message', (message: Reply[] | 'ready') => {

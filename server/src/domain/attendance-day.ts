@@ -27,7 +27,9 @@ export type EventRefusal =
   | 'already_on_break'
   | 'not_on_break'
   /** The event's time is before the last one the day holds (an action recorded offline, sent late). */
-  | 'before_last_event';
+  | 'before_last_event'
+  /** A check-out in the second of the check-in: a day of no length, most likely a double tap. */
+  | 'checkout_too_soon';
 
 export type DayChange =
   | { kind: 'check_in'; at: string }
@@ -64,6 +66,8 @@ export function lastEventAt(day: AttendanceDay): string | null {
   return last;
 }
 
+const ms = (iso: string) => new Date(iso).getTime();
+
 /** What recording `event` at `at` does to `day`, or why it is out of order. */
 export function planEvent(day: AttendanceDay, event: EventType, at: string): Read<DayChange, EventRefusal> {
   const state = stateOf(day);
@@ -72,11 +76,11 @@ export function planEvent(day: AttendanceDay, event: EventType, at: string): Rea
   // than what the day already holds, and it must not end a break before it began.
   const last = lastEventAt(day);
   const inOrder = last === null || Date.parse(at) >= Date.parse(last);
-  const plan = planInState(state, event, at);
+  const plan = planInState(day, state, event, at);
   return plan.ok && !inOrder ? refuse('before_last_event') : plan;
 }
 
-function planInState(state: DayState, event: EventType, at: string): Read<DayChange, EventRefusal> {
+function planInState(day: AttendanceDay, state: DayState, event: EventType, at: string): Read<DayChange, EventRefusal> {
   const refuse = (error: EventRefusal) => ({ ok: false as const, error });
   switch (event) {
     case EVENT.CHECK_IN:
@@ -85,6 +89,7 @@ function planInState(state: DayState, event: EventType, at: string): Read<DayCha
     case EVENT.CHECK_OUT:
       if (state === 'not_checked_in') return refuse('not_checked_in');
       if (state === 'checked_out') return refuse('already_checked_out');
+      if (Math.floor(ms(at) / 1000) <= Math.floor(ms(day.checkInAt!) / 1000)) return refuse('checkout_too_soon');
       return { ok: true, value: { kind: 'check_out', at, closesBreak: state === 'on_break' } };
     case EVENT.BREAK_START:
       if (state === 'at_work') return { ok: true, value: { kind: 'break_start', at } };
@@ -112,8 +117,6 @@ export function applyChange(day: AttendanceDay, change: DayChange): AttendanceDa
       return { ...day, breaks: closeOpen(day.breaks, change.at) };
   }
 }
-
-const ms = (iso: string) => new Date(iso).getTime();
 
 /** Length of one break; a running break counts up to `now`. */
 export function breakMs(span: BreakSpan, now: string): number {

@@ -1,6 +1,7 @@
 // Early check-in: a worker may check in without scanning before the shift starts only with
 // an approved request for that shift's assignment and day, and no earlier than it allows.
 // The server's clock and the shift in the database decide, never the phone.
+import { hasControlCharacters } from './contact-input';
 import { isLocalDay } from './time';
 import { readId, readWholeNumber, type Read } from './attendance-input';
 
@@ -89,7 +90,8 @@ export type EarlyRequestError =
   | 'bad_job_assign'
   | 'bad_head'
   | 'missing_description'
-  | 'description_too_long';
+  | 'description_too_long'
+  | 'description_control';
 
 /**
  * The request form as sent, checked in the order of its fields. Hours and minutes are whole
@@ -121,5 +123,6 @@ export function readEarlyRequest(
   const description = (form.description ?? '').trim();
   if (description === '') return fail('missing_description');
   if ([...description].length > EARLY_DESCRIPTION_MAX) return fail('description_too_long');
+  if (hasControlCharacters(description)) return fail('description_control');
   return { ok: true, value: { fromDate, toDate, hours, minutes, jobAssignId, headId, description } };
 }

@@ -12,6 +12,11 @@ const CONTROL = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/;
 // eslint-disable-next-line no-control-regex
 const CONTROL_OR_BREAK = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
 
+/** Whether free text holds a control character other than a tab or a line break (an escape sequence, say). */
+export function hasControlCharacters(text: string): boolean {
+  return CONTROL.test(text);
+}
+
 /** A lower-cased e-mail address of one line. */
 export function readEmail(raw: string | undefined): string | null {
   const text = (raw ?? '').trim().toLowerCase();

@@ -1,5 +1,6 @@
 // The rules of a leave application: real calendar days, not before today at the workplace,
 // the first not after the last, within a year and a half, a reason of sensible length.
+import { hasControlCharacters } from './contact-input';
 import { isLocalDay, addDays } from './time';
 
 export const REASON_MAX = 1000;
@@ -14,13 +15,16 @@ export type LeaveRefusal =
   | 'from_in_past'
   | 'from_after_to'
   | 'too_far'
-  | 'reason_too_long';
+  | 'reason_too_long'
+  | 'reason_control'
+  | 'remarks_control';
 
 export interface LeaveInput {
   leaveTypeId: number | null;
   fromDate: string;
   toDate: string;
   reason: string;
+  remarks?: string;
 }
 
 export function checkLeaveRequest(input: LeaveInput, today: string): { ok: true } | { ok: false; error: LeaveRefusal } {
@@ -30,6 +34,8 @@ export function checkLeaveRequest(input: LeaveInput, today: string): { ok: true 
   if (!input.toDate) return refuse('missing_to');
   if (input.reason === '') return refuse('missing_reason');
   if (input.reason.length > REASON_MAX) return refuse('reason_too_long');
+  if (hasControlCharacters(input.reason)) return refuse('reason_control');
+  if (input.remarks !== undefined && hasControlCharacters(input.remarks)) return refuse('remarks_control');
   if (!isLocalDay(input.fromDate) || !isLocalDay(input.toDate)) return refuse('bad_date');
   if (input.fromDate < today) return refuse('from_in_past');
   if (input.fromDate > input.toDate) return refuse('from_after_to');

@@ -15,11 +15,22 @@ export interface IssuedSlip {
   net: number;
 }
 
-export interface IssueOutcome {
-  issued: IssuedSlip[];
-  /** Workers whose slip for the month had been issued before. */
-  skipped: number[];
+/** A deduction more than what the month leaves the worker (pay less advances): nothing issued. */
+export interface Overdrawn {
+  workerId: number;
+  deducted: number;
+  /** The month's pay less the advances paid out of it. */
+  left: number;
 }
+
+export type IssueOutcome =
+  | {
+      ok: true;
+      issued: IssuedSlip[];
+      /** Workers whose slip for the month had been issued before. */
+      skipped: number[];
+    }
+  | { ok: false; overdrawn: Overdrawn[] };
 
 /**
  * Issues the slips of `month` ('YYYY-MM') for every worker who worked in it, and for every
@@ -47,6 +58,7 @@ export async function issuePaySlips(
   );
   const company = await db.selectFrom('companies').select('name').orderBy('id').executeTakeFirst();
 
+  const overdrawn: Overdrawn[] = [];
   const drafts: { workerId: number; language: string; totals: { workedMinutes: number; days: number; wage: number }; advanced: number; deducted: number; net: number; pdf: Buffer }[] = [];
   for (const workerId of workerIds) {
     if (existing.has(workerId)) continue;
@@ -58,6 +70,12 @@ export async function issuePaySlips(
     const advanced = advances.reduce((s, a) => s + a.amount, 0);
     const deducted = deductions.get(workerId) ?? 0;
     const net = totals.wage - advanced - deducted;
+    // A slip never shows a negative net: such a deduction is the office's mistake to correct.
+    if (net < 0 && deducted > 0) {
+      overdrawn.push({ workerId, deducted, left: totals.wage - advanced });
+      continue;
+    }
+    if (overdrawn.length > 0) continue;
     const pdf = await renderPaySlip({
       language,
       company: company?.name ?? '',
@@ -74,6 +92,7 @@ export async function issuePaySlips(
     drafts.push({ workerId, language, totals, advanced, deducted, net, pdf });
   }
 
+  if (overdrawn.length > 0) return { ok: false, overdrawn };
   const issued = await db.transaction().execute(async (trx) => {
     const out: IssuedSlip[] = [];
     for (const d of drafts) {
@@ -99,5 +118,5 @@ export async function issuePaySlips(
     }
     return out;
   });
-  return { issued, skipped: workerIds.filter((id) => existing.has(id)) };
+  return { ok: true, issued, skipped: workerIds.filter((id) => existing.has(id)) };
 }

@@ -96,6 +96,7 @@ export interface LeaveRow {
   fromDate: string;
   toDate: string;
   reason: string;
+  remarks: string;
   status: number;
   typeName: string;
   typeNameJa: string;
@@ -115,6 +116,7 @@ function leaveQuery(db: Db) {
       'lr.from_date as fromDate',
       'lr.to_date as toDate',
       'lr.reason as reason',
+      'lr.remarks as remarks',
       'lr.status as status',
       'lt.name as typeName',
       'lt.name_ja as typeNameJa',

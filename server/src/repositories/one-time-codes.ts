@@ -38,15 +38,34 @@ export async function liveCode(db: Kysely<Database>, workerId: number, purpose: 
   return row ?? null;
 }
 
-/** Counts a wrong try; answers the failures now counted. Done in the database, so concurrent tries all count. */
-export async function addFailure(db: Kysely<Database>, id: number): Promise<number> {
-  await db
+/**
+ * Claims one of the code's tries before its guess is compared: a single conditional update, so
+ * guesses arriving together (on any process) each take a try of their own and none is compared
+ * once `max` are taken. Answers the tries now taken, or null when none is left (or the code
+ * expired or was used meanwhile). `failed_attempts` counts the tries taken; a right guess that
+ * leaves the code open gives its try back.
+ */
+export async function claimTry(db: Kysely<Database>, id: number, max: number, now: string): Promise<number | null> {
+  const row = await db
     .updateTable('one_time_codes')
     .set((eb) => ({ failed_attempts: eb('failed_attempts', '+', 1) }))
     .where('id', '=', id)
+    .where('failed_attempts', '<', max)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', now)
+    .returning('failed_attempts')
+    .executeTakeFirst();
+  return row ? row.failed_attempts : null;
+}
+
+/** Gives back a try claimed by a right guess, so verifying first and resetting after spends none. */
+export async function giveBackTry(db: Kysely<Database>, id: number): Promise<void> {
+  await db
+    .updateTable('one_time_codes')
+    .set((eb) => ({ failed_attempts: eb('failed_attempts', '-', 1) }))
+    .where('id', '=', id)
+    .where('failed_attempts', '>', 0)
     .execute();
-  const row = await db.selectFrom('one_time_codes').select('failed_attempts').where('id', '=', id).executeTakeFirstOrThrow();
-  return row.failed_attempts;
 }
 
 export async function markVerified(db: Kysely<Database>, id: number, now: string): Promise<void> {

@@ -38,7 +38,7 @@ const login = publicEndpoint('LOGIN', async (ctx) => {
   const fcmId = (fields.fcm_id ?? '').trim();
   if (fcmId && !readPushToken(fcmId)) return refusal(t('ntf_bad_push_token'));
 
-  const check = await checkPassword(deps, { email, password, clientAddress: ctx.clientAddress, now: ctx.now });
+  const check = await checkPassword(deps, { email, password, clientAddress: ctx.clientAddress, now: ctx.now, deviceId: ctx.deviceId });
   if (!check.ok) {
     return check.reason === 'locked' ? refusal(t('login_locked', { minutes: check.minutes })) : refusal(t('login_failed'));
   }

@@ -93,6 +93,19 @@ export interface SignInAttemptTable {
   client_address: string;
   succeeded: Flag;
   attempted_at: Instant;
+  /** The device it came from, as the app names it; '' when none was sent. */
+  device_id: Generated<string>;
+  /** 1: a success of a known device while the account was locked; the lock stays for others. */
+  through_lock: Generated<Flag>;
+}
+
+/** A device a worker has signed in on successfully: it gets through a lock on the account. */
+export interface SignInDeviceTable {
+  id: Generated<number>;
+  worker_id: number;
+  device_id: string;
+  first_at: Instant;
+  last_at: Instant;
 }
 
 export interface OneTimeCodeTable {
@@ -126,6 +139,7 @@ export interface CoreTables {
   workers: WorkerTable;
   worker_sessions: WorkerSessionTable;
   sign_in_attempts: SignInAttemptTable;
+  sign_in_devices: SignInDeviceTable;
   one_time_codes: OneTimeCodeTable;
   request_attempts: RequestAttemptTable;
 }

@@ -25,6 +25,7 @@ const FORM_MESSAGES: Record<EarlyRequestError, MessageKey> = {
   bad_head: 'att_early_bad_head',
   missing_description: 'att_early_missing_description',
   description_too_long: 'att_early_description_too_long',
+  description_control: 'att_early_description_control',
 };
 
 const STATUS_TEXT: Record<number, MessageKey> = {

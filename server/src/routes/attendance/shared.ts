@@ -20,6 +20,7 @@ export const EVENT_REFUSAL_MESSAGES: Record<EventRefusal | PaceRefusal, MessageK
   already_on_break: 'att_already_on_break',
   not_on_break: 'att_not_on_break',
   before_last_event: 'att_before_last_event',
+  checkout_too_soon: 'att_checkout_too_soon',
   break_too_short: 'att_break_too_short',
   break_too_soon: 'att_break_too_soon',
 };

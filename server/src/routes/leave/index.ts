@@ -18,6 +18,8 @@ const REFUSALS: Record<LeaveRefusal, MessageKey> = {
   from_after_to: 'ntf_leave_from_after_to',
   too_far: 'ntf_leave_too_far',
   reason_too_long: 'ntf_leave_reason_too_long',
+  reason_control: 'ntf_leave_reason_control',
+  remarks_control: 'ntf_leave_remarks_control',
 };
 
 const leaveTypes = signedInEndpoint('LEAVETYPES', async (ctx) => {
@@ -41,6 +43,7 @@ const leaveRequest = signedInEndpoint('LEAVEREQUEST', async (ctx) => {
     fromDate: (fields.from_date ?? '').trim(),
     toDate: (fields.to_date ?? '').trim(),
     reason: fields.reason ?? '',
+    remarks: (fields.remarks ?? '').slice(0, REASON_MAX),
   };
   const company = await companyOfWorker(db, workerId);
   if (company === null) return refusal(t('ntf_no_company'));
@@ -57,7 +60,7 @@ const leaveRequest = signedInEndpoint('LEAVEREQUEST', async (ctx) => {
     fromDate: input.fromDate,
     toDate: input.toDate,
     reason: input.reason,
-    remarks: (fields.remarks ?? '').slice(0, REASON_MAX),
+    remarks: input.remarks,
     now: ctx.now.toISOString(),
   });
   if (!stored.ok) return refusal(t('ntf_leave_overlap'));
