@@ -25,6 +25,7 @@ const OUTSIDE_TEXT: Record<string, string[]> = {
   leave_types: ['name'],
   leave_requests: ['reason', 'remarks'],
   early_checkin_requests: ['description'],
+  offline_actions: ['message'],
   mail_outbox: ['to_address', 'subject', 'body'],
   company_registrations: ['company_name', 'contact_number', 'email', 'website_url', 'address', 'registration_no'],
   job_applications: ['first_name', 'last_name', 'email', 'contact_no', 'description'],
@@ -37,6 +38,7 @@ const LISTINGS: Array<[name: string, args: string[]]> = [
   ['list-workers', []],
   ['list-early-checkins', ['all']],
   ['list-unverified', ['3660']],
+  ['list-offline', ['3660']],
   ['list-mail', []],
   ['list-registrations', []],
   ['list-applications', []],
@@ -63,6 +65,10 @@ eachDatabase('admin listings escape outside text', (kind) => {
       .execute();
     await t.db.insertInto('mail_outbox').values({ to_address: 'a@b.jp', subject: 'S', body: 'B', created_at: now, sent_at: null }).execute();
     await t.db.insertInto('push_outbox').values({ worker_id: worker.id, token: 'ExponentPushToken[x]', title: 'T', body: 'B', data: '{}', created_at: now, sent_at: null, next_attempt_at: null, lease_until: null, last_error: 'E', notification_id: null }).execute();
+    await t.db
+      .insertInto('offline_actions')
+      .values({ worker_id: worker.id, action_id: 'a1', event_type: 1, device_at: now, taken_at: now, received_at: now, clock_offset_s: 0, delay_s: 60, status: 'refused', message: 'M' })
+      .execute();
     await t.db.updateTable('attendance_records').set({ check_in_method: 'code', check_in_latitude: null }).where('worker_id', '=', worker.id).execute();
     for (const [table, cols] of Object.entries(OUTSIDE_TEXT)) {
       for (const col of cols) await sql`update ${sql.table(table)} set ${sql.ref(col)} = ${sql.ref(col)} || ${HOSTILE}`.execute(t.db);

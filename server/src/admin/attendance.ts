@@ -77,8 +77,8 @@ export const attendanceCommands: Record<string, AdminCommand> = {
           ? `phone clock ${spoken(Math.abs(a.clockOffsetS))} ${a.clockOffsetS > 0 ? 'slow' : 'fast'} (phone said ${a.deviceAt})`
           : 'phone clock right';
         const accuracy = a.accuracyM === null ? 'no position' : `position ±${Math.round(a.accuracyM)} m`;
-        const record = a.attendanceId === null ? '' : `\trecord ${a.attendanceId}`;
-        return `${a.takenAt}\t${EVENT_NAMES[a.eventType] ?? a.eventType}\tworker ${a.workerId} ${a.workerName}\t${a.status}\tsent ${spoken(a.delayS)} later\t${clock}\t${accuracy}${record}\t${a.message}`;
+        const record = a.attendanceId === null ? [] : [`record ${a.attendanceId}`];
+        return columns(a.takenAt, EVENT_NAMES[a.eventType] ?? a.eventType, `worker ${a.workerId} ${a.workerName}`, a.status, `sent ${spoken(a.delayS)} later`, clock, accuracy, ...record, a.message);
       });
     },
   },
