@@ -19,6 +19,7 @@ import { translatorFor } from './i18n';
 import { ROUTE_MODULES } from './routes';
 import { registerPushPublicKeyRoute } from './push/public-key-route';
 import { registerPaySlipFiles } from './payslips/serve';
+import { OFFICE_PREFIX, registerConsoleFiles } from './office/console-files';
 
 export const MEDIA_PREFIX = '/media/';
 
@@ -94,6 +95,8 @@ export async function buildApp(deps: AppDeps, options: BuildOptions = {}): Promi
     });
   }
 
+  const consoleFallback = await registerConsoleFiles(app, settings.officeDir);
+
   const webDir = settings.webDir && fs.existsSync(path.join(settings.webDir, 'index.html')) ? settings.webDir : null;
   if (webDir) {
     await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true, dotfiles: 'deny' });
@@ -104,7 +107,9 @@ export async function buildApp(deps: AppDeps, options: BuildOptions = {}): Promi
 
   // The web app routes on the client: an unknown page outside /api gets its index.html.
   installNotFoundHandler(app, (request, reply) => {
+    if (consoleFallback(request, reply)) return true;
     const url = request.url.split('?')[0];
+    if (url.startsWith(OFFICE_PREFIX) || url === '/office') return false;
     if (!webDir || request.method !== 'GET' || url.startsWith('/api/') || url.startsWith(MEDIA_PREFIX)) return false;
     void reply.type('text/html').sendFile('index.html');
     return true;

@@ -77,6 +77,7 @@ export function readServerSettings(env: NodeJS.ProcessEnv): ServerSettings {
       ...d,
       publicUrl: env.PUBLIC_URL?.trim() ? env.PUBLIC_URL.trim().replace(/\/+$/, '') : null,
       webDir: env.WEB_DIR?.trim() ? path.resolve(env.WEB_DIR.trim()) : fromServer('../app/dist'),
+      officeDir: env.OFFICE_DIR?.trim() ? path.resolve(env.OFFICE_DIR.trim()) : fromServer('../office/dist'),
       officeEmail: env.OFFICE_EMAIL?.trim() || DEFAULT_APP_SETTINGS.officeEmail,
       uploadDir: env.UPLOAD_DIR?.trim() ? path.resolve(env.UPLOAD_DIR.trim()) : DEFAULT_APP_SETTINGS.uploadDir,
       notify: readNotifySettings(env),

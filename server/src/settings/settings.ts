@@ -29,6 +29,8 @@ export interface AppSettings {
   publicUrl: string | null;
   /** The exported web build served at /, or null for none. */
   webDir: string | null;
+  /** The office console's build served at /office/, or null for none. */
+  officeDir: string | null;
   /** Files the server hands out under /media/ (profile pictures). */
   mediaDir: string;
   /** Largest request body accepted, in bytes. */
@@ -84,6 +86,7 @@ export interface PasswordHashCost {
 export const DEFAULT_APP_SETTINGS: AppSettings = {
   publicUrl: null,
   webDir: null,
+  officeDir: null,
   mediaDir: path.join(SERVER_ROOT, 'assets'),
   bodyLimitBytes: 8 * 1024 * 1024,
   fieldSizeBytes: 32 * 1024,
