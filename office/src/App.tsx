@@ -1,0 +1,70 @@
+// The office console: react-admin over the office API. Each area's screens load when first
+// opened, so the sign-in page and the first screen carry only the framework and the frame.
+import { lazy, Suspense, type ComponentType } from 'react';
+import { Admin, CustomRoutes, Loading, Resource } from 'react-admin';
+import { Route } from 'react-router-dom';
+import { authProvider } from './authProvider';
+import { dataProvider } from './dataProvider';
+import { i18nProvider } from './i18n';
+import { OfficeLayout } from './layout/OfficeLayout';
+import { LoginPage } from './account/LoginPage';
+
+/** One named export of an area's module, loaded on first use. */
+function part<M extends Record<string, unknown>>(load: () => Promise<M>, name: keyof M): ComponentType {
+  const Lazy = lazy(async () => ({ default: (await load())[name] as ComponentType }));
+  return function Part() {
+    return (
+      <Suspense fallback={<Loading />}>
+        <Lazy />
+      </Suspense>
+    );
+  };
+}
+
+const people = () => import('./people/workers');
+const officeUsers = () => import('./people/officeUsers');
+const companies = () => import('./places/companies');
+const workplaces = () => import('./places/workplaces');
+const jobs = () => import('./work/jobs');
+const shifts = () => import('./work/shifts');
+const assignments = () => import('./rosters/assignments');
+const audit = () => import('./audit/audit');
+
+const WorkerImport = part(() => import('./people/WorkerImport'), 'WorkerImport');
+const RosterImport = part(() => import('./rosters/RosterImport'), 'RosterImport');
+const RosterWeek = part(() => import('./rosters/RosterWeek'), 'RosterWeek');
+const ChangePassword = part(() => import('./account/ChangePassword'), 'ChangePassword');
+const ForgotPassword = part(() => import('./account/ForgotPassword'), 'ForgotPassword');
+
+export function App() {
+  return (
+    <Admin
+      title="rm.app.title"
+      dataProvider={dataProvider}
+      authProvider={authProvider}
+      i18nProvider={i18nProvider}
+      layout={OfficeLayout}
+      loginPage={LoginPage}
+      requireAuth
+      disableTelemetry
+    >
+      <Resource name="workers" list={part(people, 'WorkerList')} create={part(people, 'WorkerCreate')} edit={part(people, 'WorkerEdit')} recordRepresentation="email" />
+      <Resource name="office-users" list={part(officeUsers, 'OfficeUserList')} create={part(officeUsers, 'OfficeUserCreate')} edit={part(officeUsers, 'OfficeUserEdit')} recordRepresentation="name" />
+      <Resource name="companies" list={part(companies, 'CompanyList')} create={part(companies, 'CompanyCreate')} edit={part(companies, 'CompanyEdit')} recordRepresentation="name" />
+      <Resource name="workplaces" list={part(workplaces, 'WorkplaceList')} create={part(workplaces, 'WorkplaceCreate')} edit={part(workplaces, 'WorkplaceEdit')} recordRepresentation="name" />
+      <Resource name="jobs" list={part(jobs, 'JobList')} create={part(jobs, 'JobCreate')} edit={part(jobs, 'JobEdit')} recordRepresentation="title" />
+      <Resource name="shifts" list={part(shifts, 'ShiftList')} create={part(shifts, 'ShiftCreate')} edit={part(shifts, 'ShiftEdit')} recordRepresentation="title" />
+      <Resource name="assignments" list={part(assignments, 'AssignmentList')} create={part(assignments, 'AssignmentCreate')} edit={part(assignments, 'AssignmentEdit')} />
+      <Resource name="audit" list={part(audit, 'AuditList')} />
+      <CustomRoutes>
+        <Route path="/roster" element={<RosterWeek />} />
+        <Route path="/imports/workers" element={<WorkerImport />} />
+        <Route path="/imports/roster" element={<RosterImport />} />
+        <Route path="/account" element={<ChangePassword />} />
+      </CustomRoutes>
+      <CustomRoutes noLayout>
+        <Route path="/forgot-password" element={<ForgotPassword />} />
+      </CustomRoutes>
+    </Admin>
+  );
+}

@@ -1,0 +1,170 @@
+// react-admin's data provider over the office API: lists paged, sorted and filtered on the
+// server, changes sent as only the fields that changed, problem bodies turned into errors
+// that react-admin shows (the detail as a notification, the field errors on the form fields).
+import { HttpError, type DataProvider, type Identifier, type RaRecord } from 'react-admin';
+import { request, upload, type Outcome, type Problem, type Query } from './http';
+
+/** Fields the server keeps itself: never sent back in a create or a change. */
+const READ_ONLY: Record<string, readonly string[]> = {
+  workers: ['workplace_ids', 'picture_url', 'created_at', 'is_active'],
+  assignments: ['workplace_id', 'is_active'],
+};
+const ALWAYS_READ_ONLY = ['id'];
+
+export interface ListAnswer<T> {
+  data: T[];
+  total: number;
+}
+
+export interface RosterCell {
+  day: string;
+  assignment_id: number;
+  shift_id: number;
+  shift_title: string;
+  start_time: string;
+  end_time: string;
+}
+export interface RosterAnswer {
+  days: string[];
+  rows: { worker: { id: number; name: string }; cells: (RosterCell[] | RosterCell | null)[] }[];
+}
+
+export interface ImportAnswer {
+  ok: boolean;
+  rows: number;
+  lines: { line: number; errors: { field: string; message: string; key?: string }[] }[];
+}
+
+/** An error react-admin can show: the message is a text or a key of the tables. */
+export function problemError(outcome: Exclude<Outcome, { kind: 'ok' }>): HttpError {
+  if (outcome.kind === 'offline') return new HttpError('rm.common.offline', 0);
+  if (outcome.kind === 'bad-data') return new HttpError('rm.common.server_error', outcome.status);
+  const problem: Problem = outcome.problem;
+  const errors: Record<string, string> = {};
+  for (const item of problem.errors ?? []) {
+    if (item.field && !(item.field in errors)) errors[item.field] = item.message;
+  }
+  const fallback = problem.status === 403 ? 'rm.common.forbidden' : problem.status >= 500 ? 'rm.common.server_error' : 'ra.notification.http_error';
+  const message = problem.detail || problem.title || fallback;
+  return new HttpError(message, problem.status, { ...problem, errors: Object.keys(errors).length ? { ...errors, root: { serverError: message } } : undefined });
+}
+
+function unwrap<T>(outcome: Outcome<T>): T {
+  if (outcome.kind === 'ok') return outcome.body;
+  throw problemError(outcome);
+}
+
+function writable(resource: string, data: Record<string, unknown>): Record<string, unknown> {
+  const skip = new Set([...ALWAYS_READ_ONLY, ...(READ_ONLY[resource] ?? [])]);
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(data)) if (!skip.has(key) && value !== undefined) out[key] = value;
+  return out;
+}
+
+const same = (a: unknown, b: unknown) => JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
+
+/** Only what the form changed: a PATCH sends only the fields sent to it. */
+export function changedFields(resource: string, data: Record<string, unknown>, previous: Record<string, unknown> | undefined): Record<string, unknown> {
+  const fields = writable(resource, data);
+  if (!previous) return fields;
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(fields)) if (!same(value, previous[key])) out[key] = value;
+  return out;
+}
+
+function listQuery(params: { pagination?: { page: number; perPage: number }; sort?: { field: string; order: string }; filter?: Record<string, unknown> }): Query {
+  const query: Query = {};
+  if (params.pagination) {
+    query.page = params.pagination.page;
+    query.per_page = params.pagination.perPage;
+  }
+  if (params.sort?.field) {
+    query.sort = params.sort.field;
+    query.order = params.sort.order.toLowerCase() === 'desc' ? 'desc' : 'asc';
+  }
+  for (const [key, value] of Object.entries(params.filter ?? {})) {
+    if (value === undefined || value === null || value === '') continue;
+    query[key] = Array.isArray(value) ? (value as (string | number)[]) : typeof value === 'object' ? JSON.stringify(value) : (value as string | number | boolean);
+  }
+  return query;
+}
+
+const path = (resource: string, id?: Identifier, tail = '') =>
+  `/${resource}${id === undefined ? '' : `/${encodeURIComponent(String(id))}`}${tail}`;
+
+export interface OfficeDataProvider extends DataProvider {
+  deactivate(resource: string, params: { id: Identifier }): Promise<{ data: RaRecord }>;
+  activate(resource: string, params: { id: Identifier }): Promise<{ data: RaRecord }>;
+  /** A POST to a record's own action (`/workplaces/3/new-code`), answering the changed record or nothing. */
+  action<T = unknown>(resource: string, id: Identifier, name: string, body?: unknown): Promise<T>;
+  roster(params: { workplace_id: Identifier; week_start: string }): Promise<RosterAnswer>;
+  timeZones(): Promise<string[]>;
+  uploadFile<T = unknown>(apiPath: string, file: Blob, fileName: string, onProgress?: (percent: number) => void): Promise<T>;
+}
+
+export const dataProvider: OfficeDataProvider = {
+  async getList(resource, params) {
+    const body = unwrap(await request<ListAnswer<RaRecord>>('GET', path(resource), { query: listQuery(params), signal: params.signal }));
+    return { data: body.data, total: body.total } as never;
+  },
+  async getOne(resource, params) {
+    return { data: unwrap(await request<RaRecord>('GET', path(resource, params.id), { signal: params.signal })) } as never;
+  },
+  async getMany(resource, params) {
+    if (params.ids.length === 0) return { data: [] };
+    const body = unwrap(
+      await request<ListAnswer<RaRecord>>('GET', path(resource), {
+        query: { id: params.ids as (string | number)[], page: 1, per_page: params.ids.length },
+        signal: params.signal,
+      }),
+    );
+    return { data: body.data } as never;
+  },
+  async getManyReference(resource, params) {
+    const query = listQuery({ ...params, filter: { ...params.filter, [params.target]: params.id } });
+    const body = unwrap(await request<ListAnswer<RaRecord>>('GET', path(resource), { query, signal: params.signal }));
+    return { data: body.data, total: body.total } as never;
+  },
+  async create(resource, params) {
+    return { data: unwrap(await request<RaRecord>('POST', path(resource), { json: writable(resource, params.data) })) } as never;
+  },
+  async update(resource, params) {
+    const changes = changedFields(resource, params.data, params.previousData);
+    // Nothing changed: no write, no audit entry; the form still shows its outcome.
+    if (Object.keys(changes).length === 0) return { data: { ...params.previousData, ...params.data, id: params.id } } as never;
+    return { data: unwrap(await request<RaRecord>('PATCH', path(resource, params.id), { json: changes })) } as never;
+  },
+  async updateMany(resource, params) {
+    const done: Identifier[] = [];
+    for (const id of params.ids) {
+      unwrap(await request('PATCH', path(resource, id), { json: writable(resource, params.data) }));
+      done.push(id);
+    }
+    return { data: done };
+  },
+  async delete() {
+    // Nothing that attendance or pay refers to is ever deleted: records are deactivated.
+    throw new HttpError('rm.common.forbidden', 405);
+  },
+  async deleteMany() {
+    throw new HttpError('rm.common.forbidden', 405);
+  },
+  async deactivate(resource, params) {
+    return { data: unwrap(await request<RaRecord>('POST', path(resource, params.id, '/deactivate'))) };
+  },
+  async activate(resource, params) {
+    return { data: unwrap(await request<RaRecord>('POST', path(resource, params.id, '/activate'))) };
+  },
+  async action<T>(resource: string, id: Identifier, name: string, body?: unknown) {
+    return unwrap(await request<T>('POST', path(resource, id, `/${name}`), body === undefined ? {} : { json: body }));
+  },
+  async roster(params) {
+    return unwrap(await request<RosterAnswer>('GET', '/roster', { query: { workplace_id: String(params.workplace_id), week_start: params.week_start } }));
+  },
+  async timeZones() {
+    return unwrap(await request<{ data: string[] }>('GET', '/time-zones')).data;
+  },
+  async uploadFile<T>(apiPath: string, file: Blob, fileName: string, onProgress?: (percent: number) => void) {
+    return unwrap(await upload<T>(apiPath, file, fileName, onProgress));
+  },
+};

@@ -1,0 +1,61 @@
+// Client companies: the firms whose workplaces the workers go to.
+import { Create, CreateButton, Datagrid, Edit, EmailField, List, SearchInput, SelectInput, SimpleForm, TextField, TextInput, TopToolbar, useCanAccess } from 'react-admin';
+import { ActiveButton } from '../shared/ActiveButton';
+import { ACTIVE_CHOICES, ActiveField } from '../shared/inputs';
+import * as v from '../shared/validators';
+import { SaveToolbar } from '../shared/SaveToolbar';
+
+const filters = [<SearchInput source="q" alwaysOn key="q" />, <SelectInput source="is_active" choices={ACTIVE_CHOICES} key="is_active" alwaysOn />];
+
+function Actions() {
+  const { canAccess } = useCanAccess({ resource: 'companies', action: 'create' });
+  return <TopToolbar>{canAccess && <CreateButton />}</TopToolbar>;
+}
+
+export function CompanyList() {
+  return (
+    <List filters={filters} sort={{ field: 'name', order: 'ASC' }} actions={<Actions />}>
+      <Datagrid rowClick="edit" bulkActionButtons={false}>
+        <TextField source="name" />
+        <TextField source="name_ja" />
+        <TextField source="address" />
+        <EmailField source="email" />
+        <TextField source="phone" />
+        <ActiveField />
+      </Datagrid>
+    </List>
+  );
+}
+
+function CompanyInputs() {
+  return (
+    <>
+      <TextInput source="name" validate={v.name} />
+      <TextInput source="name_ja" validate={v.optionalName} />
+      <TextInput source="address" multiline validate={v.optionalName} />
+      <TextInput source="email" type="email" validate={v.optionalEmail} />
+      <TextInput source="phone" type="tel" validate={v.optionalName} />
+    </>
+  );
+}
+
+export function CompanyCreate() {
+  return (
+    <Create redirect="list">
+      <SimpleForm mode="onBlur" reValidateMode="onChange">
+        <CompanyInputs />
+      </SimpleForm>
+    </Create>
+  );
+}
+
+export function CompanyEdit() {
+  const { canAccess } = useCanAccess({ resource: 'companies', action: 'edit' });
+  return (
+    <Edit mutationMode="pessimistic" actions={<TopToolbar><ActiveButton /></TopToolbar>}>
+      <SimpleForm mode="onBlur" reValidateMode="onChange" toolbar={canAccess ? <SaveToolbar /> : false}>
+        <CompanyInputs />
+      </SimpleForm>
+    </Edit>
+  );
+}

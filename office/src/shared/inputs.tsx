@@ -1,0 +1,67 @@
+// Inputs and fields several areas share.
+import { BooleanField, ReferenceArrayField, ReferenceInput, AutocompleteInput, SelectInput, SingleFieldList, ChipField, useTranslate, useLocaleState, useRecordContext } from 'react-admin';
+import { Chip } from '@mui/material';
+
+export const LANGUAGE_CHOICES = [
+  { id: 'english', name: 'rm.language.english' },
+  { id: 'japanese', name: 'rm.language.japanese' },
+];
+
+export const ACTIVE_CHOICES = [
+  { id: 'true', name: 'rm.common.yes' },
+  { id: 'false', name: 'rm.common.no' },
+];
+
+/** A name in the screen's language: the Japanese one when shown in Japanese and set. */
+export function localName(record: Record<string, unknown> | undefined, locale: string, field = 'name'): string {
+  if (!record) return '';
+  const ja = record[`${field}_ja`];
+  if (locale === 'ja' && typeof ja === 'string' && ja) return ja;
+  return String(record[field] ?? '');
+}
+
+export function LocalNameField({ source = 'name' }: { source?: string; label?: string; sortBy?: string; sortable?: boolean }) {
+  const record = useRecordContext();
+  const [locale] = useLocaleState();
+  return <span>{localName(record, locale, source)}</span>;
+}
+
+export function ActiveField() {
+  return <BooleanField source="is_active" />;
+}
+
+export function StatusChip() {
+  const record = useRecordContext();
+  const translate = useTranslate();
+  if (!record || record.is_active !== false) return null;
+  return <Chip size="small" label={translate('rm.common.deactivated')} />;
+}
+
+export function WorkplaceInput({ source = 'workplace_id', alwaysOn, validate }: { source?: string; alwaysOn?: boolean; validate?: unknown }) {
+  const [locale] = useLocaleState();
+  return (
+    <ReferenceInput source={source} reference="workplaces" sort={{ field: 'name', order: 'ASC' }} alwaysOn={alwaysOn}>
+      <SelectInput optionText={(record: Record<string, unknown>) => localName(record, locale)} validate={validate as never} />
+    </ReferenceInput>
+  );
+}
+
+export function CompanyInput({ source = 'company_id', validate }: { source?: string; validate?: unknown }) {
+  const [locale] = useLocaleState();
+  return (
+    <ReferenceInput source={source} reference="companies" sort={{ field: 'name', order: 'ASC' }}>
+      <AutocompleteInput optionText={(record: Record<string, unknown>) => localName(record, locale)} validate={validate as never} filterToQuery={(q: string) => ({ q })} />
+    </ReferenceInput>
+  );
+}
+
+export function WorkplacesField({ source = 'workplace_ids' }: { source?: string; label?: string }) {
+  const [locale] = useLocaleState();
+  return (
+    <ReferenceArrayField source={source} reference="workplaces" sortable={false}>
+      <SingleFieldList linkType={false}>
+        <ChipField source={locale === 'ja' ? 'name_ja' : 'name'} emptyText="—" size="small" />
+      </SingleFieldList>
+    </ReferenceArrayField>
+  );
+}

@@ -1,0 +1,139 @@
+// Jobs: what a client company's workplace offers, its texts in both languages (the app shows
+// the worker's own), the hourly wage, its dates and whether it takes applications.
+import {
+  BooleanInput, Create, CreateButton, Datagrid, DateField, DateInput, Edit, FormDataConsumer, FunctionField, List, NumberField, NumberInput,
+  ReferenceField, SearchInput, SelectInput, SimpleForm, TabbedForm, TextInput, TopToolbar, BooleanField, useCanAccess, useLocaleState,
+  usePermissions, ReferenceManyField, TextField, Button, useRecordContext,
+} from 'react-admin';
+import { Stack } from '@mui/material';
+import { Link } from 'react-router-dom';
+import { ActiveButton } from '../shared/ActiveButton';
+import { ACTIVE_CHOICES, ActiveField, CompanyInput, WorkplaceInput, localName } from '../shared/inputs';
+import { SaveToolbar } from '../shared/SaveToolbar';
+import * as v from '../shared/validators';
+import { ShiftHours } from './shiftHours';
+
+const filters = [
+  <SearchInput source="q" alwaysOn key="q" />,
+  <WorkplaceInput key="workplace_id" alwaysOn />,
+  <SelectInput source="is_open" choices={ACTIVE_CHOICES} key="is_open" />,
+  <SelectInput source="is_active" choices={ACTIVE_CHOICES} key="is_active" alwaysOn />,
+];
+
+function Actions() {
+  const { canAccess } = useCanAccess({ resource: 'jobs', action: 'create' });
+  return <TopToolbar>{canAccess && <CreateButton />}</TopToolbar>;
+}
+
+export function JobList() {
+  const [locale] = useLocaleState();
+  return (
+    <List filters={filters} sort={{ field: 'start_date', order: 'DESC' }} actions={<Actions />}>
+      <Datagrid rowClick="edit" bulkActionButtons={false}>
+        <FunctionField source="title" render={(record: Record<string, unknown>) => localName(record, locale, 'title')} />
+        <ReferenceField source="workplace_id" reference="workplaces" link={false}>
+          <FunctionField render={(record: Record<string, unknown>) => localName(record, locale)} />
+        </ReferenceField>
+        <NumberField source="hourly_wage" options={{ style: 'currency', currency: 'JPY' }} locales="ja-JP" />
+        <DateField source="start_date" />
+        <DateField source="end_date" />
+        <BooleanField source="is_open" />
+        <ActiveField />
+      </Datagrid>
+    </List>
+  );
+}
+
+function Texts({ suffix, readOnly }: { suffix: '' | '_ja'; readOnly?: boolean }) {
+  const nameRule = suffix ? v.optionalName : v.name;
+  return (
+    <>
+      <TextInput source={`title${suffix}`} validate={nameRule} readOnly={readOnly} />
+      <Stack direction={{ xs: 'column', md: 'row' }} sx={{ gap: 2, width: '100%' }}>
+        <TextInput source={`type${suffix}`} readOnly={readOnly} />
+        <TextInput source={`category_name${suffix}`} readOnly={readOnly} />
+      </Stack>
+      <TextInput source={`short_description${suffix}`} multiline readOnly={readOnly} />
+      <TextInput source={`long_description${suffix}`} multiline minRows={3} readOnly={readOnly} />
+    </>
+  );
+}
+
+/** The job's texts in both languages, its place, wage and dates. */
+function JobForm({ wageOnly }: { wageOnly?: boolean }) {
+  return (
+    <TabbedForm mode="onBlur" reValidateMode="onChange" toolbar={<SaveToolbar />}>
+      <TabbedForm.Tab label="rm.language.english">
+        {!wageOnly && <CompanyInput validate={v.req} />}
+        {!wageOnly && (
+          <FormDataConsumer>
+            {({ formData }) => (
+              <WorkplaceInput key={String(formData.company_id ?? '')} validate={v.req} />
+            )}
+          </FormDataConsumer>
+        )}
+        <Texts suffix="" readOnly={wageOnly} />
+        <NumberInput source="hourly_wage" validate={v.wage} step={10} min={0} />
+        <Stack direction={{ xs: 'column', md: 'row' }} sx={{ gap: 2 }}>
+          <DateInput source="start_date" validate={v.requiredDate} readOnly={wageOnly} />
+          <DateInput source="end_date" validate={[...v.date, v.notBefore('start_date')]} readOnly={wageOnly} />
+        </Stack>
+        <BooleanInput source="is_open" readOnly={wageOnly} />
+      </TabbedForm.Tab>
+      <TabbedForm.Tab label="rm.language.japanese">
+        <Texts suffix="_ja" readOnly={wageOnly} />
+      </TabbedForm.Tab>
+    </TabbedForm>
+  );
+}
+
+export function JobCreate() {
+  return (
+    <Create redirect="edit">
+      <JobForm />
+    </Create>
+  );
+}
+
+function JobShifts() {
+  const [locale] = useLocaleState();
+  return (
+    <ReferenceManyField reference="shifts" target="job_id" sort={{ field: 'start_time', order: 'ASC' }}>
+      <Datagrid rowClick="edit" bulkActionButtons={false}>
+        <FunctionField source="title" render={(record: Record<string, unknown>) => localName(record, locale, 'title')} />
+        <ShiftHours />
+        <TextField source="break_mins" />
+        <ActiveField />
+      </Datagrid>
+    </ReferenceManyField>
+  );
+}
+
+export function JobEdit() {
+  const { permissions } = usePermissions();
+  const { canAccess: canAddShift } = useCanAccess({ resource: 'shifts', action: 'create' });
+  return (
+    <Edit
+      mutationMode="pessimistic"
+      actions={
+        <TopToolbar>
+          {canAddShift && <AddShiftButton />}
+          <ActiveButton />
+        </TopToolbar>
+      }
+      aside={<JobShifts />}
+    >
+      <JobForm wageOnly={permissions === 'payroll'} />
+    </Edit>
+  );
+}
+
+function AddShiftButton() {
+  return <ShiftCreateLink />;
+}
+
+function ShiftCreateLink() {
+  const record = useRecordContext();
+  if (!record) return null;
+  return <Button component={Link} to={`/shifts/create?source=${encodeURIComponent(JSON.stringify({ job_id: record.id }))}`} label="ra.action.create" />;
+}
