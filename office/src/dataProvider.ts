@@ -4,12 +4,23 @@
 import { HttpError, type DataProvider, type Identifier, type RaRecord } from 'react-admin';
 import { request, upload, type Outcome, type Problem, type Query } from './http';
 
-/** Fields the server keeps itself: never sent back in a create or a change. */
-const READ_ONLY: Record<string, readonly string[]> = {
-  workers: ['workplace_ids', 'picture_url', 'created_at', 'is_active'],
-  assignments: ['workplace_id', 'is_active'],
+/** Fields the server keeps itself: never sent back. */
+const SERVER_KEPT: Record<string, readonly string[]> = {
+  workers: ['workplace_ids', 'picture_url', 'created_at'],
+  workplaces: ['qr_text'],
+  assignments: ['workplace_id'],
 };
-const ALWAYS_READ_ONLY = ['id'];
+const ALWAYS_SERVER_KEPT = ['id', 'is_active'];
+/** Fields set when a record is made and not changed afterwards. */
+const FIXED_AFTER_CREATE: Record<string, readonly string[]> = {
+  assignments: ['worker_id', 'job_id'],
+  jobs: ['company_id'],
+  shifts: ['job_id'],
+};
+/** Fields where null is a value of its own ("not chosen"), not an emptied input. */
+const NULLABLE: Record<string, readonly string[]> = {
+  workers: ['language'],
+};
 
 export interface ListAnswer<T> {
   data: T[];
@@ -54,23 +65,28 @@ function unwrap<T>(outcome: Outcome<T>): T {
   throw problemError(outcome);
 }
 
-function writable(resource: string, data: Record<string, unknown>): Record<string, unknown> {
-  const skip = new Set([...ALWAYS_READ_ONLY, ...(READ_ONLY[resource] ?? [])]);
+/**
+ * The body of a create (no `previous`) or of a change. An emptied text input reads null: a
+ * create leaves it out (the server's default), a change sends '' for a text that had one.
+ */
+export function bodyFor(resource: string, data: Record<string, unknown>, previous?: Record<string, unknown>): Record<string, unknown> {
+  const skip = new Set([...ALWAYS_SERVER_KEPT, ...(SERVER_KEPT[resource] ?? []), ...(previous ? (FIXED_AFTER_CREATE[resource] ?? []) : [])]);
+  const nullable = new Set(NULLABLE[resource] ?? []);
   const out: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(data)) if (!skip.has(key) && value !== undefined) out[key] = value;
+  for (const [key, raw] of Object.entries(data)) {
+    if (skip.has(key) || raw === undefined) continue;
+    let value = raw;
+    if (value === null && !nullable.has(key)) {
+      if (!previous || typeof previous[key] !== 'string') continue;
+      value = '';
+    }
+    if (previous && same(value, previous[key])) continue;
+    out[key] = value;
+  }
   return out;
 }
 
 const same = (a: unknown, b: unknown) => JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
-
-/** Only what the form changed: a PATCH sends only the fields sent to it. */
-export function changedFields(resource: string, data: Record<string, unknown>, previous: Record<string, unknown> | undefined): Record<string, unknown> {
-  const fields = writable(resource, data);
-  if (!previous) return fields;
-  const out: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(fields)) if (!same(value, previous[key])) out[key] = value;
-  return out;
-}
 
 function listQuery(params: { pagination?: { page: number; perPage: number }; sort?: { field: string; order: string }; filter?: Record<string, unknown> }): Query {
   const query: Query = {};
@@ -126,10 +142,10 @@ export const dataProvider: OfficeDataProvider = {
     return { data: body.data, total: body.total } as never;
   },
   async create(resource, params) {
-    return { data: unwrap(await request<RaRecord>('POST', path(resource), { json: writable(resource, params.data) })) } as never;
+    return { data: unwrap(await request<RaRecord>('POST', path(resource), { json: bodyFor(resource, params.data) })) } as never;
   },
   async update(resource, params) {
-    const changes = changedFields(resource, params.data, params.previousData);
+    const changes = bodyFor(resource, params.data, params.previousData ?? {});
     // Nothing changed: no write, no audit entry; the form still shows its outcome.
     if (Object.keys(changes).length === 0) return { data: { ...params.previousData, ...params.data, id: params.id } } as never;
     return { data: unwrap(await request<RaRecord>('PATCH', path(resource, params.id), { json: changes })) } as never;
@@ -137,7 +153,7 @@ export const dataProvider: OfficeDataProvider = {
   async updateMany(resource, params) {
     const done: Identifier[] = [];
     for (const id of params.ids) {
-      unwrap(await request('PATCH', path(resource, id), { json: writable(resource, params.data) }));
+      unwrap(await request('PATCH', path(resource, id), { json: bodyFor(resource, params.data, {}) }));
       done.push(id);
     }
     return { data: done };

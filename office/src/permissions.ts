@@ -1,24 +1,29 @@
-// What each office role may do, as the console asks it (react-admin's resource and action).
-// Hiding is only comfort: the server checks every read and write itself.
-export type OfficeRole = 'admin' | 'manager' | 'payroll';
-export type OfficeAction = 'list' | 'show' | 'create' | 'edit' | 'delete' | 'export' | 'clone' | 'deactivate' | 'import' | string;
+// What each office role may do, as react-admin asks it (a resource and an action), answered
+// from the role table the server checks with. Hiding is only comfort: the server decides.
+import { can, CHANGE_FIELDS, type OfficeAction as TableAction, type OfficeResource, type OfficeRole } from '@rostermark/contract/src/office/roles';
 
-type Grant = 'read' | 'write';
-const TABLE: Record<OfficeRole, Record<string, Grant>> = {
-  admin: {},
-  manager: { workers: 'write', assignments: 'write', roster: 'write', workplaces: 'read', jobs: 'read', shifts: 'read', audit: 'read' },
-  payroll: { workers: 'read', jobs: 'write', workplaces: 'read', shifts: 'read' },
+export type { OfficeRole };
+export type OfficeAction = string;
+
+const ACTIONS: Record<string, TableAction> = {
+  list: 'read',
+  show: 'read',
+  export: 'read',
+  create: 'create',
+  clone: 'create',
+  import: 'create',
+  edit: 'change',
+  deactivate: 'change',
 };
 
-const READS = new Set(['list', 'show', 'export']);
-
 export function canDo(role: OfficeRole, resource: string, action: OfficeAction): boolean {
-  if (role === 'admin') return action !== 'delete';
-  const grant = TABLE[role]?.[resource];
-  if (!grant) return false;
-  if (READS.has(action)) return true;
-  if (grant !== 'write') return false;
-  // A payroll clerk changes a job's wage, nothing else of it.
-  if (role === 'payroll') return action === 'edit';
-  return action !== 'delete';
+  // Nothing is ever deleted from the console.
+  const mapped = ACTIONS[action];
+  if (!mapped) return false;
+  return can(role, resource as OfficeResource, mapped);
+}
+
+/** The fields a role may change on a resource, or null when it may change them all. */
+export function changeableFields(role: OfficeRole, resource: string): readonly string[] | null {
+  return CHANGE_FIELDS[role]?.[resource as OfficeResource] ?? null;
 }

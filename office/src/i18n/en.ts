@@ -1,6 +1,7 @@
 // The console's English texts: react-admin's own table plus the console's, keyed by area.
 // The Japanese table (ja.ts) has the same shape; the type check and a test keep them in step.
 import englishMessages from 'ra-language-english';
+import type { RuleKey } from '@rostermark/contract/src/office/rules';
 
 export const consoleEn = {
   resources: {
@@ -174,21 +175,26 @@ export const consoleEn = {
       forbidden: 'Your role does not allow this.',
       read_only: 'Read only for your role',
     },
+    rule: {
+      required: 'Required',
+      too_long: 'Too long',
+      email_invalid: 'Enter a valid e-mail address',
+      latitude_range: 'Latitude must be between -90 and 90',
+      longitude_range: 'Longitude must be between -180 and 180',
+      radius_range: 'Radius must be a whole number of metres from 10 to 5000',
+      time_zone_unknown: 'Choose a time zone from the list',
+      wall_time_invalid: 'Use the form HH:mm, e.g. 09:00',
+      date_invalid: 'Enter a real date (YYYY-MM-DD)',
+      dates_reversed: 'The last day cannot be before the first day',
+      wage_range: 'Enter a wage in whole yen, from 0 to 1,000,000',
+      break_range: 'Break minutes must be a whole number from 0 to 600',
+      language_unknown: 'Choose English or Japanese',
+      role_unknown: 'Choose a role from the list',
+      password_short: 'At least 8 characters',
+      phone_invalid: 'Digits, spaces and + - ( ) only',
+    } satisfies Record<RuleKey, string>,
     validation: {
-      email: 'Enter a valid e-mail address',
-      latitude: 'Latitude must be between -90 and 90',
-      longitude: 'Longitude must be between -180 and 180',
-      radius: 'Radius must be a whole number of metres between 10 and 5000',
-      time_zone: 'Choose a time zone from the list',
-      time: 'Use the form HH:mm, e.g. 09:00',
-      date: 'Use the form YYYY-MM-DD',
-      date_order: 'The last day cannot be before the first day',
-      wage: 'Enter a wage in whole yen, 0 or more',
-      name_length: 'Too long',
-      break_mins: 'Break minutes must be a whole number from 0 to 480',
-      password: 'At least 8 characters',
       password_match: 'The passwords do not match',
-      unknown: 'This value is not accepted',
     },
     workers: {
       reset_password: 'Send password code',

@@ -41,7 +41,7 @@ function OfficeMenu() {
     <Menu>
       <Heading label="rm.menu.people" />
       <Menu.ResourceItem name="workers" />
-      <Allowed resource="workers" action="create">
+      <Allowed resource="imports" action="create">
         <Menu.Item to="/imports/workers" primaryText="rm.menu.worker_import" />
       </Allowed>
       <Menu.ResourceItem name="office-users" />
@@ -51,12 +51,12 @@ function OfficeMenu() {
       <Heading label="rm.menu.work" />
       <Menu.ResourceItem name="jobs" />
       <Menu.ResourceItem name="shifts" />
-      <Allowed resource="assignments">
+      <Allowed resource="roster">
         <Heading label="rm.menu.rosters" />
         <Menu.Item to="/roster" primaryText="rm.menu.roster_week" />
       </Allowed>
       <Menu.ResourceItem name="assignments" />
-      <Allowed resource="assignments" action="create">
+      <Allowed resource="imports" action="create">
         <Menu.Item to="/imports/roster" primaryText="rm.menu.roster_import" />
       </Allowed>
       <Menu.ResourceItem name="audit" />

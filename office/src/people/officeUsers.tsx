@@ -1,7 +1,7 @@
 // Office users (admins only): who may use the console, in which role, and for a manager which
 // workplaces are theirs.
 import {
-  Create, Datagrid, Edit, EmailField, FunctionField, List, PasswordInput, ReferenceArrayInput, SearchInput, SelectArrayInput, SelectInput,
+  Create, Datagrid, Edit, EmailField, FunctionField, List, ReferenceArrayInput, SearchInput, SelectArrayInput, SelectInput,
   SimpleForm, TextField, TextInput, TopToolbar, CreateButton, useLocaleState, useTranslate, FormDataConsumer,
 } from 'react-admin';
 import { ActiveButton } from '../shared/ActiveButton';
@@ -28,7 +28,7 @@ export function OfficeUserList() {
         <TextField source="name" />
         <EmailField source="email" />
         <FunctionField source="role" render={(record: Record<string, unknown>) => translate(`rm.role.${record.role}`)} />
-        <WorkplacesField />
+        <WorkplacesField sortable={false} />
         <ActiveField />
       </Datagrid>
     </List>
@@ -67,7 +67,6 @@ export function OfficeUserCreate() {
     <Create redirect="list">
       <SimpleForm mode="onBlur" reValidateMode="onChange">
         <OfficeUserInputs />
-        <PasswordInput source="password" validate={v.password} autoComplete="new-password" />
       </SimpleForm>
     </Create>
   );

@@ -21,10 +21,11 @@ export const workerName = (record: Record<string, unknown>, locale: string): str
 
 function WorkerListActions() {
   const { canAccess: canCreate } = useCanAccess({ resource: 'workers', action: 'create' });
+  const { canAccess: canImport } = useCanAccess({ resource: 'imports', action: 'create' });
   return (
     <TopToolbar>
       {canCreate && <CreateButton />}
-      {canCreate && <Button component={Link} to="/imports/workers" label="rm.menu.worker_import" />}
+      {canImport && <Button component={Link} to="/imports/workers" label="rm.menu.worker_import" />}
       <ExportButton />
     </TopToolbar>
   );
@@ -43,9 +44,9 @@ export function WorkerList() {
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <FunctionField source="last_name" label="rm.roster.worker" render={(record: Record<string, unknown>) => workerName(record, locale)} />
         <EmailField source="email" />
-        <TextField source="department" />
-        <TextField source="designation" />
-        <WorkplacesField />
+        <TextField source="department" sortable={false} />
+        <TextField source="designation" sortable={false} />
+        <WorkplacesField sortable={false} />
         <ActiveField />
       </Datagrid>
     </List>
@@ -64,10 +65,10 @@ function WorkerInputs() {
         <TextInput source="first_name_ja" validate={v.optionalName} />
       </Stack>
       <TextInput source="email" type="email" validate={v.email} />
-      <TextInput source="phone" type="tel" validate={v.optionalName} />
+      <TextInput source="phone" type="tel" validate={v.phone} />
       <Stack direction={{ xs: 'column', md: 'row' }} sx={{ gap: 2, width: '100%' }}>
-        <TextInput source="department" validate={v.optionalName} />
-        <TextInput source="designation" validate={v.optionalName} />
+        <TextInput source="department" validate={v.optionalText} />
+        <TextInput source="designation" validate={v.optionalText} />
       </Stack>
       <SelectInput source="language" choices={LANGUAGE_CHOICES} emptyText="rm.language.none" />
     </>

@@ -17,10 +17,10 @@ export function CompanyList() {
     <List filters={filters} sort={{ field: 'name', order: 'ASC' }} actions={<Actions />}>
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <TextField source="name" />
-        <TextField source="name_ja" />
-        <TextField source="address" />
-        <EmailField source="email" />
-        <TextField source="phone" />
+        <TextField source="name_ja" sortable={false} />
+        <TextField source="address" sortable={false} />
+        <EmailField source="email" sortable={false} />
+        <TextField source="phone" sortable={false} />
         <ActiveField />
       </Datagrid>
     </List>
@@ -32,9 +32,9 @@ function CompanyInputs() {
     <>
       <TextInput source="name" validate={v.name} />
       <TextInput source="name_ja" validate={v.optionalName} />
-      <TextInput source="address" multiline validate={v.optionalName} />
+      <TextInput source="address" multiline />
       <TextInput source="email" type="email" validate={v.optionalEmail} />
-      <TextInput source="phone" type="tel" validate={v.optionalName} />
+      <TextInput source="phone" type="tel" validate={v.phone} />
     </>
   );
 }

@@ -28,9 +28,9 @@ export function WorkplaceList() {
         <ReferenceField source="company_id" reference="companies" link={false}>
           <FunctionField render={(record: Record<string, unknown>) => localName(record, locale)} />
         </ReferenceField>
-        <FunctionField source="address" render={(record: Record<string, unknown>) => localName(record, locale, 'address')} />
+        <FunctionField source="address" sortable={false} render={(record: Record<string, unknown>) => localName(record, locale, 'address')} />
         <TextField source="time_zone" />
-        <NumberField source="radius_m" />
+        <NumberField source="radius_m" sortable={false} />
         <ActiveField />
       </Datagrid>
     </List>
@@ -48,14 +48,14 @@ function PositionHint() {
 function WorkplaceInputs({ readOnly }: { readOnly?: boolean }) {
   return (
     <>
-      <CompanyInput validate={v.req} />
+      <CompanyInput validate={v.req} readOnly={readOnly} />
       <Stack direction={{ xs: 'column', md: 'row' }} sx={{ gap: 2, width: '100%' }}>
         <TextInput source="name" validate={v.name} readOnly={readOnly} />
         <TextInput source="name_ja" validate={v.optionalName} readOnly={readOnly} />
       </Stack>
       <Stack direction={{ xs: 'column', md: 'row' }} sx={{ gap: 2, width: '100%' }}>
-        <TextInput source="address" validate={v.optionalName} readOnly={readOnly} />
-        <TextInput source="address_ja" validate={v.optionalName} readOnly={readOnly} />
+        <TextInput source="address" readOnly={readOnly} />
+        <TextInput source="address_ja" readOnly={readOnly} />
       </Stack>
       <PositionHint />
       <Stack direction={{ xs: 'column', md: 'row' }} sx={{ gap: 2 }}>

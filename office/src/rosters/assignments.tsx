@@ -63,7 +63,7 @@ export function AssignmentInputs({ workerReadOnly, workplaceId }: { workerReadOn
       <JobPicker workplaceId={workplaceId} />
       <ShiftPicker />
       <DateInput source="first_day" validate={v.requiredDate} />
-      <DateInput source="last_day" validate={[...v.date, v.notBefore('first_day')]} />
+      <DateInput source="last_day" validate={[v.requiredDate, v.notBefore('first_day')]} />
     </>
   );
 }
@@ -78,11 +78,12 @@ const filters = [
 
 function ListActions() {
   const { canAccess } = useCanAccess({ resource: 'assignments', action: 'create' });
+  const { canAccess: canImport } = useCanAccess({ resource: 'imports', action: 'create' });
   return (
     <TopToolbar>
       <Button component={Link} to="/roster" label="rm.menu.roster_week" />
       {canAccess && <CreateButton />}
-      {canAccess && <Button component={Link} to="/imports/roster" label="rm.menu.roster_import" />}
+      {canImport && <Button component={Link} to="/imports/roster" label="rm.menu.roster_import" />}
     </TopToolbar>
   );
 }
@@ -98,14 +99,14 @@ export function AssignmentList() {
         <ReferenceField source="job_id" reference="jobs" link={false}>
           <FunctionField render={(record: Record<string, unknown>) => localName(record, locale, 'title')} />
         </ReferenceField>
-        <ReferenceField source="shift_id" reference="shifts" link={false}>
+        <ReferenceField source="shift_id" reference="shifts" link={false} sortable={false}>
           <FunctionField render={(record: Record<string, unknown>) => shiftLabel(record, locale)} />
         </ReferenceField>
-        <ReferenceField source="workplace_id" reference="workplaces" link={false}>
+        <ReferenceField source="workplace_id" reference="workplaces" link={false} sortable={false}>
           <FunctionField render={(record: Record<string, unknown>) => localName(record, locale)} />
         </ReferenceField>
         <DateField source="first_day" />
-        <DateField source="last_day" emptyText="—" />
+        <DateField source="last_day" />
         <ActiveField />
       </Datagrid>
     </List>

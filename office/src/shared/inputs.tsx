@@ -37,25 +37,25 @@ export function StatusChip() {
   return <Chip size="small" label={translate('rm.common.deactivated')} />;
 }
 
-export function WorkplaceInput({ source = 'workplace_id', alwaysOn, validate }: { source?: string; alwaysOn?: boolean; validate?: unknown }) {
+export function WorkplaceInput({ source = 'workplace_id', alwaysOn, validate, filter, readOnly }: { source?: string; alwaysOn?: boolean; validate?: unknown; filter?: Record<string, unknown>; readOnly?: boolean }) {
   const [locale] = useLocaleState();
   return (
-    <ReferenceInput source={source} reference="workplaces" sort={{ field: 'name', order: 'ASC' }} alwaysOn={alwaysOn}>
-      <SelectInput optionText={(record: Record<string, unknown>) => localName(record, locale)} validate={validate as never} />
+    <ReferenceInput source={source} reference="workplaces" sort={{ field: 'name', order: 'ASC' }} alwaysOn={alwaysOn} filter={filter} perPage={200}>
+      <SelectInput optionText={(record: Record<string, unknown>) => localName(record, locale)} validate={validate as never} readOnly={readOnly} />
     </ReferenceInput>
   );
 }
 
-export function CompanyInput({ source = 'company_id', validate }: { source?: string; validate?: unknown }) {
+export function CompanyInput({ source = 'company_id', validate, readOnly }: { source?: string; validate?: unknown; readOnly?: boolean }) {
   const [locale] = useLocaleState();
   return (
     <ReferenceInput source={source} reference="companies" sort={{ field: 'name', order: 'ASC' }}>
-      <AutocompleteInput optionText={(record: Record<string, unknown>) => localName(record, locale)} validate={validate as never} filterToQuery={(q: string) => ({ q })} />
+      <AutocompleteInput optionText={(record: Record<string, unknown>) => localName(record, locale)} validate={validate as never} filterToQuery={(q: string) => ({ q })} readOnly={readOnly} />
     </ReferenceInput>
   );
 }
 
-export function WorkplacesField({ source = 'workplace_ids' }: { source?: string; label?: string }) {
+export function WorkplacesField({ source = 'workplace_ids' }: { source?: string; label?: string; sortable?: boolean }) {
   const [locale] = useLocaleState();
   return (
     <ReferenceArrayField source={source} reference="workplaces" sortable={false}>

@@ -50,33 +50,31 @@ function Texts({ suffix, readOnly }: { suffix: '' | '_ja'; readOnly?: boolean })
     <>
       <TextInput source={`title${suffix}`} validate={nameRule} readOnly={readOnly} />
       <Stack direction={{ xs: 'column', md: 'row' }} sx={{ gap: 2, width: '100%' }}>
-        <TextInput source={`type${suffix}`} readOnly={readOnly} />
-        <TextInput source={`category_name${suffix}`} readOnly={readOnly} />
+        <TextInput source={`type${suffix}`} validate={v.optionalText} readOnly={readOnly} />
+        <TextInput source={`category_name${suffix}`} validate={v.optionalText} readOnly={readOnly} />
       </Stack>
       <TextInput source={`short_description${suffix}`} multiline readOnly={readOnly} />
-      <TextInput source={`long_description${suffix}`} multiline minRows={3} readOnly={readOnly} />
+      <TextInput source={`long_description${suffix}`} multiline minRows={3} validate={v.longText} readOnly={readOnly} />
     </>
   );
 }
 
 /** The job's texts in both languages, its place, wage and dates. */
-function JobForm({ wageOnly }: { wageOnly?: boolean }) {
+function JobForm({ wageOnly, creating }: { wageOnly?: boolean; creating?: boolean }) {
   return (
     <TabbedForm mode="onBlur" reValidateMode="onChange" toolbar={<SaveToolbar />}>
       <TabbedForm.Tab label="rm.language.english">
-        {!wageOnly && <CompanyInput validate={v.req} />}
-        {!wageOnly && (
-          <FormDataConsumer>
-            {({ formData }) => (
-              <WorkplaceInput key={String(formData.company_id ?? '')} validate={v.req} />
-            )}
-          </FormDataConsumer>
-        )}
+        <CompanyInput validate={v.req} readOnly={!creating} />
+        <FormDataConsumer>
+          {({ formData }) => (
+            <WorkplaceInput key={String(formData.company_id ?? '')} validate={v.req} filter={formData.company_id ? { company_id: formData.company_id } : undefined} readOnly={wageOnly} />
+          )}
+        </FormDataConsumer>
         <Texts suffix="" readOnly={wageOnly} />
         <NumberInput source="hourly_wage" validate={v.wage} step={10} min={0} />
         <Stack direction={{ xs: 'column', md: 'row' }} sx={{ gap: 2 }}>
           <DateInput source="start_date" validate={v.requiredDate} readOnly={wageOnly} />
-          <DateInput source="end_date" validate={[...v.date, v.notBefore('start_date')]} readOnly={wageOnly} />
+          <DateInput source="end_date" validate={[v.requiredDate, v.notBefore('start_date')]} readOnly={wageOnly} />
         </Stack>
         <BooleanInput source="is_open" readOnly={wageOnly} />
       </TabbedForm.Tab>
@@ -90,7 +88,7 @@ function JobForm({ wageOnly }: { wageOnly?: boolean }) {
 export function JobCreate() {
   return (
     <Create redirect="edit">
-      <JobForm />
+      <JobForm creating />
     </Create>
   );
 }

@@ -37,8 +37,8 @@ export function ShiftList() {
           <FunctionField render={(record: Record<string, unknown>) => localName(record, locale, 'title')} />
         </ReferenceField>
         <ShiftHours source="start_time" label="resources.shifts.fields.start_time" />
-        <TextField source="break_mins" />
-        <BooleanField source="is_offered" />
+        <TextField source="break_mins" sortable={false} />
+        <BooleanField source="is_offered" sortable={false} />
         <ActiveField />
       </Datagrid>
     </List>
