@@ -20,6 +20,7 @@ import { ROUTE_MODULES } from './routes';
 import { registerPushPublicKeyRoute } from './push/public-key-route';
 import { registerPaySlipFiles } from './payslips/serve';
 import { OFFICE_PREFIX, registerConsoleFiles } from './office/console-files';
+import { registerOfficeApi } from './office/plugin';
 
 export const MEDIA_PREFIX = '/media/';
 
@@ -102,6 +103,7 @@ export async function buildApp(deps: AppDeps, options: BuildOptions = {}): Promi
     await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true, dotfiles: 'deny' });
   }
 
+  await registerOfficeApi(app, deps);
   registerPushPublicKeyRoute(app, deps);
   registerPaySlipFiles(app, deps);
 

@@ -2,3 +2,4 @@
 export * from './schemas';
 export * from './rules';
 export * from './roles';
+export type { Static } from '@sinclair/typebox';

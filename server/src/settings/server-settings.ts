@@ -88,6 +88,8 @@ export function readServerSettings(env: NodeJS.ProcessEnv): ServerSettings {
       corsOrigins: readOrigins(env.CORS_ORIGINS),
       checkInOpensMinutes: wholeSetting(env.CHECKIN_OPENS_MINUTES, d.checkInOpensMinutes, 0, 24 * 60),
       checkOutClosesMinutes: wholeSetting(env.CHECKOUT_CLOSES_MINUTES, d.checkOutClosesMinutes, 0, 12 * 60),
+      officeSessionIdleMinutes: wholeSetting(env.OFFICE_SESSION_IDLE_MINUTES, d.officeSessionIdleMinutes, 1, 24 * 60),
+      officeSessionMaxHours: wholeSetting(env.OFFICE_SESSION_MAX_HOURS, d.officeSessionMaxHours, 1, 24 * 30),
       breakMinSeconds: wholeSetting(env.BREAK_MIN_SECONDS, d.breakMinSeconds, 0, 3600),
     },
   };

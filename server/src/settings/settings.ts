@@ -41,6 +41,9 @@ export interface AppSettings {
   fileSizeBytes: number;
   /** A session not used for this long ends by itself. */
   sessionIdleDays: number;
+  /** An office session ends after this long unused, and after officeSessionMaxHours whatever the use. */
+  officeSessionIdleMinutes: number;
+  officeSessionMaxHours: number;
   signInLimitPerAccount: SignInLimit;
   signInLimitPerAddress: SignInLimit;
   /** Where the office is told of company registrations. */
@@ -92,6 +95,8 @@ export const DEFAULT_APP_SETTINGS: AppSettings = {
   fieldSizeBytes: 32 * 1024,
   fileSizeBytes: 6 * 1024 * 1024,
   sessionIdleDays: 30,
+  officeSessionIdleMinutes: 60,
+  officeSessionMaxHours: 12,
   signInLimitPerAccount: { maxFailures: 10, windowMinutes: 15, lockMinutes: 15 },
   signInLimitPerAddress: { maxFailures: 30, windowMinutes: 15, lockMinutes: 15 },
   trustProxy: false,

@@ -1,0 +1,8 @@
+// The office API's route modules, one per area; a new area (today's board, timesheets) adds its own here.
+import type { FastifyInstance } from 'fastify';
+import type { AppDeps } from '../../deps';
+import { sessionRoutes } from './session';
+
+export type OfficeRoutes = (scope: FastifyInstance, deps: AppDeps) => void;
+
+export const OFFICE_ROUTES: readonly OfficeRoutes[] = [sessionRoutes];
