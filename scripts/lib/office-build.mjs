@@ -9,6 +9,7 @@ import { NODE_MODULES, OFFICE_DIR, OFFICE_DIST, ROOT, toolEntry } from './paths.
 
 const STAMP = path.join(NODE_MODULES, '.cache', 'rostermark', 'office-build.json');
 const SKIP_DIRS = new Set(['node_modules', 'dist', 'testing', 'coverage']);
+const SKIP_DIR = /^\.bench-/;
 const SKIP_FILE = /\.test\.[cm]?[jt]sx?$/;
 
 function listFiles(dir, out) {
@@ -21,7 +22,7 @@ function listFiles(dir, out) {
   for (const entry of entries) {
     const full = path.join(dir, entry.name);
     if (entry.isDirectory()) {
-      if (!SKIP_DIRS.has(entry.name)) listFiles(full, out);
+      if (!SKIP_DIRS.has(entry.name) && !SKIP_DIR.test(entry.name)) listFiles(full, out);
     } else if (entry.isFile() && !SKIP_FILE.test(entry.name)) {
       out.push(full);
     }

@@ -12,12 +12,8 @@ import type { OfficeDataProvider } from '../dataProvider';
 import { ActiveButton } from '../shared/ActiveButton';
 import { ACTIVE_CHOICES, ActiveField, LANGUAGE_CHOICES, WorkplaceInput, WorkplacesField } from '../shared/inputs';
 import * as v from '../shared/validators';
+import { workerName } from '../shared/names';
 
-export const workerName = (record: Record<string, unknown>, locale: string): string => {
-  const ja = `${record.last_name_ja ?? ''} ${record.first_name_ja ?? ''}`.trim();
-  if (locale === 'ja' && ja) return ja;
-  return `${record.first_name ?? ''} ${record.last_name ?? ''}`.trim();
-};
 
 function WorkerListActions() {
   const { canAccess: canCreate } = useCanAccess({ resource: 'workers', action: 'create' });

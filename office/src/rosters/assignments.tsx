@@ -12,7 +12,7 @@ import type { OfficeDataProvider } from '../dataProvider';
 import { ACTIVE_CHOICES, ActiveField, WorkplaceInput, localName } from '../shared/inputs';
 import { SaveToolbar } from '../shared/SaveToolbar';
 import * as v from '../shared/validators';
-import { workerName } from '../people/workers';
+import { workerName } from '../shared/names';
 import { runsPastMidnight } from '../work/shiftHours';
 
 export function WorkerPicker({ readOnly }: { readOnly?: boolean }) {

@@ -1,6 +1,9 @@
 // Inputs and fields several areas share.
 import { BooleanField, ReferenceArrayField, ReferenceInput, AutocompleteInput, SelectInput, SingleFieldList, ChipField, useTranslate, useLocaleState, useRecordContext } from 'react-admin';
 import { Chip } from '@mui/material';
+import { localName } from './names';
+
+export { localName };
 
 export const LANGUAGE_CHOICES = [
   { id: 'english', name: 'rm.language.english' },
@@ -11,14 +14,6 @@ export const ACTIVE_CHOICES = [
   { id: 'true', name: 'rm.common.yes' },
   { id: 'false', name: 'rm.common.no' },
 ];
-
-/** A name in the screen's language: the Japanese one when shown in Japanese and set. */
-export function localName(record: Record<string, unknown> | undefined, locale: string, field = 'name'): string {
-  if (!record) return '';
-  const ja = record[`${field}_ja`];
-  if (locale === 'ja' && typeof ja === 'string' && ja) return ja;
-  return String(record[field] ?? '');
-}
 
 export function LocalNameField({ source = 'name' }: { source?: string; label?: string; sortBy?: string; sortable?: boolean }) {
   const record = useRecordContext();
