@@ -16,7 +16,7 @@ export interface LineProblem {
 
 export interface Refused {
   ok: false;
-  status: 400 | 401 | 403 | 404 | 409 | 422 | 429;
+  status: 400 | 401 | 403 | 404 | 409 | 413 | 422 | 429;
   key?: MessageKey;
   values?: MessageValues;
   errors?: FieldProblem[];

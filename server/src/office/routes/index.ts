@@ -2,7 +2,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppDeps } from '../../deps';
 import { sessionRoutes } from './session';
+import { workerRoutes } from './workers';
+import { placeRoutes } from './places';
 
 export type OfficeRoutes = (scope: FastifyInstance, deps: AppDeps) => void;
 
-export const OFFICE_ROUTES: readonly OfficeRoutes[] = [sessionRoutes];
+export const OFFICE_ROUTES: readonly OfficeRoutes[] = [sessionRoutes, workerRoutes, placeRoutes];
