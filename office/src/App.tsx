@@ -8,6 +8,14 @@ import { dataProvider } from './dataProvider';
 import { i18nProvider } from './i18n';
 import { OfficeLayout } from './layout/OfficeLayout';
 import { LoginPage } from './account/LoginPage';
+import People from '@mui/icons-material/People';
+import Badge from '@mui/icons-material/Badge';
+import Business from '@mui/icons-material/Business';
+import Place from '@mui/icons-material/Place';
+import Work from '@mui/icons-material/Work';
+import Schedule from '@mui/icons-material/Schedule';
+import AssignmentInd from '@mui/icons-material/AssignmentInd';
+import History from '@mui/icons-material/History';
 
 /** One named export of an area's module, loaded on first use. */
 function part<M extends Record<string, unknown>>(load: () => Promise<M>, name: keyof M): ComponentType {
@@ -48,14 +56,14 @@ export function App() {
       requireAuth
       disableTelemetry
     >
-      <Resource name="workers" list={part(people, 'WorkerList')} create={part(people, 'WorkerCreate')} edit={part(people, 'WorkerEdit')} recordRepresentation="email" />
-      <Resource name="office-users" list={part(officeUsers, 'OfficeUserList')} create={part(officeUsers, 'OfficeUserCreate')} edit={part(officeUsers, 'OfficeUserEdit')} recordRepresentation="name" />
-      <Resource name="companies" list={part(companies, 'CompanyList')} create={part(companies, 'CompanyCreate')} edit={part(companies, 'CompanyEdit')} recordRepresentation="name" />
-      <Resource name="workplaces" list={part(workplaces, 'WorkplaceList')} create={part(workplaces, 'WorkplaceCreate')} edit={part(workplaces, 'WorkplaceEdit')} recordRepresentation="name" />
-      <Resource name="jobs" list={part(jobs, 'JobList')} create={part(jobs, 'JobCreate')} edit={part(jobs, 'JobEdit')} recordRepresentation="title" />
-      <Resource name="shifts" list={part(shifts, 'ShiftList')} create={part(shifts, 'ShiftCreate')} edit={part(shifts, 'ShiftEdit')} recordRepresentation="title" />
-      <Resource name="assignments" list={part(assignments, 'AssignmentList')} create={part(assignments, 'AssignmentCreate')} edit={part(assignments, 'AssignmentEdit')} />
-      <Resource name="audit" list={part(audit, 'AuditList')} />
+      <Resource name="workers" icon={People} list={part(people, 'WorkerList')} create={part(people, 'WorkerCreate')} edit={part(people, 'WorkerEdit')} recordRepresentation="email" />
+      <Resource name="office-users" icon={Badge} list={part(officeUsers, 'OfficeUserList')} create={part(officeUsers, 'OfficeUserCreate')} edit={part(officeUsers, 'OfficeUserEdit')} recordRepresentation="name" />
+      <Resource name="companies" icon={Business} list={part(companies, 'CompanyList')} create={part(companies, 'CompanyCreate')} edit={part(companies, 'CompanyEdit')} recordRepresentation="name" />
+      <Resource name="workplaces" icon={Place} list={part(workplaces, 'WorkplaceList')} create={part(workplaces, 'WorkplaceCreate')} edit={part(workplaces, 'WorkplaceEdit')} recordRepresentation="name" />
+      <Resource name="jobs" icon={Work} list={part(jobs, 'JobList')} create={part(jobs, 'JobCreate')} edit={part(jobs, 'JobEdit')} recordRepresentation="title" />
+      <Resource name="shifts" icon={Schedule} list={part(shifts, 'ShiftList')} create={part(shifts, 'ShiftCreate')} edit={part(shifts, 'ShiftEdit')} recordRepresentation="title" />
+      <Resource name="assignments" icon={AssignmentInd} list={part(assignments, 'AssignmentList')} create={part(assignments, 'AssignmentCreate')} edit={part(assignments, 'AssignmentEdit')} />
+      <Resource name="audit" icon={History} list={part(audit, 'AuditList')} />
       <CustomRoutes>
         <Route path="/roster" element={<RosterWeek />} />
         <Route path="/imports/workers" element={<WorkerImport />} />

@@ -3,7 +3,7 @@
 // when it has neither (a reload). What a role may do comes from the shared role table.
 import type { AuthProvider } from 'react-admin';
 import { request, setCsrfToken } from './http';
-import { currentLocale, fromServerLanguage, storedLocale, toServerLanguage } from './i18n';
+import { currentLocale, toServerLanguage } from './i18n';
 import { canDo, type OfficeAction, type OfficeRole } from './permissions';
 
 export interface OfficeUser {
@@ -48,11 +48,6 @@ export async function saveLanguage(locale: 'en' | 'ja'): Promise<boolean> {
   return true;
 }
 
-/** The locale to show after sign-in: the browser's kept choice, else the user's own. */
-export function localeAfterSignIn(signedIn: OfficeUser): 'en' | 'ja' {
-  return storedLocale() ?? fromServerLanguage(signedIn.language) ?? currentLocale();
-}
-
 export const authProvider: AuthProvider = {
   async login(params: { username?: string; email?: string; password: string }) {
     const outcome = await request<SessionAnswer>('POST', '/session', {
@@ -60,7 +55,8 @@ export const authProvider: AuthProvider = {
     });
     if (outcome.kind === 'ok') {
       remember(outcome.body);
-      if (storedLocale()) await saveLanguage(currentLocale());
+      // The server writes to this user (problem texts, mails) in the language on the screen.
+      await saveLanguage(currentLocale());
       return;
     }
     if (outcome.kind === 'offline') throw new Error('rm.common.offline');

@@ -4,6 +4,8 @@ import type { ReactNode } from 'react';
 import { AppBar, Layout, Logout, Menu, MenuItemLink, TitlePortal, UserMenu, useCanAccess, useTranslate } from 'react-admin';
 import { LanguageSwitch } from './LanguageSwitch';
 import { ListSubheader } from '@mui/material';
+import CalendarViewWeek from '@mui/icons-material/CalendarViewWeek';
+import UploadFile from '@mui/icons-material/UploadFile';
 
 function OfficeUserMenu() {
   return (
@@ -42,7 +44,7 @@ function OfficeMenu() {
       <Heading label="rm.menu.people" />
       <Menu.ResourceItem name="workers" />
       <Allowed resource="imports" action="create">
-        <Menu.Item to="/imports/workers" primaryText="rm.menu.worker_import" />
+        <Menu.Item to="/imports/workers" primaryText="rm.menu.worker_import" leftIcon={<UploadFile />} />
       </Allowed>
       <Menu.ResourceItem name="office-users" />
       <Heading label="rm.menu.places" />
@@ -53,11 +55,11 @@ function OfficeMenu() {
       <Menu.ResourceItem name="shifts" />
       <Allowed resource="roster">
         <Heading label="rm.menu.rosters" />
-        <Menu.Item to="/roster" primaryText="rm.menu.roster_week" />
+        <Menu.Item to="/roster" primaryText="rm.menu.roster_week" leftIcon={<CalendarViewWeek />} />
       </Allowed>
       <Menu.ResourceItem name="assignments" />
       <Allowed resource="imports" action="create">
-        <Menu.Item to="/imports/roster" primaryText="rm.menu.roster_import" />
+        <Menu.Item to="/imports/roster" primaryText="rm.menu.roster_import" leftIcon={<UploadFile />} />
       </Allowed>
       <Menu.ResourceItem name="audit" />
     </Menu>

@@ -4,7 +4,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { Form, Loading, Title, useDataProvider, useGetList, useGetOne, useLocaleState, useNotify, useTranslate, useCanAccess, Button, SaveButton } from 'react-admin';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import {
-  Alert, Box, Card, CardContent, Chip, Dialog, DialogActions, DialogContent, DialogTitle, MenuItem, Stack, Table, TableBody, TableCell, TableContainer,
+  Alert, Box, Card, CardContent, Chip, Dialog, DialogActions, DialogContent, DialogTitle, MenuItem, Table, TableBody, TableCell, TableContainer,
   TableHead, TableRow, TextField, Typography,
 } from '@mui/material';
 import type { OfficeDataProvider, RosterCell } from '../dataProvider';
@@ -132,7 +132,7 @@ export function RosterWeek() {
     <Card sx={{ mt: 2 }}>
       <Title title="rm.roster.title" />
       <CardContent>
-        <Stack direction={{ xs: 'column', md: 'row' }} sx={{ mb: 2, alignItems: { md: 'center' }, flexWrap: 'wrap', gap: 2 }}>
+        <Box sx={{ mb: 2, display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 2 }}>
           <TextField
             select
             size="small"
@@ -153,7 +153,7 @@ export function RosterWeek() {
             <Button label="rm.roster.next_week" onClick={() => go({ week: addDays(week, 7) })} variant="outlined" />
           </Box>
           {canChange && workplaceId && <Button label="rm.roster.add" onClick={() => setEditing({ kind: 'add' })} variant="contained" />}
-        </Stack>
+        </Box>
         {!workplaceId && !placesPending && <Typography>{translate('rm.roster.choose_workplace')}</Typography>}
         {roster.isPending && workplaceId && <Loading />}
         {roster.isError && <Alert severity="error">{roster.error instanceof Error ? translate(roster.error.message, { _: roster.error.message }) : translate('rm.common.server_error')}</Alert>}
