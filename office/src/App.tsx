@@ -7,6 +7,7 @@ import { authProvider } from './authProvider';
 import { dataProvider } from './dataProvider';
 import { i18nProvider } from './i18n';
 import { OfficeLayout } from './layout/OfficeLayout';
+import { officeTheme } from './layout/theme';
 import { LoginPage } from './account/LoginPage';
 import People from '@mui/icons-material/People';
 import Badge from '@mui/icons-material/Badge';
@@ -52,6 +53,7 @@ export function App() {
       authProvider={authProvider}
       i18nProvider={i18nProvider}
       layout={OfficeLayout}
+      theme={officeTheme}
       loginPage={LoginPage}
       requireAuth
       disableTelemetry

@@ -7,6 +7,7 @@ import { Link, useNavigate } from 'react-router-dom';
 import { request } from '../http';
 import { problemError } from '../dataProvider';
 import { LanguageSwitch } from '../layout/LanguageSwitch';
+import { LoadingLabel } from '../layout/LoadingLabel';
 import * as v from '../shared/validators';
 
 export function ForgotPassword() {
@@ -38,6 +39,7 @@ export function ForgotPassword() {
 
   return (
     <Box component="main" sx={{ pt: 8, display: 'flex', alignItems: 'flex-start', justifyContent: 'center', minHeight: '100vh', bgcolor: 'grey.100' }}>
+      <LoadingLabel />
       <Card sx={{ width: 420, maxWidth: '95vw' }}>
         <CardContent>
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>

@@ -4,11 +4,13 @@ import { Login, LoginForm, PasswordInput, TextInput, required, useTranslate } fr
 import { Box, Link as MuiLink, Typography } from '@mui/material';
 import { Link } from 'react-router-dom';
 import { LanguageSwitch } from '../layout/LanguageSwitch';
+import { LoadingLabel } from '../layout/LoadingLabel';
 
 export function LoginPage() {
   const translate = useTranslate();
   return (
     <Login>
+      <LoadingLabel />
       <Box sx={{ px: 2, pt: 1, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <Typography component="h1" variant="h6">{translate('rm.app.title')}</Typography>
         <LanguageSwitch />

@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import { AppBar, Layout, Logout, Menu, MenuItemLink, TitlePortal, UserMenu, useCanAccess, useTranslate } from 'react-admin';
 import { LanguageSwitch } from './LanguageSwitch';
+import { LoadingLabel } from './LoadingLabel';
 import { ListSubheader } from '@mui/material';
 import CalendarViewWeek from '@mui/icons-material/CalendarViewWeek';
 import UploadFile from '@mui/icons-material/UploadFile';
@@ -27,7 +28,7 @@ function OfficeAppBar() {
 function Heading({ label }: { label: string }) {
   const translate = useTranslate();
   return (
-    <ListSubheader disableSticky sx={{ lineHeight: '32px', bgcolor: 'transparent', color: 'text.secondary' }}>
+    <ListSubheader role="none" disableSticky sx={{ lineHeight: '32px', bgcolor: 'transparent', color: 'text.secondary' }}>
       {translate(label)}
     </ListSubheader>
   );
@@ -69,6 +70,7 @@ function OfficeMenu() {
 export function OfficeLayout({ children }: { children: ReactNode }) {
   return (
     <Layout appBar={OfficeAppBar} menu={OfficeMenu}>
+      <LoadingLabel />
       {children}
     </Layout>
   );
