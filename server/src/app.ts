@@ -47,6 +47,8 @@ export async function buildApp(deps: AppDeps, options: BuildOptions = {}): Promi
     // Requests carry ids in forms, not in the path; keep the router strict and simple.
     routerOptions: { ignoreTrailingSlash: true },
     frameworkErrors,
+    // Office forms show every field's error at once, not the first alone.
+    ajv: { customOptions: { allErrors: true } },
     // Headers and bodies are timed out: a client that stalls must not hold a connection forever.
     // Node checks its timers every connectionsCheckingInterval, so that is kept short too.
     serverFactory: (handler) => {

@@ -7,6 +7,7 @@ import { attendanceSeedStep } from './attendance';
 import { accountSeedStep } from './account';
 import { notifySeedStep } from './notify';
 import { paySeedStep } from './pay';
+import { seedOffice, type OfficeLogin } from './office';
 import type { SeedOptions } from './options';
 import type { SeedContext, SeedStep } from './step';
 
@@ -24,6 +25,8 @@ export const SEED_STEPS: SeedStep[] = [
 export interface SeedOutcome {
   seeded: boolean;
   core?: CoreSeed;
+  /** The demo office users, to print at start. */
+  office?: OfficeLogin[];
 }
 
 /** Seeds the demo data when the database has no workers yet. */
@@ -33,7 +36,8 @@ export async function seedDemo(db: Kysely<Database>, options: SeedOptions): Prom
   const core = await seedCore(db, options);
   const ctx: SeedContext = { db, options, core };
   for (const step of SEED_STEPS) await step.run(ctx);
-  return { seeded: true, core };
+  const office = await seedOffice(db, options, core);
+  return { seeded: true, core, office };
 }
 
 export type { CoreSeed, DemoWorker } from './core';

@@ -34,3 +34,28 @@ export const invalid = (errors: FieldProblem[]): Refused => ({ ok: false, status
 export function fieldErrors(checks: [field: string, key: string | null][]): FieldProblem[] {
   return checks.filter((c): c is [string, string] => c[1] !== null).map(([field, key]) => ({ field, key }));
 }
+
+class RolledBack {
+  constructor(readonly refused: Refused) {}
+}
+
+/**
+ * Runs the work in one transaction and commits it only when it answers a value: a refusal
+ * rolls back everything written before it. The refusal is carried out of the transaction
+ * here, and answered as an outcome, never thrown to the caller.
+ */
+export async function inTransaction<DB, T>(
+  db: { transaction(): { execute<R>(fn: (trx: any) => Promise<R>): Promise<R> } },
+  work: (trx: DB) => Promise<Outcome<T>>,
+): Promise<Outcome<T>> {
+  try {
+    return await db.transaction().execute(async (trx) => {
+      const outcome = await work(trx as DB);
+      if (!outcome.ok) throw new RolledBack(outcome);
+      return outcome;
+    });
+  } catch (error) {
+    if (error instanceof RolledBack) return error.refused;
+    throw error;
+  }
+}

@@ -4,7 +4,10 @@ import type { AppDeps } from '../../deps';
 import { sessionRoutes } from './session';
 import { workerRoutes } from './workers';
 import { placeRoutes } from './places';
+import { workRoutes } from './work';
+import { rosterRoutes } from './rosters';
+import { adminRoutes } from './admin';
 
 export type OfficeRoutes = (scope: FastifyInstance, deps: AppDeps) => void;
 
-export const OFFICE_ROUTES: readonly OfficeRoutes[] = [sessionRoutes, workerRoutes, placeRoutes];
+export const OFFICE_ROUTES: readonly OfficeRoutes[] = [sessionRoutes, workerRoutes, placeRoutes, workRoutes, rosterRoutes, adminRoutes];
