@@ -37,21 +37,7 @@ async function main() {
   const server = spawn(process.execPath, [SERVER_BUILD], {
     cwd: SERVER_DIR,
     env: { ...process.env, WEB_DIR: process.env.WEB_DIR || WEB_DIR, OFFICE_DIR: process.env.OFFICE_DIR || OFFICE_DIST },
-    stdio: ['inherit', 'pipe', 'inherit'],
-  });
-  // The server's output shown as it comes; once it listens, where the console is.
-  let announced = false;
-  let pending = '';
-  server.stdout.on('data', (chunk) => {
-    process.stdout.write(chunk);
-    if (announced) return;
-    pending += chunk.toString();
-    const listening = /listening on (https?:\/\/\S+)/.exec(pending);
-    if (listening) {
-      announced = true;
-      const base = listening[1].replace(/\/$/, '').replace('//0.0.0.0', '//localhost');
-      process.stdout.write(`Office console: ${base}/office/\n`);
-    }
+    stdio: 'inherit',
   });
 
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
