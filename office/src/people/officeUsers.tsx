@@ -1,11 +1,12 @@
 // Office users (admins only): who may use the console, in which role, and for a manager which
 // workplaces are theirs.
 import {
+  BooleanField,
   Create, Datagrid, Edit, EmailField, FunctionField, List, ReferenceArrayInput, SearchInput, SelectArrayInput, SelectInput,
   SimpleForm, TextField, TextInput, TopToolbar, CreateButton, useLocaleState, useTranslate, FormDataConsumer,
 } from 'react-admin';
 import { ActiveButton } from '../shared/ActiveButton';
-import { ACTIVE_CHOICES, ActiveField, LANGUAGE_CHOICES, WorkplacesField, localName } from '../shared/inputs';
+import { ACTIVE_CHOICES, LANGUAGE_CHOICES, WorkplacesField, localName } from '../shared/inputs';
 import * as v from '../shared/validators';
 
 export const ROLE_CHOICES = [
@@ -28,8 +29,8 @@ export function OfficeUserList() {
         <TextField source="name" />
         <EmailField source="email" />
         <FunctionField source="role" render={(record: Record<string, unknown>) => translate(`rm.role.${record.role}`)} />
-        <WorkplacesField sortable={false} />
-        <ActiveField />
+        <WorkplacesField source="workplace_ids" sortable={false} />
+        <BooleanField source="is_active" />
       </Datagrid>
     </List>
   );

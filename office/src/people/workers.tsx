@@ -4,13 +4,13 @@ import { useRef, useState } from 'react';
 import {
   CreateButton, Create, Datagrid, DateField, Edit, EmailField, ExportButton, List, SearchInput, SelectInput, SimpleForm, TextField,
   TextInput, TopToolbar, Button, useCanAccess, useDataProvider, useNotify, useRecordContext, useRefresh, useTranslate, Toolbar, SaveButton,
-  FunctionField, useLocaleState,
+  FunctionField, useLocaleState, BooleanField,
 } from 'react-admin';
 import { Avatar, Box, Stack, Typography } from '@mui/material';
 import { Link } from 'react-router-dom';
 import type { OfficeDataProvider } from '../dataProvider';
 import { ActiveButton } from '../shared/ActiveButton';
-import { ACTIVE_CHOICES, ActiveField, LANGUAGE_CHOICES, WorkplaceInput, WorkplacesField } from '../shared/inputs';
+import { ACTIVE_CHOICES, LANGUAGE_CHOICES, WorkplaceInput, WorkplacesField } from '../shared/inputs';
 import * as v from '../shared/validators';
 import { workerName } from '../shared/names';
 
@@ -42,8 +42,8 @@ export function WorkerList() {
         <EmailField source="email" />
         <TextField source="department" sortable={false} />
         <TextField source="designation" sortable={false} />
-        <WorkplacesField sortable={false} />
-        <ActiveField />
+        <WorkplacesField source="workplace_ids" sortable={false} />
+        <BooleanField source="is_active" />
       </Datagrid>
     </List>
   );
@@ -186,7 +186,7 @@ export function WorkerEdit() {
       <SimpleForm toolbar={canAccess ? <SaveOnly /> : false} mode="onBlur" reValidateMode="onChange" disabled={!canAccess}>
         <WorkerPicture />
         <WorkerInputs />
-        <WorkplacesField />
+        <WorkplacesField source="workplace_ids" sortable={false} />
       </SimpleForm>
     </Edit>
   );

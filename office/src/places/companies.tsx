@@ -1,5 +1,6 @@
 // Client companies: the firms whose workplaces the workers go to.
-import { Create, CreateButton, Datagrid, Edit, EmailField, List, SearchInput, SelectInput, SimpleForm, TextField, TextInput, TopToolbar, useCanAccess } from 'react-admin';
+import {
+  BooleanField, Create, CreateButton, Datagrid, Edit, EmailField, List, SearchInput, SelectInput, SimpleForm, TextField, TextInput, TopToolbar, useCanAccess } from 'react-admin';
 import { ActiveButton } from '../shared/ActiveButton';
 import { ACTIVE_CHOICES, ActiveField } from '../shared/inputs';
 import * as v from '../shared/validators';
@@ -21,7 +22,7 @@ export function CompanyList() {
         <TextField source="address" sortable={false} />
         <EmailField source="email" sortable={false} />
         <TextField source="phone" sortable={false} />
-        <ActiveField />
+        <BooleanField source="is_active" />
       </Datagrid>
     </List>
   );

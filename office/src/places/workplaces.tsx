@@ -1,12 +1,13 @@
 // Workplaces: where workers check in. Position by latitude and longitude (no map), the check-in
 // radius, the time zone the working day follows, and the check-in code.
 import {
+  BooleanField,
   Create, CreateButton, Datagrid, Edit, FunctionField, List, NumberField, NumberInput, ReferenceField, SearchInput, SelectInput, SimpleForm,
   TextField, TextInput, TopToolbar, useCanAccess, useLocaleState, useTranslate,
 } from 'react-admin';
 import { Stack, Typography } from '@mui/material';
 import { ActiveButton } from '../shared/ActiveButton';
-import { ACTIVE_CHOICES, ActiveField, CompanyInput, localName } from '../shared/inputs';
+import { ACTIVE_CHOICES, CompanyInput, localName } from '../shared/inputs';
 import * as v from '../shared/validators';
 import { SaveToolbar } from '../shared/SaveToolbar';
 import { TimeZoneInput } from './TimeZoneInput';
@@ -31,7 +32,7 @@ export function WorkplaceList() {
         <FunctionField source="address" sortable={false} render={(record: Record<string, unknown>) => localName(record, locale, 'address')} />
         <TextField source="time_zone" />
         <NumberField source="radius_m" sortable={false} />
-        <ActiveField />
+        <BooleanField source="is_active" />
       </Datagrid>
     </List>
   );

@@ -4,12 +4,12 @@ import { useState } from 'react';
 import {
   AutocompleteInput, Button, Create, Datagrid, DateField, DateInput, Edit, FormDataConsumer, FunctionField, List, ReferenceField, ReferenceInput,
   SelectInput, SimpleForm, TopToolbar, CreateButton, useCanAccess, useLocaleState, useRecordContext, useTranslate, useDataProvider, useNotify,
-  useRefresh, Form,
+  useRefresh, Form, BooleanField,
 } from 'react-admin';
 import { Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import { Link } from 'react-router-dom';
 import type { OfficeDataProvider } from '../dataProvider';
-import { ACTIVE_CHOICES, ActiveField, WorkplaceInput, localName } from '../shared/inputs';
+import { ACTIVE_CHOICES, WorkplaceInput, localName } from '../shared/inputs';
 import { SaveToolbar } from '../shared/SaveToolbar';
 import * as v from '../shared/validators';
 import { workerName } from '../shared/names';
@@ -107,7 +107,7 @@ export function AssignmentList() {
         </ReferenceField>
         <DateField source="first_day" />
         <DateField source="last_day" />
-        <ActiveField />
+        <BooleanField source="is_active" />
       </Datagrid>
     </List>
   );

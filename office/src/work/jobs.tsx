@@ -38,7 +38,7 @@ export function JobList() {
         <DateField source="start_date" />
         <DateField source="end_date" />
         <BooleanField source="is_open" />
-        <ActiveField />
+        <BooleanField source="is_active" />
       </Datagrid>
     </List>
   );
@@ -101,7 +101,7 @@ function JobShifts() {
         <FunctionField source="title" render={(record: Record<string, unknown>) => localName(record, locale, 'title')} />
         <ShiftHours />
         <TextField source="break_mins" />
-        <ActiveField />
+        <BooleanField source="is_active" />
       </Datagrid>
     </ReferenceManyField>
   );

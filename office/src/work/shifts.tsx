@@ -39,7 +39,7 @@ export function ShiftList() {
         <ShiftHours source="start_time" label="resources.shifts.fields.start_time" />
         <TextField source="break_mins" sortable={false} />
         <BooleanField source="is_offered" sortable={false} />
-        <ActiveField />
+        <BooleanField source="is_active" />
       </Datagrid>
     </List>
   );
