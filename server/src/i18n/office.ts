@@ -71,7 +71,9 @@ export const officeMessages = defineMessages(
     office_field_phone_invalid: 'Digits, spaces, +, - and brackets only.',
     office_mail_invite_subject: 'Your Rostermark account',
     office_mail_invite_body:
-      'Hello {name},\n\nan account has been made for you in the Rostermark app. Your code to choose your password is {code}.\n\nIn the app, open "Forgot password ?" on the sign-in screen, enter your e-mail address {email}, then this code and your new password. The code is valid for {minutes} minutes and works once; after that, the same screen sends you a new one.',
+      'Hello {name},\n\nan account has been made for you in the Rostermark app. Your code to choose your password is {code}.\n\nIn the app, open "Forgot password" on the sign-in screen, enter your e-mail address {email}, then this code and your new password. The code is valid for {minutes} minutes and works once; after that, the same screen sends you a new one.',
+    office_mail_import_body:
+      'Hello {name},\n\nan account has been made for you in the Rostermark app. To choose your password, open the app, tap "Forgot password" on the sign-in screen and enter your e-mail address {email}: a code to set your password comes by mail.',
     office_mail_reset_subject: 'Your Rostermark office password reset code',
     office_mail_reset_body:
       'Your code to reset your Rostermark office password is {code}.\n\nIt is valid for {minutes} minutes and can be used once. If you did not ask for it, you can ignore this mail.',
@@ -146,7 +148,9 @@ export const officeMessages = defineMessages(
     office_field_password_short: '8文字以上にしてください。',
     office_mail_invite_subject: 'Rostermark アカウントのご案内',
     office_mail_invite_body:
-      '{name} 様\n\nRostermark アプリのアカウントを作成しました。パスワードを設定するためのコードは {code} です。\n\nアプリのログイン画面で「パスワードをお忘れですか？」を開き、メールアドレス {email} を入力してから、このコードと新しいパスワードを入力してください。コードの有効期限は{minutes}分で、一度だけ使えます。期限が切れた場合は、同じ画面から新しいコードが届きます。',
+      '{name} 様\n\nRostermark アプリのアカウントを作成しました。パスワードを設定するためのコードは {code} です。\n\nアプリのログイン画面で「パスワードをお忘れの方」を開き、メールアドレス {email} を入力してから、このコードと新しいパスワードを入力してください。コードの有効期限は{minutes}分で、一度だけ使えます。期限が切れた場合は、同じ画面から新しいコードが届きます。',
+    office_mail_import_body:
+      '{name} 様\n\nRostermark アプリのアカウントを作成しました。パスワードを設定するには、アプリのログイン画面で「パスワードをお忘れの方」を開き、メールアドレス {email} を入力してください。パスワード設定用のコードがメールで届きます。',
     office_mail_reset_subject: 'Rostermark オフィス パスワード再設定コード',
     office_mail_reset_body:
       'Rostermark オフィスのパスワードを再設定するためのコードは {code} です。\n\n有効期限は{minutes}分で、一度だけ使えます。お心当たりがない場合はこのメールを無視してください。',

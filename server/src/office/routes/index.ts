@@ -7,7 +7,8 @@ import { placeRoutes } from './places';
 import { workRoutes } from './work';
 import { rosterRoutes } from './rosters';
 import { adminRoutes } from './admin';
+import { importRoutes } from './imports';
 
 export type OfficeRoutes = (scope: FastifyInstance, deps: AppDeps) => void;
 
-export const OFFICE_ROUTES: readonly OfficeRoutes[] = [sessionRoutes, workerRoutes, placeRoutes, workRoutes, rosterRoutes, adminRoutes];
+export const OFFICE_ROUTES: readonly OfficeRoutes[] = [sessionRoutes, workerRoutes, placeRoutes, workRoutes, rosterRoutes, adminRoutes, importRoutes];
