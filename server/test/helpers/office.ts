@@ -79,3 +79,48 @@ export function filePart(name: string, content: Buffer, type: string): { payload
   const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
   return { payload: Buffer.concat([head, content, tail]), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
 }
+
+/** A small office world built through the API as an admin: one client company, workplaces A and
+ * B (Tokyo), a job and a 09:00-17:00 shift at each, a worker assigned at each from today on, and
+ * an office user of each role (two managers: of A and of B). */
+export interface OfficeWorld {
+  today: string;
+  companyId: number;
+  places: { a: number; b: number };
+  jobs: { a: number; b: number };
+  shifts: { a: number; b: number };
+  workers: { a: number; b: number };
+  assignments: { a: number; b: number };
+  users: Record<'admin' | 'payroll' | 'managerA' | 'managerB', OfficeClient>;
+}
+
+export async function buildOfficeWorld(t: TestApp, today = '2026-03-02', tag = 'w'): Promise<OfficeWorld> {
+  await addOfficeUser(t.db, `admin-${tag}@example.test`, 'admin');
+  const admin = await officeSignIn(t, `admin-${tag}@example.test`);
+  const ok = async (path: string, body: unknown) => {
+    const res = await admin.call('POST', path, body);
+    if (res.status !== 201) throw new Error(`${path}: ${res.status} ${JSON.stringify(res.body)}`);
+    return res.body.id as number;
+  };
+  const companyId = await ok('/companies', { name: `Client ${tag}` });
+  const place = (name: string, lat: number) => ok('/workplaces', { company_id: companyId, name, latitude: lat, longitude: 139.7671, radius_m: 200, time_zone: 'Asia/Tokyo' });
+  const places = { a: await place(`Site A ${tag}`, 35.6812), b: await place(`Site B ${tag}`, 35.69) };
+  const job = (workplace_id: number) => ok('/jobs', { workplace_id, title: 'Picking', hourly_wage: 1200, start_date: '2026-01-01', end_date: '2026-12-31' });
+  const jobs = { a: await job(places.a), b: await job(places.b) };
+  const shift = (job_id: number) => ok('/shifts', { job_id, title: 'Day', start_time: '09:00', end_time: '17:00', break_mins: 60 });
+  const shifts = { a: await shift(jobs.a), b: await shift(jobs.b) };
+  const worker = (email: string) => ok('/workers', { email, first_name: 'Ken', last_name: 'Ito' });
+  const workers = { a: await worker(`a-${tag}@example.test`), b: await worker(`b-${tag}@example.test`) };
+  const assign = (worker_id: number, job_id: number, shift_id: number) => ok('/assignments', { worker_id, job_id, shift_id, first_day: today, last_day: '2026-03-31' });
+  const assignments = { a: await assign(workers.a, jobs.a, shifts.a), b: await assign(workers.b, jobs.b, shifts.b) };
+  await addOfficeUser(t.db, `payroll-${tag}@example.test`, 'payroll');
+  await addOfficeUser(t.db, `manager-a-${tag}@example.test`, 'manager', [places.a]);
+  await addOfficeUser(t.db, `manager-b-${tag}@example.test`, 'manager', [places.b]);
+  const users = {
+    admin,
+    payroll: await officeSignIn(t, `payroll-${tag}@example.test`),
+    managerA: await officeSignIn(t, `manager-a-${tag}@example.test`),
+    managerB: await officeSignIn(t, `manager-b-${tag}@example.test`),
+  };
+  return { today, companyId, places, jobs, shifts, workers, assignments, users };
+}
