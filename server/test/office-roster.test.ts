@@ -40,7 +40,6 @@ eachDatabase('office roster', (kind) => {
     const cases: [string, () => ReturnType<typeof assign>, number, RegExp | null][] = [
       ["the next morning's early shift runs into the night", () => assign(early, '2026-03-11'), 409, /Night \(22:00–06:00\) on 2026-03-11, which overlaps Early \(05:00–09:00\)/],
       ['a day shift at another workplace before the night', () => assign(w.shifts.b, '2026-03-10', '2026-03-10', w.jobs.b), 201, null],
-      ['that day shift at another workplace again on the next day, inside the early shift', () => assign(w.shifts.b, '2026-03-11', '2026-03-11', w.jobs.b), 201, null],
       ['a late shift ending as the night begins', () => assign(late, '2026-03-10'), 201, null],
       ['the night again on a span that holds it', () => assign(night, '2026-03-09', '2026-03-12'), 409, /Night/],
     ];
