@@ -1,11 +1,14 @@
 // The audit log: every office write and admin command, who and when, with the values before
 // and after. Read only; filtered and paged on the server.
-import { Datagrid, DateField, DateInput, List, NumberInput, TextField, TextInput, useRecordContext, useTranslate } from 'react-admin';
+import { Datagrid, DateField, DateInput, List, NumberInput, SelectInput, TextField, TextInput, useRecordContext, useTranslate } from 'react-admin';
+
+/** The kinds of record the log names. */
+const ENTITIES = ['worker', 'office-user', 'company', 'workplace', 'job', 'shift', 'assignment'] as const;
 import { Box, Typography } from '@mui/material';
 
 const filters = [
   <TextInput source="actor" label="rm.audit.filter_actor" key="actor" alwaysOn />,
-  <TextInput source="entity" key="entity" alwaysOn />,
+  <SelectInput source="entity" key="entity" choices={ENTITIES.map((id) => ({ id, name: `rm.audit.entities.${id}` }))} alwaysOn />,
   <NumberInput source="entity_id" key="entity_id" />,
   <TextInput source="action" key="action" />,
   <DateInput source="from" key="from" alwaysOn />,
@@ -78,6 +81,14 @@ function BeforeAfter() {
   );
 }
 
+function EntityField(_: { source: string }) {
+  const record = useRecordContext();
+  const translate = useTranslate();
+  if (!record) return null;
+  const entity = String(record.entity ?? '');
+  return <span>{(ENTITIES as readonly string[]).includes(entity) ? translate(`rm.audit.entities.${entity}`) : entity}</span>;
+}
+
 export function AuditList() {
   return (
     <List filters={filters} sort={{ field: 'at', order: 'DESC' }} exporter={false}>
@@ -86,7 +97,7 @@ export function AuditList() {
         <TextField source="actor" />
         <TextField source="actor_name" />
         <TextField source="action" />
-        <TextField source="entity" />
+        <EntityField source="entity" />
         <TextField source="entity_id" />
       </Datagrid>
     </List>

@@ -268,6 +268,15 @@ export const consoleEn = {
     audit: {
       filter_actor: 'Who (e.g. office:1)',
       nothing: 'nothing',
+      entities: {
+        worker: 'Worker',
+        'office-user': 'Office user',
+        company: 'Client company',
+        workplace: 'Workplace',
+        job: 'Job',
+        shift: 'Shift',
+        assignment: 'Assignment',
+      },
     },
     account: {
       title: 'My account',

@@ -457,6 +457,15 @@ const ja: ConsoleMessages = {
     audit: {
       filter_actor: '操作者(例: office:1)',
       nothing: 'なし',
+      entities: {
+        worker: 'スタッフ',
+        'office-user': '事務所ユーザー',
+        company: '取引先企業',
+        workplace: '勤務先',
+        job: '仕事',
+        shift: 'シフト',
+        assignment: '配置',
+      },
     },
     account: {
       title: 'アカウント',

@@ -8,5 +8,17 @@ export function TimeZoneInput({ readOnly }: { readOnly?: boolean }) {
   const dataProvider = useDataProvider<OfficeDataProvider>();
   const { data, isPending } = useQuery({ queryKey: ['time-zones'], queryFn: () => dataProvider.timeZones(), staleTime: Infinity });
   const choices = (data ?? []).map((name) => ({ id: name, name }));
-  return <AutocompleteInput source="time_zone" choices={choices} isPending={isPending} validate={v.timeZone} readOnly={readOnly} defaultValue="Asia/Tokyo" />;
+  return (
+    <AutocompleteInput
+      source="time_zone"
+      choices={choices}
+      isPending={isPending}
+      validate={v.timeZone}
+      readOnly={readOnly}
+      defaultValue="Asia/Tokyo"
+      translateChoice={false}
+      // Any part of the name, "/" included ("Asia/Tok", "tokyo").
+      matchSuggestion={(filter: string, choice: { name: string }) => choice.name.toLowerCase().includes(filter.toLowerCase())}
+    />
+  );
 }
