@@ -91,7 +91,7 @@ function EntityField(_: { source: string }) {
 
 export function AuditList() {
   return (
-    <List filters={filters} sort={{ field: 'at', order: 'DESC' }} exporter={false}>
+    <List empty={false} filters={filters} sort={{ field: 'at', order: 'DESC' }} exporter={false}>
       <Datagrid bulkActionButtons={false} expand={<BeforeAfter />} rowClick="expand">
         <DateField source="at" showTime />
         <TextField source="actor" />

@@ -12,6 +12,7 @@ export const officeTheme: RaThemeOptions = {
     ...defaultTheme.palette,
     primary: { main: '#1565c0', contrastText: '#fff' },
     secondary: { light: '#5e92f3', main: '#0d47a1', dark: '#002171', contrastText: '#fff' },
+    warning: { main: '#a84a00', contrastText: '#fff' },
   },
   components: {
     ...defaultTheme.components,
@@ -23,6 +24,7 @@ export const officeTheme: RaThemeOptions = {
     // Spinners are named by the page's one "Loading" text (see LoadingLabel).
     MuiCircularProgress: { defaultProps: { 'aria-labelledby': LOADING_LABEL_ID } },
     MuiLinearProgress: { defaultProps: { 'aria-labelledby': LOADING_LABEL_ID } },
+    MuiPaginationItem: { styleOverrides: { root: { minWidth: MIN_TARGET, minHeight: MIN_TARGET } } },
     MuiTablePagination: { styleOverrides: { select: { minHeight: MIN_TARGET, display: 'flex', alignItems: 'center' } } },
   },
 };

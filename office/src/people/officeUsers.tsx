@@ -2,7 +2,7 @@
 // workplaces are theirs.
 import {
   BooleanField,
-  Create, Datagrid, Edit, EmailField, FunctionField, List, ReferenceArrayInput, SearchInput, SelectArrayInput, SelectInput,
+  Create, Datagrid, Edit, FunctionField, List, ReferenceArrayInput, SearchInput, SelectArrayInput, SelectInput,
   SimpleForm, TextField, TextInput, TopToolbar, CreateButton, useLocaleState, useTranslate, FormDataConsumer,
 } from 'react-admin';
 import { ActiveButton } from '../shared/ActiveButton';
@@ -24,10 +24,10 @@ const filters = [
 export function OfficeUserList() {
   const translate = useTranslate();
   return (
-    <List filters={filters} sort={{ field: 'name', order: 'ASC' }} actions={<TopToolbar><CreateButton /></TopToolbar>}>
+    <List empty={false} filters={filters} sort={{ field: 'name', order: 'ASC' }} actions={<TopToolbar><CreateButton /></TopToolbar>}>
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <TextField source="name" />
-        <EmailField source="email" />
+        <TextField source="email" />
         <FunctionField source="role" render={(record: Record<string, unknown>) => translate(`rm.role.${record.role}`)} />
         <WorkplacesField source="workplace_ids" sortable={false} />
         <BooleanField source="is_active" />

@@ -2,7 +2,7 @@
 // an invitation code), change, picture, password code, deactivate.
 import { useRef, useState } from 'react';
 import {
-  CreateButton, Create, Datagrid, DateField, Edit, EmailField, ExportButton, List, SearchInput, SelectInput, SimpleForm, TextField,
+  CreateButton, Create, Datagrid, DateField, Edit, ExportButton, List, SearchInput, SelectInput, SimpleForm, TextField,
   TextInput, TopToolbar, Button, useCanAccess, useDataProvider, useNotify, useRecordContext, useRefresh, useTranslate, Toolbar, SaveButton,
   FunctionField, useLocaleState, BooleanField,
 } from 'react-admin';
@@ -36,10 +36,10 @@ const filters = [
 export function WorkerList() {
   const [locale] = useLocaleState();
   return (
-    <List filters={filters} actions={<WorkerListActions />} sort={{ field: 'last_name', order: 'ASC' }} filterDefaultValues={{ is_active: 'true' }}>
+    <List empty={false} filters={filters} actions={<WorkerListActions />} sort={{ field: 'last_name', order: 'ASC' }} filterDefaultValues={{ is_active: 'true' }}>
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <FunctionField source="last_name" label="rm.roster.worker" render={(record: Record<string, unknown>) => workerName(record, locale)} />
-        <EmailField source="email" />
+        <TextField source="email" />
         <TextField source="department" sortable={false} />
         <TextField source="designation" sortable={false} />
         <WorkplacesField source="workplace_ids" sortable={false} />

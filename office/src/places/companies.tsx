@@ -1,6 +1,6 @@
 // Client companies: the firms whose workplaces the workers go to.
 import {
-  BooleanField, Create, CreateButton, Datagrid, Edit, EmailField, List, SearchInput, SelectInput, SimpleForm, TextField, TextInput, TopToolbar, useCanAccess } from 'react-admin';
+  BooleanField, Create, CreateButton, Datagrid, Edit, List, SearchInput, SelectInput, SimpleForm, TextField, TextInput, TopToolbar, useCanAccess } from 'react-admin';
 import { ActiveButton } from '../shared/ActiveButton';
 import { ACTIVE_CHOICES, ActiveField } from '../shared/inputs';
 import * as v from '../shared/validators';
@@ -15,12 +15,12 @@ function Actions() {
 
 export function CompanyList() {
   return (
-    <List filters={filters} sort={{ field: 'name', order: 'ASC' }} actions={<Actions />}>
+    <List empty={false} filters={filters} sort={{ field: 'name', order: 'ASC' }} actions={<Actions />}>
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <TextField source="name" />
         <TextField source="name_ja" sortable={false} />
         <TextField source="address" sortable={false} />
-        <EmailField source="email" sortable={false} />
+        <TextField source="email" sortable={false} />
         <TextField source="phone" sortable={false} />
         <BooleanField source="is_active" />
       </Datagrid>

@@ -23,7 +23,7 @@ function Actions() {
 export function WorkplaceList() {
   const [locale] = useLocaleState();
   return (
-    <List filters={filters} sort={{ field: 'name', order: 'ASC' }} actions={<Actions />}>
+    <List empty={false} filters={filters} sort={{ field: 'name', order: 'ASC' }} actions={<Actions />}>
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <FunctionField source="name" render={(record: Record<string, unknown>) => localName(record, locale)} />
         <ReferenceField source="company_id" reference="companies" link={false}>

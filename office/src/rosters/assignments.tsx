@@ -91,7 +91,7 @@ function ListActions() {
 export function AssignmentList() {
   const [locale] = useLocaleState();
   return (
-    <List filters={filters} sort={{ field: 'first_day', order: 'DESC' }} actions={<ListActions />} filterDefaultValues={{ is_active: 'true' }}>
+    <List empty={false} filters={filters} sort={{ field: 'first_day', order: 'DESC' }} actions={<ListActions />} filterDefaultValues={{ is_active: 'true' }}>
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <ReferenceField source="worker_id" reference="workers" link={false}>
           <FunctionField render={(record: Record<string, unknown>) => workerName(record, locale)} />

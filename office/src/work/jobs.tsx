@@ -28,7 +28,7 @@ function Actions() {
 export function JobList() {
   const [locale] = useLocaleState();
   return (
-    <List filters={filters} sort={{ field: 'start_date', order: 'DESC' }} actions={<Actions />}>
+    <List empty={false} filters={filters} sort={{ field: 'start_date', order: 'DESC' }} actions={<Actions />}>
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <FunctionField source="title" render={(record: Record<string, unknown>) => localName(record, locale, 'title')} />
         <ReferenceField source="workplace_id" reference="workplaces" link={false}>

@@ -30,7 +30,7 @@ function Actions() {
 export function ShiftList() {
   const [locale] = useLocaleState();
   return (
-    <List filters={filters} sort={{ field: 'start_time', order: 'ASC' }} actions={<Actions />}>
+    <List empty={false} filters={filters} sort={{ field: 'start_time', order: 'ASC' }} actions={<Actions />}>
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <FunctionField source="title" render={(record: Record<string, unknown>) => localName(record, locale, 'title')} />
         <ReferenceField source="job_id" reference="jobs" link={false}>
