@@ -49,7 +49,9 @@ eachDatabase('office imports', (kind) => {
     const mail = await t.db.selectFrom('mail_outbox').selectAll().where('to_address', '=', 'saki@example.test').executeTakeFirstOrThrow();
     assert.equal(mail.language, 'japanese');
     assert.match(mail.body, /パスワードをお忘れの方/);
-    assert.equal(await count(t, 'audit_log'), before[2] + 2);
+    assert.equal(await count(t, 'audit_log'), before[2] + 1, 'one entry for the import');
+    const entry = await t.db.selectFrom('audit_log').selectAll().orderBy('id', 'desc').executeTakeFirstOrThrow();
+    assert.deepEqual(JSON.parse(entry.after_json!).created.map((w: { email: string }) => w.email), ['saki@example.test', 'rin@example.test']);
   });
 
   test('a Shift_JIS file and a UTF-8 file with a BOM, with Japanese headers, import alike', async () => {

@@ -35,15 +35,20 @@ const WALL_TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 const PHONE = /^[0-9+\-() ]{0,30}$/;
 
+/** Characters as a person counts them (a surrogate pair is one); short texts need no counting. */
+function longerThan(text: string, max: number): boolean {
+  return text.length > max && [...text].length > max;
+}
+
 export function nameRule(value: string | null | undefined, max = NAME_MAX): RuleKey | null {
   const text = (value ?? '').trim();
   if (text === '') return 'required';
-  return [...text].length > max ? 'too_long' : null;
+  return longerThan(text, max) ? 'too_long' : null;
 }
 
 /** An optional text: '' is fine, only its length is checked. */
 export function optionalTextRule(value: string | null | undefined, max = TEXT_MAX): RuleKey | null {
-  return [...(value ?? '')].length > max ? 'too_long' : null;
+  return longerThan(value ?? '', max) ? 'too_long' : null;
 }
 
 export function emailRule(value: string | null | undefined): RuleKey | null {
@@ -124,6 +129,6 @@ export function breakRule(value: number | null | undefined): RuleKey | null {
 export function passwordRule(value: string | null | undefined): RuleKey | null {
   const text = value ?? '';
   if (text.trim() === '') return 'required';
-  if ([...text].length < PASSWORD_MIN) return 'password_short';
+  if (text.length < PASSWORD_MIN || [...text].length < PASSWORD_MIN) return 'password_short';
   return text.length > 1024 ? 'too_long' : null;
 }

@@ -2,11 +2,11 @@
 // else Shift_JIS (what Japanese spreadsheets save); a header row whose names, English or
 // Japanese, map to the known columns; and each later line with its line number in the file.
 import iconv from 'iconv-lite';
-import { parse } from 'csv-parse/sync';
+import { csvRecords } from './csv-records';
 import { refuse, type Outcome } from './outcome';
 
 export interface CsvLine {
-  /** The line in the file where the record ends (the header is line 1). */
+  /** The line of the file the record starts on (the header is line 1). */
   line: number;
   values: Record<string, string>;
 }
@@ -25,26 +25,22 @@ export function decodeCsv(data: Buffer): string {
 const normal = (name: string) => name.trim().toLowerCase().replace(/\s+/g, '_');
 
 export function readCsv(data: Buffer, columns: Record<string, readonly string[]>, required: readonly string[]): Outcome<CsvLine[]> {
-  let records: { record: string[]; info: { lines: number } }[];
-  try {
-    records = parse(decodeCsv(data), { info: true, skip_empty_lines: true, relax_column_count: true, trim: true }) as unknown as typeof records;
-  } catch {
-    return refuse(422, 'office_csv_unreadable');
-  }
-  const [header, ...rest] = records;
+  const read = csvRecords(decodeCsv(data));
+  if (!read.ok) return refuse(422, 'office_csv_unreadable');
+  const [header, ...rest] = read.records;
   if (!header) return refuse(422, 'office_csv_empty');
   const names = new Map<string, string>();
   for (const [column, aliases] of Object.entries(columns)) for (const alias of aliases) names.set(normal(alias), column);
-  const positions = header.record.map((name) => names.get(normal(name)) ?? null);
+  const positions = header.fields.map((name) => names.get(normal(name)) ?? null);
   const missing = required.filter((c) => !positions.includes(c));
   if (missing.length) return refuse(422, 'office_csv_columns_missing', { columns: missing.join(', ') });
   const lines = rest
     .map((r) => {
       const values: Record<string, string> = {};
       positions.forEach((column, i) => {
-        if (column) values[column] = r.record[i] ?? '';
+        if (column) values[column] = (r.fields[i] ?? '').trim();
       });
-      return { line: r.info.lines, values };
+      return { line: r.line, values };
     })
     // A line of separators alone (",,,") is as empty as a blank one.
     .filter((l) => Object.values(l.values).some((v) => v !== ''));

@@ -12,10 +12,10 @@ import type { WorkerCreate } from '@rostermark/contract/src/office';
 import { ROSTER_CSV_COLUMNS, WORKER_CSV_COLUMNS, dateRule } from '@rostermark/contract/src/office';
 import type { AppDeps } from '../deps';
 import type { Database } from '../db/schema';
-import { toLanguage, translatorFor } from '../i18n';
+import { toLanguage, translatorFor, type Language } from '../i18n';
 import { inScope, workerInScope, type OfficeActor } from '../office/access';
 import { auditActorOf } from './office-actor';
-import { writeAuditBatch, type AuditEntry } from './audit';
+import { writeAudit, writeAuditBatch, type AuditEntry } from './audit';
 import { readCsv, type CsvLine } from './csv-file';
 import { done, inTransaction, refuse, type FieldProblem, type LineProblem, type Outcome } from './outcome';
 import { newWorkerRow, workerFieldProblems } from './office-workers';
@@ -23,6 +23,8 @@ import { overlapOf, planAssignment, writeAssignment, type AssignmentPlan, type D
 
 type Trx = Transaction<Database>;
 const BATCH = 500;
+/** E-mails looked up per statement: within SQLite's limit of bound values. */
+const LOOKUP_BATCH = 5000;
 
 const LANGUAGES: Record<string, 'english' | 'japanese' | null> = {
   '': null,
@@ -59,7 +61,7 @@ interface WorkerLine {
   body: WorkerCreate;
 }
 
-async function checkWorkers(deps: AppDeps, actor: OfficeActor, lines: CsvLine[]): Promise<Checked<WorkerLine>> {
+async function checkWorkers(deps: AppDeps, actor: OfficeActor, lines: CsvLine[], options: { againstStored: boolean } = { againstStored: true }): Promise<Checked<WorkerLine>> {
   const problems = new Map<number, LineProblem>();
   const add = (line: number, problem: FieldProblem, values?: Record<string, string | number>) => {
     const entry = problems.get(line) ?? { line, errors: [], values: {} };
@@ -95,9 +97,9 @@ async function checkWorkers(deps: AppDeps, actor: OfficeActor, lines: CsvLine[])
     parsed.push({ line, body, workplaceId: workplaceId === -1 ? null : workplaceId });
   }
   // What is stored already, read in batches.
-  const emails = [...firstLineOf.keys()];
+  const emails = options.againstStored ? [...firstLineOf.keys()] : [];
   const stored = new Set<string>();
-  for (const part of chunks(emails)) {
+  for (const part of chunks(emails, LOOKUP_BATCH)) {
     for (const r of await deps.db.selectFrom('workers').select('email').where('email', 'in', part).execute()) stored.add(r.email);
   }
   const placeIds = [...new Set(parsed.flatMap((p) => (p.workplaceId === null ? [] : [p.workplaceId])))];
@@ -119,33 +121,73 @@ export async function previewWorkers(deps: AppDeps, actor: OfficeActor, data: Bu
   return done(previewOf(await checkWorkers(deps, actor, lines.value)));
 }
 
+interface InviteTemplate {
+  subject: string;
+  fill(name: string, email: string): string;
+}
+
+const NAME_MARK = '\u0000';
+const EMAIL_MARK = '\u0001';
+
+/** The invitation of an imported worker in one language, translated once for a whole file. */
+function inviteTemplate(language: Language): InviteTemplate {
+  const t = translatorFor(language);
+  const text = t('office_mail_import_body', { name: NAME_MARK, email: EMAIL_MARK });
+  const parts = text.split(/[\u0000\u0001]/);
+  const marks = text.match(/[\u0000\u0001]/g) ?? [];
+  return {
+    subject: t('office_mail_invite_subject'),
+    fill(name, email) {
+      let out = parts[0];
+      for (let k = 0; k < marks.length; k++) out += (marks[k] === NAME_MARK ? name : email) + parts[k + 1];
+      return out;
+    },
+  };
+}
+
+/** Whether a write failed on a unique index (an e-mail stored meanwhile), on either database. */
+function isUniqueViolation(error: unknown): boolean {
+  const e = error as { code?: string; message?: string };
+  return e?.code === '23505' || e?.code === 'SQLITE_CONSTRAINT_UNIQUE' || /UNIQUE constraint failed/.test(e?.message ?? '');
+}
+
 export async function importWorkers(deps: AppDeps, actor: OfficeActor, data: Buffer): Promise<Outcome<{ created: number }>> {
   const lines = readCsv(data, WORKER_CSV_COLUMNS, ['email', 'first_name', 'last_name']);
   if (!lines.ok) return lines;
-  const checked = await checkWorkers(deps, actor, lines.value);
-  if (checked.lines.length) return { ...refuse(422, 'office_import_refused', { count: checked.lines.length }), lines: checked.lines };
+  // The e-mails already stored are left to the table's unique index here (the preview has named
+  // them); should one turn up, the whole file is checked again to name its lines.
+  const checked = await checkWorkers(deps, actor, lines.value, { againstStored: false });
+  const refused = (c: Checked<WorkerLine>) => ({ ...refuse(422, 'office_import_refused', { count: c.lines.length }), lines: c.lines });
+  if (checked.lines.length) return refused(checked);
   const now = deps.clock();
   const at = now.toISOString();
-  const who = auditActorOf(actor);
-  return inTransaction<Trx, { created: number }>(deps.db, async (trx) => {
-    for (const part of chunks(checked.valid)) {
-      const rows = part.map((v) => newWorkerRow(v.value.body, at));
-      const inserted = await trx.insertInto('workers').values(rows).returning(['id', 'email']).execute();
-      const byEmail = new Map(inserted.map((r) => [r.email, r.id]));
-      const audit: AuditEntry[] = [];
-      const mails = rows.map((row) => {
-        const id = byEmail.get(row.email)!;
-        const { password_hash: _hidden, ...after } = row;
-        audit.push({ actor: who, action: 'import', entity: 'worker', entityId: id, before: null, after: { id, ...after }, at });
-        const language = toLanguage(row.language_code);
-        const t = translatorFor(language);
-        return { to_address: row.email, subject: t('office_mail_invite_subject'), body: t('office_mail_import_body', { name: row.first_name, email: row.email }), language, created_at: at, sent_at: null };
-      });
-      await trx.insertInto('mail_outbox').values(mails).execute();
-      await writeAuditBatch(trx, audit);
-    }
-    return done({ created: checked.valid.length });
-  });
+  try {
+    return await inTransaction<Trx, { created: number }>(deps.db, async (trx) => {
+      const created: Record<string, unknown>[] = [];
+      // Each language's mail is written once; each worker's name and address go into its gaps.
+      const mails = new Map<string, InviteTemplate>();
+      const mailIn = (language: Language) => mails.get(language) ?? mails.set(language, inviteTemplate(language)).get(language)!;
+      for (const part of chunks(checked.valid)) {
+        const rows = part.map((v) => newWorkerRow(v.value.body, at));
+        await trx.insertInto('workers').values(rows).execute();
+        const outbox = rows.map((row) => {
+          const { password_hash: _none, ...shown } = row;
+          created.push(shown);
+          const language = toLanguage(row.language_code);
+          const mail = mailIn(language);
+          return { to_address: row.email, subject: mail.subject, body: mail.fill(row.first_name, row.email), language, created_at: at, sent_at: null };
+        });
+        await trx.insertInto('mail_outbox').values(outbox).execute();
+      }
+      // One import, one entry: every worker it made, as made.
+      await writeAudit(trx, { actor: auditActorOf(actor), action: 'import', entity: 'worker', entityId: null, before: null, after: { created }, at });
+      return done({ created: checked.valid.length });
+    });
+  } catch (error) {
+    if (!isUniqueViolation(error)) throw error;
+    const again = await checkWorkers(deps, actor, lines.value);
+    return again.lines.length ? refused(again) : refuse(409, 'office_email_taken');
+  }
 }
 
 // --- roster ------------------------------------------------------------------------------------
