@@ -173,11 +173,11 @@ export async function listWorkplaces(db: Db, actor: OfficeActor, params: ListPar
   return done({ data: rows.map(workplaceOf), total });
 }
 
-export async function getWorkplaceRow(db: Db, actor: OfficeActor | null, id: number): Promise<(WorkplaceRow & { company_name: string }) | null> {
+export async function getWorkplaceRow(db: Db, actor: OfficeActor | null, id: number): Promise<(WorkplaceRow & { company_name: string; company_name_ja: string }) | null> {
   let q = db
     .selectFrom('client_locations as l')
     .innerJoin('companies as c', 'c.id', 'l.company_id')
-    .select([...WORKPLACE_COLUMNS, 'c.name as company_name'])
+    .select([...WORKPLACE_COLUMNS, 'c.name as company_name', 'c.name_ja as company_name_ja'])
     .where('l.id', '=', id);
   if (actor) q = q.where(inScope(actor, 'l.id'));
   return (await q.executeTakeFirst()) ?? null;

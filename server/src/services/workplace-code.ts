@@ -29,6 +29,7 @@ export interface SheetWorkplace extends CodeSource {
   address: string;
   address_ja: string;
   company_name: string;
+  company_name_ja: string;
 }
 
 export async function workplaceCodeSheet(w: SheetWorkplace): Promise<Buffer> {
@@ -46,7 +47,8 @@ export async function workplaceCodeSheet(w: SheetWorkplace): Promise<Buffer> {
     const width = doc.page.width - 112;
     doc.fontSize(26).text(w.name, { align: 'center', width });
     if (w.name_ja && w.name_ja !== w.name) doc.fontSize(22).text(w.name_ja, { align: 'center', width });
-    doc.moveDown(0.4).fontSize(12).fillColor('#444').text(w.company_name, { align: 'center', width });
+    const company = w.company_name_ja && w.company_name_ja !== w.company_name ? `${w.company_name} / ${w.company_name_ja}` : w.company_name;
+    doc.moveDown(0.4).fontSize(12).fillColor('#444').text(company, { align: 'center', width });
     if (w.address) doc.text(w.address, { align: 'center', width });
     if (w.address_ja && w.address_ja !== w.address) doc.text(w.address_ja, { align: 'center', width });
     const size = 300;

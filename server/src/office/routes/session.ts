@@ -16,7 +16,8 @@ export function sessionRoutes(scope: FastifyInstance, deps: AppDeps): void {
   scope.post<{ Body: Static<typeof SignInBody> }>('/session', { schema: { body: SignInBody }, config: { open: true } }, async (request, reply) => {
     const outcome = await signInOffice(deps, { email: request.body.email, password: request.body.password, clientAddress: request.ip });
     if (!outcome.ok) return sendRefused(request, reply, outcome);
-    const { token, csrfSecret, user, absoluteExpiresAt } = outcome.value;
+    const { token, csrfSecret, absoluteExpiresAt } = outcome.value;
+    const { is_active: _active, ...user } = outcome.value.user;
     request.session = { _csrf: csrfSecret };
     const maxAge = Math.max(1, Math.floor((Date.parse(absoluteExpiresAt) - deps.clock().getTime()) / 1000));
     reply.setCookie(SESSION_COOKIE, token, cookieOptions(deps, maxAge));
