@@ -4,13 +4,15 @@ import { Datagrid, DateField, DateInput, List, NumberInput, SelectInput, TextFie
 
 /** The kinds of record the log names. */
 const ENTITIES = ['worker', 'office-user', 'company', 'workplace', 'job', 'shift', 'assignment'] as const;
+/** The actions the log names with a text of their own; any other shows as stored. */
+const ACTIONS = ['create', 'change', 'deactivate', 'activate', 'new-code', 'import', 'end', 'reset-password', 'change-password', 'set-password'] as const;
 import { Box, Typography } from '@mui/material';
 
 const filters = [
   <TextInput source="actor" label="rm.audit.filter_actor" key="actor" alwaysOn />,
   <SelectInput source="entity" key="entity" choices={ENTITIES.map((id) => ({ id, name: `rm.audit.entities.${id}` }))} alwaysOn />,
   <NumberInput source="entity_id" key="entity_id" />,
-  <TextInput source="action" key="action" />,
+  <SelectInput source="action" key="action" choices={ACTIONS.map((id) => ({ id, name: `rm.audit.actions.${id}` }))} />,
   <DateInput source="from" key="from" alwaysOn />,
   <DateInput source="to" key="to" alwaysOn />,
 ];
@@ -81,12 +83,13 @@ function BeforeAfter() {
   );
 }
 
-function EntityField(_: { source: string }) {
+/** A stored name shown by its text where the tables have one. */
+function NamedField({ source, names, prefix }: { source: string; names: readonly string[]; prefix: string }) {
   const record = useRecordContext();
   const translate = useTranslate();
   if (!record) return null;
-  const entity = String(record.entity ?? '');
-  return <span>{(ENTITIES as readonly string[]).includes(entity) ? translate(`rm.audit.entities.${entity}`) : entity}</span>;
+  const value = String(record[source] ?? '');
+  return <span>{names.includes(value) ? translate(`${prefix}.${value}`) : value}</span>;
 }
 
 export function AuditList() {
@@ -96,8 +99,8 @@ export function AuditList() {
         <DateField source="at" showTime />
         <TextField source="actor" />
         <TextField source="actor_name" />
-        <TextField source="action" />
-        <EntityField source="entity" />
+        <NamedField source="action" names={ACTIONS} prefix="rm.audit.actions" />
+        <NamedField source="entity" names={ENTITIES} prefix="rm.audit.entities" />
         <TextField source="entity_id" />
       </Datagrid>
     </List>

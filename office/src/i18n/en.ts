@@ -174,6 +174,9 @@ export const consoleEn = {
       server_error: 'The server could not complete this. Please try again.',
       forbidden: 'Your role does not allow this.',
       read_only: 'Read only for your role',
+      name_column: 'Name',
+      title_column: 'Title',
+      address_column: 'Address',
     },
     rule: {
       required: 'Required',
@@ -219,6 +222,7 @@ export const consoleEn = {
     },
     shifts: {
       overnight: 'Ends the next day (runs past midnight)',
+      hours_column: 'Hours',
       hours: '%{start} – %{end}',
     },
     roster: {
@@ -268,6 +272,18 @@ export const consoleEn = {
     audit: {
       filter_actor: 'Who (e.g. office:1)',
       nothing: 'nothing',
+      actions: {
+        create: 'Created',
+        change: 'Changed',
+        deactivate: 'Deactivated',
+        activate: 'Activated',
+        'new-code': 'New check-in code',
+        import: 'Imported',
+        end: 'Ended',
+        'reset-password': 'Password code sent',
+        'change-password': 'Own password changed',
+        'set-password': 'Password set by code',
+      },
       entities: {
         worker: 'Worker',
         'office-user': 'Office user',

@@ -363,6 +363,9 @@ const ja: ConsoleMessages = {
       server_error: 'サーバーで処理できませんでした。もう一度お試しください。',
       forbidden: 'この操作はあなたの役割では行えません。',
       read_only: 'あなたの役割では閲覧のみです',
+      name_column: '名称',
+      title_column: '名称',
+      address_column: '住所',
     },
     rule: {
       required: '必須です',
@@ -408,6 +411,7 @@ const ja: ConsoleMessages = {
     },
     shifts: {
       overnight: '翌日に終了(日付をまたぐ)',
+      hours_column: '時間',
       hours: '%{start} – %{end}',
     },
     roster: {
@@ -457,6 +461,18 @@ const ja: ConsoleMessages = {
     audit: {
       filter_actor: '操作者(例: office:1)',
       nothing: 'なし',
+      actions: {
+        create: '作成',
+        change: '変更',
+        deactivate: '無効化',
+        activate: '有効化',
+        'new-code': 'チェックイン用コードの更新',
+        import: '取り込み',
+        end: '終了',
+        'reset-password': 'パスワード設定コードの送信',
+        'change-password': '自分のパスワードの変更',
+        'set-password': 'コードによるパスワード設定',
+      },
       entities: {
         worker: 'スタッフ',
         'office-user': '事務所ユーザー',

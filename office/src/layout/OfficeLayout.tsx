@@ -69,7 +69,8 @@ function OfficeMenu() {
 
 export function OfficeLayout({ children }: { children: ReactNode }) {
   return (
-    <Layout appBar={OfficeAppBar} menu={OfficeMenu}>
+    // A wide table scrolls inside the page rather than widening it.
+    <Layout appBar={OfficeAppBar} menu={OfficeMenu} sx={{ minWidth: 0, '& .RaLayout-content': { minWidth: 0 } }}>
       <LoadingLabel />
       {children}
     </Layout>

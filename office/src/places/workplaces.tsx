@@ -25,11 +25,11 @@ export function WorkplaceList() {
   return (
     <List empty={false} filters={filters} sort={{ field: 'name', order: 'ASC' }} actions={<Actions />}>
       <Datagrid rowClick="edit" bulkActionButtons={false}>
-        <FunctionField source="name" render={(record: Record<string, unknown>) => localName(record, locale)} />
+        <FunctionField source="name" label="rm.common.name_column" render={(record: Record<string, unknown>) => localName(record, locale)} />
         <ReferenceField source="company_id" reference="companies" link={false}>
           <FunctionField render={(record: Record<string, unknown>) => localName(record, locale)} />
         </ReferenceField>
-        <FunctionField source="address" sortable={false} render={(record: Record<string, unknown>) => localName(record, locale, 'address')} />
+        <FunctionField source="address" label="rm.common.address_column" sortable={false} render={(record: Record<string, unknown>) => localName(record, locale, 'address')} />
         <TextField source="time_zone" />
         <NumberField source="radius_m" sortable={false} />
         <BooleanField source="is_active" />

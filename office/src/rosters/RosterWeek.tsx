@@ -129,7 +129,7 @@ export function RosterWeek() {
     setParams({ workplace_id: String(next.workplace_id ?? workplaceId ?? ''), week: next.week ?? week });
 
   return (
-    <Card sx={{ mt: 2 }}>
+    <Card sx={{ mt: 2, minWidth: 0, maxWidth: '100%' }}>
       <Title title="rm.roster.title" />
       <CardContent>
         <Box sx={{ mb: 2, display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 2 }}>
@@ -139,6 +139,7 @@ export function RosterWeek() {
             label={translate('rm.roster.workplace')}
             value={workplaceId ?? ''}
             onChange={(event) => go({ workplace_id: Number(event.target.value) })}
+            fullWidth={false}
             sx={{ minWidth: 260 }}
             disabled={placesPending}
           >
@@ -146,7 +147,7 @@ export function RosterWeek() {
               <MenuItem key={place.id} value={place.id}>{localName(place, locale)}</MenuItem>
             ))}
           </TextField>
-          <TextField type="date" size="small" label={translate('rm.roster.week_of')} value={week} onChange={(event) => event.target.value && go({ week: weekStart(event.target.value) })} slotProps={{ inputLabel: { shrink: true } }} />
+          <TextField type="date" size="small" fullWidth={false} sx={{ width: 180 }} label={translate('rm.roster.week_of')} value={week} onChange={(event) => event.target.value && go({ week: weekStart(event.target.value) })} slotProps={{ inputLabel: { shrink: true } }} />
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
             <Button label="rm.roster.previous_week" onClick={() => go({ week: addDays(week, -7) })} variant="outlined" />
             <Button label="rm.roster.this_week" onClick={() => go({ week: weekStart(today()) })} variant="outlined" />
@@ -159,7 +160,7 @@ export function RosterWeek() {
         {roster.isError && <Alert severity="error">{roster.error instanceof Error ? translate(roster.error.message, { _: roster.error.message }) : translate('rm.common.server_error')}</Alert>}
         {roster.data && roster.data.rows.length === 0 && <Typography>{translate('rm.roster.empty')}</Typography>}
         {roster.data && roster.data.rows.length > 0 && (
-          <TableContainer>
+          <TableContainer sx={{ overflowX: 'auto', maxWidth: '100%' }}>
             <Table size="small" aria-label={translate('rm.roster.title')}>
               <TableHead>
                 <TableRow>

@@ -30,7 +30,7 @@ export function JobList() {
   return (
     <List empty={false} filters={filters} sort={{ field: 'start_date', order: 'DESC' }} actions={<Actions />}>
       <Datagrid rowClick="edit" bulkActionButtons={false}>
-        <FunctionField source="title" render={(record: Record<string, unknown>) => localName(record, locale, 'title')} />
+        <FunctionField source="title" label="rm.common.title_column" render={(record: Record<string, unknown>) => localName(record, locale, 'title')} />
         <ReferenceField source="workplace_id" reference="workplaces" link={false}>
           <FunctionField render={(record: Record<string, unknown>) => localName(record, locale)} />
         </ReferenceField>
@@ -98,9 +98,9 @@ function JobShifts() {
   return (
     <ReferenceManyField reference="shifts" target="job_id" sort={{ field: 'start_time', order: 'ASC' }}>
       <Datagrid rowClick="edit" bulkActionButtons={false}>
-        <FunctionField source="title" render={(record: Record<string, unknown>) => localName(record, locale, 'title')} />
-        <ShiftHours />
-        <TextField source="break_mins" />
+        <FunctionField source="title" label="rm.common.title_column" render={(record: Record<string, unknown>) => localName(record, locale, 'title')} />
+        <ShiftHours label="rm.shifts.hours_column" />
+        <TextField source="break_mins" sortable={false} />
         <BooleanField source="is_active" />
       </Datagrid>
     </ReferenceManyField>

@@ -32,11 +32,11 @@ export function ShiftList() {
   return (
     <List empty={false} filters={filters} sort={{ field: 'start_time', order: 'ASC' }} actions={<Actions />}>
       <Datagrid rowClick="edit" bulkActionButtons={false}>
-        <FunctionField source="title" render={(record: Record<string, unknown>) => localName(record, locale, 'title')} />
+        <FunctionField source="title" label="rm.common.title_column" render={(record: Record<string, unknown>) => localName(record, locale, 'title')} />
         <ReferenceField source="job_id" reference="jobs" link={false}>
           <FunctionField render={(record: Record<string, unknown>) => localName(record, locale, 'title')} />
         </ReferenceField>
-        <ShiftHours source="start_time" label="resources.shifts.fields.start_time" />
+        <ShiftHours source="start_time" label="rm.shifts.hours_column" />
         <TextField source="break_mins" sortable={false} />
         <BooleanField source="is_offered" sortable={false} />
         <BooleanField source="is_active" />
