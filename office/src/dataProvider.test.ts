@@ -60,15 +60,15 @@ describe('data provider', () => {
     expect(bodyFor(resource, data as Record<string, unknown>, previous as Record<string, unknown> | undefined)).toEqual(expected);
   });
 
-  it('turns a problem body into an error with the detail and the field errors for the form', async () => {
-    fakeFetch(() => ({
-      status: 409,
-      body: { type: 'about:blank', title: 'Conflict', status: 409, detail: 'この e-mail は使われています', errors: [{ field: 'email', message: 'すでに登録されています', key: 'duplicate' }] },
-    }));
+  it.each([
+    ['a field error of its own', { field: 'email', message: 'すでに登録されています', key: 'duplicate' }, 'すでに登録されています'],
+    ['a conflict on one field, told by the detail', { field: 'email', message: '正しい値ではありません。', key: 'invalid' }, 'この e-mail は使われています'],
+  ])('turns a problem body into an error with the detail and %s on the form', async (_what, fieldError, shown) => {
+    fakeFetch(() => ({ status: 409, body: { type: 'about:blank', title: 'Conflict', status: 409, detail: 'この e-mail は使われています', errors: [fieldError] } }));
     const failure = await dataProvider.create('workers', { data: { email: 'dup@x.jp' } }).catch((error) => error);
     expect(failure.status).toBe(409);
     expect(failure.message).toBe('この e-mail は使われています');
-    expect(failure.body.errors.email).toBe('すでに登録されています');
+    expect(failure.body.errors.email).toBe(shown);
   });
 
   it.each([

@@ -52,8 +52,11 @@ export function problemError(outcome: Exclude<Outcome, { kind: 'ok' }>): HttpErr
   if (outcome.kind === 'bad-data') return new HttpError('rm.common.server_error', outcome.status);
   const problem: Problem = outcome.problem;
   const errors: Record<string, string> = {};
+  const only = (problem.errors ?? []).length === 1;
   for (const item of problem.errors ?? []) {
-    if (item.field && !(item.field in errors)) errors[item.field] = item.message;
+    // A conflict names its field with a general "invalid": the detail says what is wrong with it.
+    const message = only && item.key === 'invalid' && problem.detail ? problem.detail : item.message;
+    if (item.field && !(item.field in errors)) errors[item.field] = message;
   }
   const fallback = problem.status === 403 ? 'rm.common.forbidden' : problem.status >= 500 ? 'rm.common.server_error' : 'ra.notification.http_error';
   const message = problem.detail || problem.title || fallback;
