@@ -25,8 +25,11 @@ function OfficeAppBar() {
   );
 }
 
-function Heading({ label }: { label: string }) {
+/** A group's heading, shown when the role may open any of the group's lists. */
+function Heading({ label, resources }: { label: string; resources: string[] }) {
   const translate = useTranslate();
+  const allowed = resources.map((resource) => useCanAccess({ resource, action: 'list' }).canAccess);
+  if (!allowed.some(Boolean)) return null;
   return (
     <ListSubheader role="none" disableSticky sx={{ lineHeight: '32px', bgcolor: 'transparent', color: 'text.secondary' }}>
       {translate(label)}
@@ -39,23 +42,29 @@ function Allowed({ resource, action = 'list', children }: { resource: string; ac
   return canAccess ? <>{children}</> : null;
 }
 
+// Fixed lists: the headings call one access hook per entry, always the same ones.
+const PEOPLE = ['workers', 'office-users'];
+const PLACES = ['companies', 'workplaces'];
+const WORK = ['jobs', 'shifts'];
+const ROSTERS = ['roster'];
+
 function OfficeMenu() {
   return (
     <Menu>
-      <Heading label="rm.menu.people" />
+      <Heading label="rm.menu.people" resources={PEOPLE} />
       <Menu.ResourceItem name="workers" />
       <Allowed resource="imports" action="create">
         <Menu.Item to="/imports/workers" primaryText="rm.menu.worker_import" leftIcon={<UploadFile />} />
       </Allowed>
       <Menu.ResourceItem name="office-users" />
-      <Heading label="rm.menu.places" />
+      <Heading label="rm.menu.places" resources={PLACES} />
       <Menu.ResourceItem name="companies" />
       <Menu.ResourceItem name="workplaces" />
-      <Heading label="rm.menu.work" />
+      <Heading label="rm.menu.work" resources={WORK} />
       <Menu.ResourceItem name="jobs" />
       <Menu.ResourceItem name="shifts" />
       <Allowed resource="roster">
-        <Heading label="rm.menu.rosters" />
+        <Heading label="rm.menu.rosters" resources={ROSTERS} />
         <Menu.Item to="/roster" primaryText="rm.menu.roster_week" leftIcon={<CalendarViewWeek />} />
       </Allowed>
       <Menu.ResourceItem name="assignments" />

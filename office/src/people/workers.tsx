@@ -27,16 +27,17 @@ function WorkerListActions() {
   );
 }
 
-const filters = [
+const filters = (withWorkplace: boolean) => [
   <SearchInput source="q" alwaysOn key="q" />,
   <SelectInput source="is_active" choices={ACTIVE_CHOICES} key="is_active" alwaysOn />,
-  <WorkplaceInput source="workplace_id" key="workplace_id" alwaysOn />,
+  ...(withWorkplace ? [<WorkplaceInput source="workplace_id" key="workplace_id" alwaysOn />] : []),
 ];
 
 export function WorkerList() {
   const [locale] = useLocaleState();
+  const { canAccess: seesWorkplaces } = useCanAccess({ resource: 'workplaces', action: 'list' });
   return (
-    <List empty={false} filters={filters} actions={<WorkerListActions />} sort={{ field: 'last_name', order: 'ASC' }} filterDefaultValues={{ is_active: 'true' }}>
+    <List empty={false} filters={filters(!!seesWorkplaces)} actions={<WorkerListActions />} sort={{ field: 'last_name', order: 'ASC' }} filterDefaultValues={{ is_active: 'true' }}>
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <FunctionField source="last_name" label="rm.roster.worker" render={(record: Record<string, unknown>) => workerName(record, locale)} />
         <TextField source="email" />

@@ -1,8 +1,9 @@
 // Deactivate (with a confirmation) or activate again: nothing attendance or pay refers to is
 // deleted, so this is the end of a record's use.
 import { useState } from 'react';
-import { Button, Confirm, useCanAccess, useDataProvider, useNotify, useRecordContext, useRefresh, useResourceContext, useTranslate } from 'react-admin';
+import { Button, Confirm, useCanAccess, usePermissions, useDataProvider, useNotify, useRecordContext, useRefresh, useResourceContext, useTranslate } from 'react-admin';
 import type { OfficeDataProvider } from '../dataProvider';
+import { changeableFields, type OfficeRole } from '../permissions';
 
 export function ActiveButton({ label }: { label?: (record: Record<string, unknown>) => string }) {
   const record = useRecordContext();
@@ -12,9 +13,12 @@ export function ActiveButton({ label }: { label?: (record: Record<string, unknow
   const refresh = useRefresh();
   const translate = useTranslate();
   const { canAccess } = useCanAccess({ resource, action: 'edit' });
+  const { permissions } = usePermissions<OfficeRole | null>();
+  // A role that may change only some fields (a payroll clerk: the wage) cannot deactivate.
+  const fields = permissions ? changeableFields(permissions, resource) : null;
   const [asking, setAsking] = useState(false);
   const [busy, setBusy] = useState(false);
-  if (!record || !canAccess) return null;
+  if (!record || !canAccess || (fields && !fields.includes('is_active'))) return null;
   const active = record.is_active !== false;
 
   const run = async () => {

@@ -1,5 +1,5 @@
 // Inputs and fields several areas share.
-import { BooleanField, ReferenceArrayField, ReferenceInput, AutocompleteInput, SelectInput, SingleFieldList, ChipField, useTranslate, useLocaleState, useRecordContext } from 'react-admin';
+import { BooleanField, ReferenceArrayField, useCanAccess, ReferenceInput, AutocompleteInput, SelectInput, SingleFieldList, ChipField, useTranslate, useLocaleState, useRecordContext } from 'react-admin';
 import { Chip } from '@mui/material';
 import { localName } from './names';
 
@@ -52,6 +52,8 @@ export function CompanyInput({ source = 'company_id', validate, readOnly }: { so
 
 export function WorkplacesField({ source = 'workplace_ids' }: { source?: string; label?: string; sortable?: boolean }) {
   const [locale] = useLocaleState();
+  const { canAccess } = useCanAccess({ resource: 'workplaces', action: 'list' });
+  if (!canAccess) return null;
   return (
     <ReferenceArrayField source={source} reference="workplaces" sortable={false}>
       <SingleFieldList linkType={false}>

@@ -12,10 +12,11 @@ import { ACTIVE_CHOICES, ActiveField, CompanyInput, WorkplaceInput, localName } 
 import { SaveToolbar } from '../shared/SaveToolbar';
 import * as v from '../shared/validators';
 import { ShiftHours } from './shiftHours';
+import { Allowed, ReferenceName } from '../shared/Allowed';
 
-const filters = [
+const filters = (withWorkplace: boolean) => [
   <SearchInput source="q" alwaysOn key="q" />,
-  <WorkplaceInput key="workplace_id" alwaysOn />,
+  ...(withWorkplace ? [<WorkplaceInput key="workplace_id" alwaysOn />] : []),
   <SelectInput source="is_open" choices={ACTIVE_CHOICES} key="is_open" />,
   <SelectInput source="is_active" choices={ACTIVE_CHOICES} key="is_active" alwaysOn />,
 ];
@@ -27,13 +28,12 @@ function Actions() {
 
 export function JobList() {
   const [locale] = useLocaleState();
+  const { canAccess: seesWorkplaces } = useCanAccess({ resource: 'workplaces', action: 'list' });
   return (
-    <List empty={false} filters={filters} sort={{ field: 'start_date', order: 'DESC' }} actions={<Actions />}>
+    <List empty={false} filters={filters(!!seesWorkplaces)} sort={{ field: 'start_date', order: 'DESC' }} actions={<Actions />}>
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <FunctionField source="title" label="rm.common.title_column" render={(record: Record<string, unknown>) => localName(record, locale, 'title')} />
-        <ReferenceField source="workplace_id" reference="workplaces" link={false}>
-          <FunctionField render={(record: Record<string, unknown>) => localName(record, locale)} />
-        </ReferenceField>
+        <ReferenceName source="workplace_id" reference="workplaces" />
         <NumberField source="hourly_wage" options={{ style: 'currency', currency: 'JPY' }} locales="ja-JP" />
         <DateField source="start_date" />
         <DateField source="end_date" />
@@ -64,12 +64,14 @@ function JobForm({ wageOnly, creating }: { wageOnly?: boolean; creating?: boolea
   return (
     <TabbedForm mode="onBlur" reValidateMode="onChange" toolbar={<SaveToolbar />}>
       <TabbedForm.Tab label="rm.language.english">
-        <CompanyInput validate={v.req} readOnly={!creating} />
-        <FormDataConsumer>
-          {({ formData }) => (
-            <WorkplaceInput key={String(formData.company_id ?? '')} validate={v.req} filter={formData.company_id ? { company_id: formData.company_id } : undefined} readOnly={wageOnly} />
-          )}
-        </FormDataConsumer>
+        {!wageOnly && <CompanyInput validate={v.req} readOnly={!creating} />}
+        {!wageOnly && (
+          <FormDataConsumer>
+            {({ formData }) => (
+              <WorkplaceInput key={String(formData.company_id ?? '')} validate={v.req} filter={formData.company_id ? { company_id: formData.company_id } : undefined} />
+            )}
+          </FormDataConsumer>
+        )}
         <Texts suffix="" readOnly={wageOnly} />
         <NumberInput source="hourly_wage" validate={v.wage} step={10} min={0} />
         <Stack direction={{ xs: 'column', md: 'row' }} sx={{ gap: 2 }}>
@@ -119,7 +121,7 @@ export function JobEdit() {
           <ActiveButton />
         </TopToolbar>
       }
-      aside={<JobShifts />}
+      aside={<Allowed resource="shifts"><JobShifts /></Allowed>}
     >
       <JobForm wageOnly={permissions === 'payroll'} />
     </Edit>
