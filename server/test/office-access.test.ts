@@ -59,6 +59,8 @@ async function snapshot(t: TestApp) {
   return out;
 }
 
+const auditCount = async (t: TestApp) => Number((await t.db.selectFrom('audit_log').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+
 eachDatabase('office access by role', (kind) => {
   let t: TestApp;
   let w: OfficeWorld;
@@ -74,9 +76,18 @@ eachDatabase('office access by role', (kind) => {
       for (const [i, who] of WHO.entries()) {
         const [method, path, body] = c.call(w, ++n);
         const before = method === 'GET' || c.expect[i] < 400 ? null : await snapshot(t);
+        const entries = await auditCount(t);
         const res = await w.users[who].call(method, path, body);
         assert.equal(res.status, c.expect[i], `${who} ${method} ${path}: ${JSON.stringify(res.body)}`);
         if (before) assert.deepEqual(await snapshot(t), before, `${who}'s refused ${method} ${path} wrote nothing`);
+        if (method !== 'GET' && res.status < 300) {
+          // Every write is in the audit log, by its actor, with the record after (and before, for a change).
+          assert.equal(await auditCount(t), entries + 1, `${who} ${method} ${path} audited once`);
+          const entry = await t.db.selectFrom('audit_log').selectAll().orderBy('id', 'desc').executeTakeFirstOrThrow();
+          assert.equal(entry.entity_id, res.body.id);
+          assert.ok(entry.after_json, 'after');
+          assert.equal(entry.before_json === null, method === 'POST', 'before, for a change');
+        }
         if (res.status >= 400 && res.status !== 403) assert.match(String(res.headers['content-type']), /^application\/problem\+json/);
       }
     });

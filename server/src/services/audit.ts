@@ -30,30 +30,14 @@ export function workplaceList(ids: readonly number[] = []): string {
   return `,${[...new Set(ids)].sort((a, b) => a - b).join(',')}${ids.length ? ',' : ''}`;
 }
 
-export async function writeAudit(db: Transaction<Database> | Kysely<Database>, entry: AuditEntry): Promise<void> {
-  await db
-    .insertInto('audit_log')
-    .values({
-      at: entry.at,
-      actor: entry.actor.id,
-      actor_name: entry.actor.name,
-      action: entry.action,
-      entity: entry.entity,
-      entity_id: entry.entityId,
-      workplaces: workplaceList(entry.workplaces),
-      before_json: json(entry.before),
-      after_json: json(entry.after),
-    })
-    .execute();
-}
-
-/** Many entries in one statement (imports): the same fields as writeAudit. */
-export async function writeAuditBatch(db: Transaction<Database>, entries: AuditEntry[]): Promise<void> {
-  if (entries.length === 0) return;
+/** Writes one entry, or many in one statement (a roster import). */
+export async function writeAudit(db: Transaction<Database> | Kysely<Database>, entries: AuditEntry | readonly AuditEntry[]): Promise<void> {
+  const list = Array.isArray(entries) ? entries : [entries as AuditEntry];
+  if (list.length === 0) return;
   await db
     .insertInto('audit_log')
     .values(
-      entries.map((entry) => ({
+      list.map((entry) => ({
         at: entry.at,
         actor: entry.actor.id,
         actor_name: entry.actor.name,

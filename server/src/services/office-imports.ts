@@ -15,7 +15,7 @@ import type { Database } from '../db/schema';
 import { toLanguage, translatorFor, type Language } from '../i18n';
 import { inScope, workerInScope, type OfficeActor } from '../office/access';
 import { auditActorOf } from './office-actor';
-import { writeAudit, writeAuditBatch, type AuditEntry } from './audit';
+import { writeAudit, type AuditEntry } from './audit';
 import { readCsv, type CsvLine } from './csv-file';
 import { done, inTransaction, refuse, type FieldProblem, type LineProblem, type Outcome } from './outcome';
 import { newWorkerRow, workerFieldProblems } from './office-workers';
@@ -270,7 +270,7 @@ export async function importRoster(deps: AppDeps, actor: OfficeActor, data: Buff
         at,
       });
     }
-    for (const part of chunks(audit)) await writeAuditBatch(trx, part);
+    for (const part of chunks(audit)) await writeAudit(trx, part);
     return done({ created: checked.valid.length });
   });
 }
