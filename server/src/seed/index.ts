@@ -7,7 +7,7 @@ import { attendanceSeedStep } from './attendance';
 import { accountSeedStep } from './account';
 import { notifySeedStep } from './notify';
 import { paySeedStep } from './pay';
-import { seedOffice, type OfficeLogin } from './office';
+import { seedOffice, seedOfficeIntoOlderDemo, type OfficeLogin } from './office';
 import type { SeedOptions } from './options';
 import type { SeedContext, SeedStep } from './step';
 
@@ -32,11 +32,11 @@ export interface SeedOutcome {
 /** Seeds the demo data when the database has no workers yet. */
 export async function seedDemo(db: Kysely<Database>, options: SeedOptions): Promise<SeedOutcome> {
   const existing = await db.selectFrom('workers').select('id').limit(1).executeTakeFirst();
-  if (existing) return { seeded: false };
+  if (existing) return { seeded: false, office: await seedOfficeIntoOlderDemo(db, options) };
   const core = await seedCore(db, options);
   const ctx: SeedContext = { db, options, core };
   for (const step of SEED_STEPS) await step.run(ctx);
-  const office = await seedOffice(db, options, core);
+  const office = await seedOffice(db, options, core.locations.shinjuku.id);
   return { seeded: true, core, office };
 }
 
