@@ -13,8 +13,7 @@ import { ROSTER_CSV_COLUMNS, WORKER_CSV_COLUMNS, dateRule } from '@rostermark/co
 import type { AppDeps } from '../deps';
 import type { Database } from '../db/schema';
 import { toLanguage, translatorFor, type Language } from '../i18n';
-import { inScope, workerInScope, type OfficeActor } from '../office/access';
-import { auditActorOf } from './office-actor';
+import { auditActor, inScope, workerInScope, type OfficeActor } from '../office/access';
 import { writeAudit, type AuditEntry } from './audit';
 import { readCsv, type CsvLine } from './csv-file';
 import { done, inTransaction, refuse, type FieldProblem, type LineProblem, type Outcome } from './outcome';
@@ -180,7 +179,7 @@ export async function importWorkers(deps: AppDeps, actor: OfficeActor, data: Buf
         await trx.insertInto('mail_outbox').values(outbox).execute();
       }
       // One import, one entry: every worker it made, as made.
-      await writeAudit(trx, { actor: auditActorOf(actor), action: 'import', entity: 'worker', entityId: null, before: null, after: { created }, at });
+      await writeAudit(trx, { actor: auditActor(actor), action: 'import', entity: 'worker', entityId: null, before: null, after: { created }, at });
       return done({ created: checked.valid.length });
     });
   } catch (error) {
@@ -251,7 +250,7 @@ export async function importRoster(deps: AppDeps, actor: OfficeActor, data: Buff
   const checked = await checkRoster(deps, actor, lines.value);
   if (checked.lines.length) return { ...refuse(422, 'office_import_refused', { count: checked.lines.length }), lines: checked.lines };
   const at = deps.clock().toISOString();
-  const who = auditActorOf(actor);
+  const who = auditActor(actor);
   return inTransaction<Trx, { created: number }>(deps.db, async (trx) => {
     const audit: AuditEntry[] = [];
     for (const { value: plan } of checked.valid) {

@@ -19,8 +19,7 @@ import {
 import type { AppDeps } from '../deps';
 import type { Database } from '../db/schema';
 import { forgetLocation } from '../repositories/attendance';
-import { companyInScope, inScope, type OfficeActor } from '../office/access';
-import { auditActorOf } from './office-actor';
+import { auditActor, companyInScope, inScope, type OfficeActor } from '../office/access';
 import { writeAudit, type Actor } from './audit';
 import { likePattern, pageOf, readPaging, type ListParams } from './office-list';
 import { done, fieldErrors, invalid, notFound, type Outcome } from './outcome';
@@ -106,7 +105,7 @@ export async function changeCompany(deps: AppDeps, actor: OfficeActor, id: numbe
     await deps.db.transaction().execute(async (trx) => {
       if (Object.keys(set).length) await trx.updateTable('companies').set(set).where('id', '=', id).execute();
       const after = (await getCompany(trx, null, id))!;
-      await writeAudit(trx, { actor: auditActorOf(actor), action, entity: 'company', entityId: id, workplaces: await companyWorkplaces(trx, id), before, after, at: now });
+      await writeAudit(trx, { actor: auditActor(actor), action, entity: 'company', entityId: id, workplaces: await companyWorkplaces(trx, id), before, after, at: now });
       return after;
     }),
   );
@@ -259,7 +258,7 @@ export async function changeWorkplace(
   const after = await deps.db.transaction().execute(async (trx) => {
     if (Object.keys(set).length) await trx.updateTable('client_locations').set(set).where('id', '=', id).execute();
     const record = (await getWorkplace(trx, null, id))!;
-    await writeAudit(trx, { actor: auditActorOf(actor), action, entity: 'workplace', entityId: id, workplaces: [id], before, after: record, at: now });
+    await writeAudit(trx, { actor: auditActor(actor), action, entity: 'workplace', entityId: id, workplaces: [id], before, after: record, at: now });
     return record;
   });
   // This process's check-ins read the change at once (others within their 30 s).

@@ -16,8 +16,7 @@ import { IMAGE_EXTENSION, imageKindOf } from '../domain/image-type';
 import { toLanguage, translatorFor, type Language } from '../i18n';
 import { replaceCode } from '../repositories/one-time-codes';
 import { endAllSessions } from '../repositories/sessions';
-import { workerInScope, type OfficeActor } from '../office/access';
-import { auditActorOf } from './office-actor';
+import { auditActor, workerInScope, type OfficeActor } from '../office/access';
 import { writeAudit, type Actor } from './audit';
 import { likePattern, pageOf, readPaging, type ListParams } from './office-list';
 import { done, fieldErrors, invalid, notFound, refuse, type FieldProblem, type Outcome } from './outcome';
@@ -275,7 +274,7 @@ export async function changeWorker(deps: AppDeps, actor: OfficeActor, id: number
     if (value === undefined) continue;
     set[column] = typeof value === 'string' ? (field === 'email' ? value.trim().toLowerCase() : value.trim()) : value;
   }
-  return writeWorker(deps, auditActorOf(actor), id, before, 'change', set);
+  return writeWorker(deps, auditActor(actor), id, before, 'change', set);
 }
 
 async function writeWorker(deps: AppDeps, actor: Actor, id: number, before: Worker, action: string, set: Record<string, unknown>, after?: (trx: Transaction<Database>) => Promise<void>): Promise<Outcome<Worker>> {
@@ -296,7 +295,7 @@ export async function setWorkerActive(deps: AppDeps, actor: OfficeActor, id: num
   const now = deps.clock().toISOString();
   // Deactivation signs the worker out everywhere and detaches their push tokens, in the same
   // transaction; sign-in refuses an inactive worker.
-  return writeWorker(deps, auditActorOf(actor), id, before, active ? 'activate' : 'deactivate', { is_active: active ? 1 : 0 }, active ? undefined : (trx) => endAllSessions(trx, id, now));
+  return writeWorker(deps, auditActor(actor), id, before, active ? 'activate' : 'deactivate', { is_active: active ? 1 : 0 }, active ? undefined : (trx) => endAllSessions(trx, id, now));
 }
 
 export async function mailWorkerReset(deps: AppDeps, actor: OfficeActor, id: number): Promise<Outcome<null>> {
@@ -308,7 +307,7 @@ export async function mailWorkerReset(deps: AppDeps, actor: OfficeActor, id: num
   const language = toLanguage(worker.language);
   const t = translatorFor(language);
   await replaceCode(deps.db, { workerId: id, purpose: CODE_PURPOSE_RESET, codeHash: await hashPassword(code), now: now.toISOString(), expiresAt: codeExpiry(now) });
-  await writeAudit(deps.db, { actor: auditActorOf(actor), action: 'reset-password', entity: 'worker', entityId: id, workplaces: worker.workplace_ids, before: null, after: null, at: now.toISOString() });
+  await writeAudit(deps.db, { actor: auditActor(actor), action: 'reset-password', entity: 'worker', entityId: id, workplaces: worker.workplace_ids, before: null, after: null, at: now.toISOString() });
   await deps.mailer.send({ to: worker.email, subject: t('acc_mail_reset_subject'), text: t('acc_mail_reset_body', { code, minutes: CODE_VALID_MINUTES }), language });
   return done(null);
 }
@@ -325,6 +324,6 @@ export async function setWorkerPicture(deps: AppDeps, actor: OfficeActor, id: nu
   const folder = path.join(deps.settings.mediaDir, PICTURE_FOLDER);
   await fs.mkdir(folder, { recursive: true });
   await fs.writeFile(path.join(folder, name), data);
-  return writeWorker(deps, auditActorOf(actor), id, before, 'change-picture', { profile_picture: `${PICTURE_FOLDER}/${name}` });
+  return writeWorker(deps, auditActor(actor), id, before, 'change-picture', { profile_picture: `${PICTURE_FOLDER}/${name}` });
 }
 
