@@ -255,7 +255,7 @@ export const consoleEn = {
       roster_help: 'Columns (a header row): email, job_id, shift_id, first_day, last_day. UTF-8 or Shift_JIS.',
       choose: 'Choose a CSV file',
       chosen: 'File: %{name}',
-      check: 'Check the file',
+      check: 'Check a corrected file',
       uploading: 'Uploading… %{percent}%',
       checking: 'Checking the file…',
       writing: 'Importing…',

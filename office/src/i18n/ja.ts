@@ -444,7 +444,7 @@ const ja: ConsoleMessages = {
       roster_help: '列(見出し行あり): email, job_id, shift_id, first_day, last_day。UTF-8 または Shift_JIS。',
       choose: 'CSV ファイルを選ぶ',
       chosen: 'ファイル: %{name}',
-      check: 'ファイルを確認',
+      check: '直したファイルを確認',
       uploading: 'アップロード中… %{percent}%',
       checking: 'ファイルを確認中…',
       writing: '取り込み中…',
