@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { authProvider } from './authProvider';
+import { authProvider, saveLanguage } from './authProvider';
 import { dataProvider } from './dataProvider';
 import { fakeFetch, type Call } from './testing/fakeFetch';
 
@@ -65,6 +65,18 @@ describe('auth provider', () => {
     expect(calls.at(-1)!.headers['x-csrf-token']).toBe('csrf-abc');
     server('admin');
     await expect(authProvider.checkAuth({})).rejects.toBeTruthy();
+  });
+
+  it('tells the server a language switch once signed in, and only a real change', async () => {
+    const calls = server('admin');
+    await authProvider.login({ email: 'a@b.jp', password: 'pw-12345' });
+    const before = calls.length;
+    await expect(saveLanguage('ja')).resolves.toBe(true);
+    expect(calls.slice(before)).toHaveLength(1);
+    expect(calls.at(-1)).toMatchObject({ method: 'PATCH', url: '/api/office/v1/session', body: { language: 'japanese' } });
+    expect(calls.at(-1)!.headers['x-csrf-token']).toBe('csrf-abc');
+    await saveLanguage('ja');
+    expect(calls.slice(before)).toHaveLength(1);
   });
 
   it.each([
