@@ -90,6 +90,34 @@ eachDatabase('office roster', (kind) => {
     assert.equal((await days(id)).length, after.length - 3);
   });
 
+  test("a shift's new times move the days not yet worked, and are refused where they would overlap", async () => {
+    const shift = await newShift('Movable', '06:00', '08:00');
+    const worker = await newWorker('shiftmove@example.test');
+    const assign = (shift_id: number, first_day: string, last_day: string) => admin().call('POST', '/assignments', { worker_id: worker, job_id: w.jobs.a, shift_id, first_day, last_day });
+    const made = await assign(shift, '2026-03-02', '2026-03-04');
+    assert.equal(made.status, 201);
+    const worked = await t.db.selectFrom('shift_days').selectAll().where('assignment_id', '=', made.body.id).where('local_day', '=', '2026-03-02').executeTakeFirstOrThrow();
+    await t.db
+      .insertInto('attendance_records')
+      .values({
+        worker_id: worker, shift_day_id: worked.id, location_id: w.places.a, check_in_at: worked.starts_at, check_in_method: 'code', check_in_latitude: null,
+        check_in_longitude: null, check_in_distance_m: null, check_in_verified: 0, early_request_id: null, check_out_at: null, check_out_latitude: null,
+        check_out_longitude: null, check_out_distance_m: null, check_out_verified: null, created_at: worked.starts_at,
+      })
+      .execute();
+    const moved = await admin().call('PATCH', `/shifts/${shift}`, { start_time: '07:00', end_time: '09:30' });
+    assert.equal(moved.status, 200, JSON.stringify(moved.body));
+    const after = await days(made.body.id);
+    assert.deepEqual(after.map((d) => d.starts_at), [worked.starts_at, '2026-03-02T22:00:00.000Z', '2026-03-03T22:00:00.000Z']);
+    const next = await newShift('Mid-morning', '09:30', '12:00');
+    assert.equal((await assign(next, '2026-03-03', '2026-03-03')).status, 201, 'starts as the moved shift ends');
+    const clash = await admin().call('PATCH', `/shifts/${shift}`, { end_time: '10:00' });
+    assert.equal(clash.status, 409);
+    assert.match(clash.body.detail, /Mid-morning \(09:30–12:00\)/);
+    assert.equal((await admin().call('GET', `/shifts/${shift}`)).body.end_time, '09:30', 'nothing of the refused change kept');
+    assert.deepEqual((await days(made.body.id)).map((d) => d.starts_at), after.map((d) => d.starts_at));
+  });
+
   test('the week view lists each worker with their shifts by day', async () => {
     const res = await w.users.managerA.call('GET', `/roster?workplace_id=${w.places.a}&week_start=2026-03-02`);
     assert.equal(res.status, 200);
