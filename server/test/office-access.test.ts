@@ -107,5 +107,7 @@ eachDatabase('office access by role', (kind) => {
     const audit = (await w.users.managerB.call('GET', '/audit?per_page=500')).body.data as { entity: string; entity_id: number }[];
     assert.ok(audit.length > 0);
     assert.ok(!audit.some((e) => e.entity === 'workplace' && e.entity_id === w.places.a), 'no entry of workplace A');
+    const own = `office:${(await w.users.managerB.call('GET', '/session')).body.user.id}`;
+    assert.ok(audit.some((e) => (e as { actor?: string }).actor === own && e.entity === 'worker'), 'their own new workers, of no workplace yet');
   });
 });

@@ -99,12 +99,11 @@ export function companyInScope(actor: OfficeActor, companyIdColumn: string): (eb
   };
 }
 
-/** An audit entry a manager may see: one that concerns a workplace of theirs. */
+/** An audit entry a manager may see: one that concerns a workplace of theirs, or one of their own writes. */
 export function auditInScope(actor: OfficeActor): (eb: Eb) => Expression<SqlBool> {
   const scope = workplaceScope(actor);
   return (eb) => {
     if (scope === null) return everything;
-    if (scope.length === 0) return nothing;
-    return eb.or(scope.map((id) => eb('workplaces', 'like', `%,${id},%`)));
+    return eb.or([eb('actor', '=', auditActor(actor).id), ...scope.map((id) => eb('workplaces', 'like', `%,${id},%`))]);
   };
 }
