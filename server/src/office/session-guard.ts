@@ -2,7 +2,6 @@
 // this site (its Origin, when sent, is the server's own, and the browser does not call it
 // cross-site), the session cookie must name a live office session of an active user, a write
 // must carry the session's CSRF token, and the route's right must be the role's.
-import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { OfficeRole } from '@rostermark/contract/src/office';
 import type { AppDeps } from '../deps';
@@ -30,10 +29,6 @@ declare module 'fastify' {
 export const SESSION_COOKIE = 'rm_office';
 const TOUCH_AFTER_MS = 60_000;
 const TOKEN_MAX = 200;
-
-export function newCsrfSecret(): string {
-  return randomBytes(18).toString('base64url');
-}
 
 const isWrite = (method: string) => method !== 'GET' && method !== 'HEAD' && method !== 'OPTIONS';
 

@@ -198,7 +198,7 @@ export interface Invitation {
 }
 
 /** The invitation of a new worker: the set-password code (stored hashed) and its mail. */
-export async function invitationOf(worker: { id: number; email: string; first_name: string; language_code: string | null }, now: Date, codeHash?: (code: string) => Promise<string>): Promise<Invitation> {
+export async function invitationOf(worker: { id: number; email: string; first_name: string; language_code: string | null }, now: Date): Promise<Invitation> {
   const code = newCode();
   const language: Language = toLanguage(worker.language_code);
   const t = translatorFor(language);
@@ -206,7 +206,7 @@ export async function invitationOf(worker: { id: number; email: string; first_na
     code: {
       worker_id: worker.id,
       purpose: CODE_PURPOSE_RESET,
-      code_hash: await (codeHash ?? ((c: string) => hashPassword(c)))(code),
+      code_hash: await hashPassword(code),
       created_at: now.toISOString(),
       expires_at: codeExpiry(now),
       verified_at: null,
