@@ -108,7 +108,7 @@ test('the office puts in a workplace, a job, workers and a roster, and the worke
     await expect(page.getByText('Element created')).toBeVisible();
     await expect(page).toHaveURL(/#\/jobs\/\d+$/);
 
-    await page.getByRole('link', { name: 'Create' }).click();
+    await page.getByRole('link', { name: 'Add shift' }).click();
     await expect(page).toHaveURL(/#\/shifts\/create/);
     const start = zonedNow(ZONE, -5);
     // A shift begun a few minutes before midnight would belong to yesterday: start at 00:00 then.

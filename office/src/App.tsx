@@ -5,7 +5,8 @@ import { Admin, CustomRoutes, Loading, Resource } from 'react-admin';
 import { Route } from 'react-router-dom';
 import { authProvider } from './authProvider';
 import { dataProvider } from './dataProvider';
-import { i18nProvider } from './i18n';
+import { currentLocale, i18nProvider } from './i18n';
+import { localName } from './shared/names';
 import { OfficeLayout } from './layout/OfficeLayout';
 import { officeTheme } from './layout/theme';
 import { LoginPage } from './account/LoginPage';
@@ -19,6 +20,9 @@ import AssignmentInd from '@mui/icons-material/AssignmentInd';
 import History from '@mui/icons-material/History';
 
 /** One named export of an area's module, loaded on first use. */
+/** A record named in the screen's language in page titles and references. */
+const named = (field: string) => (record: Record<string, unknown>) => localName(record, currentLocale(), field);
+
 function part<M extends Record<string, unknown>>(load: () => Promise<M>, name: keyof M): ComponentType {
   const Lazy = lazy(async () => ({ default: (await load())[name] as ComponentType }));
   return function Part() {
@@ -39,6 +43,29 @@ const shifts = () => import('./work/shifts');
 const assignments = () => import('./rosters/assignments');
 const audit = () => import('./audit/audit');
 
+const AssignmentCreate = part(assignments, 'AssignmentCreate');
+const AssignmentEdit = part(assignments, 'AssignmentEdit');
+const AssignmentList = part(assignments, 'AssignmentList');
+const AuditList = part(audit, 'AuditList');
+const CompanyCreate = part(companies, 'CompanyCreate');
+const CompanyEdit = part(companies, 'CompanyEdit');
+const CompanyList = part(companies, 'CompanyList');
+const JobCreate = part(jobs, 'JobCreate');
+const JobEdit = part(jobs, 'JobEdit');
+const JobList = part(jobs, 'JobList');
+const OfficeUserCreate = part(officeUsers, 'OfficeUserCreate');
+const OfficeUserEdit = part(officeUsers, 'OfficeUserEdit');
+const OfficeUserList = part(officeUsers, 'OfficeUserList');
+const WorkerCreate = part(people, 'WorkerCreate');
+const WorkerEdit = part(people, 'WorkerEdit');
+const WorkerList = part(people, 'WorkerList');
+const ShiftCreate = part(shifts, 'ShiftCreate');
+const ShiftEdit = part(shifts, 'ShiftEdit');
+const ShiftList = part(shifts, 'ShiftList');
+const WorkplaceCreate = part(workplaces, 'WorkplaceCreate');
+const WorkplaceEdit = part(workplaces, 'WorkplaceEdit');
+const WorkplaceList = part(workplaces, 'WorkplaceList');
+
 const WorkerImport = part(() => import('./people/WorkerImport'), 'WorkerImport');
 const RosterImport = part(() => import('./rosters/RosterImport'), 'RosterImport');
 const RosterWeek = part(() => import('./rosters/RosterWeek'), 'RosterWeek');
@@ -58,14 +85,14 @@ export function App() {
       requireAuth
       disableTelemetry
     >
-      <Resource name="workers" icon={People} list={part(people, 'WorkerList')} create={part(people, 'WorkerCreate')} edit={part(people, 'WorkerEdit')} recordRepresentation="email" />
-      <Resource name="office-users" icon={Badge} list={part(officeUsers, 'OfficeUserList')} create={part(officeUsers, 'OfficeUserCreate')} edit={part(officeUsers, 'OfficeUserEdit')} recordRepresentation="name" />
-      <Resource name="companies" icon={Business} list={part(companies, 'CompanyList')} create={part(companies, 'CompanyCreate')} edit={part(companies, 'CompanyEdit')} recordRepresentation="name" />
-      <Resource name="workplaces" icon={Place} list={part(workplaces, 'WorkplaceList')} create={part(workplaces, 'WorkplaceCreate')} edit={part(workplaces, 'WorkplaceEdit')} recordRepresentation="name" />
-      <Resource name="jobs" icon={Work} list={part(jobs, 'JobList')} create={part(jobs, 'JobCreate')} edit={part(jobs, 'JobEdit')} recordRepresentation="title" />
-      <Resource name="shifts" icon={Schedule} list={part(shifts, 'ShiftList')} create={part(shifts, 'ShiftCreate')} edit={part(shifts, 'ShiftEdit')} recordRepresentation="title" />
-      <Resource name="assignments" icon={AssignmentInd} list={part(assignments, 'AssignmentList')} create={part(assignments, 'AssignmentCreate')} edit={part(assignments, 'AssignmentEdit')} />
-      <Resource name="audit" icon={History} list={part(audit, 'AuditList')} />
+      <Resource name="workers" icon={People} list={WorkerList} create={WorkerCreate} edit={WorkerEdit} recordRepresentation="email" />
+      <Resource name="office-users" icon={Badge} list={OfficeUserList} create={OfficeUserCreate} edit={OfficeUserEdit} recordRepresentation="name" />
+      <Resource name="companies" icon={Business} list={CompanyList} create={CompanyCreate} edit={CompanyEdit} recordRepresentation={named('name')} />
+      <Resource name="workplaces" icon={Place} list={WorkplaceList} create={WorkplaceCreate} edit={WorkplaceEdit} recordRepresentation={named('name')} />
+      <Resource name="jobs" icon={Work} list={JobList} create={JobCreate} edit={JobEdit} recordRepresentation={named('title')} />
+      <Resource name="shifts" icon={Schedule} list={ShiftList} create={ShiftCreate} edit={ShiftEdit} recordRepresentation={named('title')} />
+      <Resource name="assignments" icon={AssignmentInd} list={AssignmentList} create={AssignmentCreate} edit={AssignmentEdit} />
+      <Resource name="audit" icon={History} list={AuditList} />
       <CustomRoutes>
         <Route path="/roster" element={<RosterWeek />} />
         <Route path="/imports/workers" element={<WorkerImport />} />

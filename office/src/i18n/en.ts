@@ -223,6 +223,7 @@ export const consoleEn = {
     shifts: {
       overnight: 'Ends the next day (runs past midnight)',
       hours_column: 'Hours',
+      add: 'Add shift',
       hours: '%{start} – %{end}',
     },
     roster: {

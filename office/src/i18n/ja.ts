@@ -412,6 +412,7 @@ const ja: ConsoleMessages = {
     shifts: {
       overnight: '翌日に終了(日付をまたぐ)',
       hours_column: '時間',
+      add: 'シフトを追加',
       hours: '%{start} – %{end}',
     },
     roster: {

@@ -135,5 +135,5 @@ function AddShiftButton() {
 function ShiftCreateLink() {
   const record = useRecordContext();
   if (!record) return null;
-  return <Button component={Link} to={`/shifts/create?source=${encodeURIComponent(JSON.stringify({ job_id: record.id }))}`} label="ra.action.create" />;
+  return <Button component={Link} to={`/shifts/create?source=${encodeURIComponent(JSON.stringify({ job_id: record.id }))}`} label="rm.shifts.add" />;
 }
