@@ -1,13 +1,14 @@
-// `npm test`: every check in order — typecheck, app tests, server tests, phone bundles, web
-// export, end-to-end tests — stopping at the first failure. Each step ends with a PASS/FAIL line; the last line
+// `npm test`: every check in order — typecheck, app tests, server tests, console tests, phone
+// bundles, web export, console build, end-to-end tests — stopping at the first failure. Each step ends with a PASS/FAIL line; the last line
 // counts the steps ("N passed, N failed").
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { APP_DIR, E2E_DIR, ROOT, toolEntry } from './lib/paths.mjs';
+import { APP_DIR, E2E_DIR, OFFICE_DIR, ROOT, toolEntry } from './lib/paths.mjs';
 import { ensureChromium } from './lib/chromium.mjs';
 import { e2eBuildEnv, ensureWebBuild, exportEnv } from './lib/web-build.mjs';
+import { ensureOfficeBuild } from './lib/office-build.mjs';
 
 /** Runs a command; resolves to { ok, detail, output? } and never rejects. */
 function run(command, args, { cwd = ROOT, env = process.env, collect = false } = {}) {
@@ -25,7 +26,7 @@ const node = (entry, args, options) => run(process.execPath, [toolEntry(entry), 
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
 async function typecheck() {
-  const projects = ['app', 'server', 'e2e'];
+  const projects = ['app', 'server', 'office', 'e2e'];
   // Independent projects: check them side by side, then show each one's findings.
   const results = await Promise.all(
     projects.map((project) => node('typescript/bin/tsc', ['-p', project, '--noEmit', '--pretty', 'false'], { collect: true })),
@@ -78,6 +79,17 @@ async function webExport() {
   return result.ok ? { ok: true } : { ok: false, detail: 'expo export failed' };
 }
 
+async function consoleTests() {
+  return node('vitest/vitest.mjs', ['run'], { cwd: OFFICE_DIR });
+}
+
+async function consoleBuild() {
+  const result = await ensureOfficeBuild({ quiet: true });
+  if (result.skipped) console.log('  office/dist is up to date with the console sources.');
+  if (!result.ok) process.stdout.write(`${(result.output ?? '').trimEnd()}\n`);
+  return result.ok ? { ok: true } : { ok: false, detail: 'vite build failed' };
+}
+
 async function endToEnd() {
   const chromium = ensureChromium();
   if (!chromium.ok) {
@@ -93,8 +105,10 @@ const STEPS = [
   ['typecheck', typecheck],
   ['app tests', appTests],
   ['server tests', serverTests],
+  ['console tests', consoleTests],
   ['phone bundles', phoneBundles],
   ['web export', webExport],
+  ['console build', consoleBuild],
   ['end-to-end tests', endToEnd],
 ];
 

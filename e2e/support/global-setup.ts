@@ -1,5 +1,5 @@
-// Before the suite: the web build brought up to date (a quick check when `npm test` just made
-// it), then one freshly seeded server for the whole run. Its address and database reach the
+// Before the suite: the web build and the office console brought up to date (a quick check
+// when `npm test` just made them), then one freshly seeded server for the whole run. Its address and database reach the
 // test workers through the environment; the returned function stops it.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
@@ -36,6 +36,8 @@ export default async function globalSetup(_config: FullConfig): Promise<() => Pr
   chromiumPath();
   const build = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'web-build.mjs'), '--e2e'], { cwd: ROOT, stdio: 'inherit' });
   if (build.status !== 0) throw new Error('The web build could not be exported; see above.');
+  const office = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'office-build.mjs')], { cwd: ROOT, stdio: 'inherit' });
+  if (office.status !== 0) throw new Error('The office console could not be built; see above.');
 
   const { server, process: child } = await startTestServer();
   process.env[ENV_BASE_URL] = server.baseUrl;

@@ -1,12 +1,12 @@
 // A freshly seeded company server for one test run: its own SQLite file in a temporary folder,
-// a free loopback port, the exported web build. Started as one node process (tsx loaded as a
-// module hook) so that stopping it by its PID stops the server itself.
+// a free loopback port, the exported web build and the office console's build. Started as one
+// node process (tsx loaded as a module hook) so that stopping it by its PID stops the server.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { SERVER_DIR, WEB_DIR } from './paths';
+import { OFFICE_DIST, SERVER_DIR, WEB_DIR } from './paths';
 
 export interface TestServer {
   baseUrl: string;
@@ -53,6 +53,7 @@ export async function startTestServer(): Promise<{ server: TestServer; process: 
       PORT: String(port),
       HOST: '127.0.0.1',
       WEB_DIR,
+      OFFICE_DIR: OFFICE_DIST,
       SEED_DEMO: '1',
       DEMO_PASSWORD: E2E_DEMO_PASSWORD,
       LOG_LEVEL: 'warn',

@@ -4,9 +4,9 @@
 //
 // One row per screen: how to reach it and whether it needs a signed-in worker. A new screen is
 // one more row.
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { AFTER_SPLASH, TEXTS, chooseLanguage, submitLogin, type LanguageName } from '../support/app';
+import { findings, smallTargets } from '../support/a11y';
 import { expect, test } from '../support/fixtures';
 
 interface ScreenRow {
@@ -161,34 +161,6 @@ const SCREENS: ScreenRow[] = [
   { route: 'ChangePassword', signedIn: true, reach: byAddress('/change-password', (page, l) => page.getByLabel(MORE[l].oldPassword)) },
   { route: 'Help', signedIn: true, reach: byAddress('/help', (page, l) => page.getByText(MORE[l].helpQuestion)) },
 ];
-
-/** The serious and critical findings on the page as it is now, one line each. */
-async function findings(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')} — ${node.failureSummary?.split('\n').slice(1).join(' ')}`));
-}
-
-/** Controls a finger cannot hit reliably: smaller than 44 by 44 (WCAG's target size). */
-async function smallTargets(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const selector = 'button, a[href], input, select, textarea, [role="button"], [role="link"], [role="tab"], [role="switch"], [role="radio"], [role="checkbox"]';
-    const small: string[] = [];
-    for (const element of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
-      const box = element.getBoundingClientRect();
-      const style = getComputedStyle(element);
-      if (box.width === 0 || box.height === 0 || style.visibility === 'hidden') continue;
-      // A native switch or checkbox counts by the control drawn around it.
-      const target = element.matches('input[type="checkbox"]') && element.parentElement ? element.parentElement.getBoundingClientRect() : box;
-      if (target.width < 44 || target.height < 44) {
-        const name = element.getAttribute('aria-label') ?? element.textContent?.trim() ?? element.tagName;
-        small.push(`target-size: "${name.slice(0, 40)}" ${Math.round(target.width)}x${Math.round(target.height)}`);
-      }
-    }
-    return small;
-  });
-}
 
 test.setTimeout(240_000);
 

@@ -19,6 +19,8 @@ import { translatorFor } from './i18n';
 import { ROUTE_MODULES } from './routes';
 import { registerPushPublicKeyRoute } from './push/public-key-route';
 import { registerPaySlipFiles } from './payslips/serve';
+import { OFFICE_PREFIX, registerConsoleFiles } from './office/console-files';
+import { registerOfficeApi } from './office/plugin';
 
 export const MEDIA_PREFIX = '/media/';
 
@@ -45,6 +47,8 @@ export async function buildApp(deps: AppDeps, options: BuildOptions = {}): Promi
     // Requests carry ids in forms, not in the path; keep the router strict and simple.
     routerOptions: { ignoreTrailingSlash: true },
     frameworkErrors,
+    // Office forms show every field's error at once, not the first alone.
+    ajv: { customOptions: { allErrors: true } },
     // Headers and bodies are timed out: a client that stalls must not hold a connection forever.
     // Node checks its timers every connectionsCheckingInterval, so that is kept short too.
     serverFactory: (handler) => {
@@ -94,17 +98,22 @@ export async function buildApp(deps: AppDeps, options: BuildOptions = {}): Promi
     });
   }
 
+  const consoleFallback = await registerConsoleFiles(app, settings.officeDir);
+
   const webDir = settings.webDir && fs.existsSync(path.join(settings.webDir, 'index.html')) ? settings.webDir : null;
   if (webDir) {
     await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true, dotfiles: 'deny' });
   }
 
+  await registerOfficeApi(app, deps);
   registerPushPublicKeyRoute(app, deps);
   registerPaySlipFiles(app, deps);
 
   // The web app routes on the client: an unknown page outside /api gets its index.html.
   installNotFoundHandler(app, (request, reply) => {
+    if (consoleFallback(request, reply)) return true;
     const url = request.url.split('?')[0];
+    if (url.startsWith(OFFICE_PREFIX) || url === '/office') return false;
     if (!webDir || request.method !== 'GET' || url.startsWith('/api/') || url.startsWith(MEDIA_PREFIX)) return false;
     void reply.type('text/html').sendFile('index.html');
     return true;

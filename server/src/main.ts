@@ -85,7 +85,15 @@ async function main(): Promise<void> {
       );
       for (const w of demo) console.log(`  ${w.email}  ${w.first_name} ${w.last_name}`);
     }
+    const office = await opened.db.selectFrom('office_users').select(['email', 'name', 'role']).where('email', 'like', '%@example.co.jp').orderBy('id').limit(10).execute();
+    if (office.length > 0) {
+      console.log(settings.demoPasswordIsDefault ? `Office sign-ins (password "${settings.demoPassword}" unless changed since):` : 'Office sign-ins (the password set in DEMO_PASSWORD, unless changed since):');
+      for (const u of office) console.log(`  ${u.email}  ${u.name} (${u.role})`);
+    }
   }
+  const officeDir = settings.app.officeDir;
+  if (officeDir && fs.existsSync(`${officeDir}/index.html`)) console.log(`Office console: http://${shown}:${settings.port}/office/`);
+  else console.log(`No office console build at ${officeDir}; the office API is served at /api/office/v1.`);
 }
 
 main().catch((error) => {

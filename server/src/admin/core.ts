@@ -9,13 +9,12 @@ import { findWorkerByEmail, listWorkers, setWorkerPasswordHash } from '../reposi
 import type { AdminCommand } from './command';
 import { columns, printList } from './print-list';
 import { terminalText as safe } from './terminal-text';
+import { workplaceCodeText } from '../services/workplace-code';
+import { ADMIN_CLI, writeAudit } from '../services/audit';
 
 const PASSWORD_MIN = 8;
 
-/** The text a workplace QR code carries: what the app's scanner sends back on check-in. */
-export function workplaceCodeText(companyId: number, locationId: number): string {
-  return JSON.stringify({ company_id: companyId, location_id: locationId });
-}
+export { workplaceCodeText } from '../services/workplace-code';
 
 export const coreCommands: Record<string, AdminCommand> = {
   'list-locations': {
@@ -40,10 +39,10 @@ export const coreCommands: Record<string, AdminCommand> = {
     async run(ctx, args) {
       const id = parseId(args[0]);
       if (id === null) return { ok: false, error: 'Give the id of a location (see list-locations).' };
-      const location = await ctx.db.selectFrom('client_locations').select(['id', 'company_id', 'name']).where('id', '=', id).executeTakeFirst();
+      const location = await ctx.db.selectFrom('client_locations').select(['id', 'company_id', 'name', 'qr_code']).where('id', '=', id).executeTakeFirst();
       if (!location) return { ok: false, error: `No location with id ${id}.` };
       const out = path.resolve(ctx.cwd ?? process.cwd(), args[1] ?? `location-${id}-qr.png`);
-      const text = workplaceCodeText(location.company_id, location.id);
+      const text = workplaceCodeText(location);
       try {
         fs.mkdirSync(path.dirname(out), { recursive: true });
         await QRCode.toFile(out, text, { type: 'png', errorCorrectionLevel: 'M', margin: 4, scale: 8 });
@@ -80,8 +79,13 @@ export const coreCommands: Record<string, AdminCommand> = {
       if (password.length < PASSWORD_MIN) return { ok: false, error: `The password needs at least ${PASSWORD_MIN} characters.` };
       const worker = await findWorkerByEmail(ctx.db, email.trim().toLowerCase());
       if (!worker) return { ok: false, error: `No worker with e-mail ${email}.` };
-      await setWorkerPasswordHash(ctx.db, worker.id, await hashPassword(password, ctx.settings.passwordHash));
-      await endAllSessions(ctx.db, worker.id, ctx.clock().toISOString());
+      const hash = await hashPassword(password, ctx.settings.passwordHash);
+      const now = ctx.clock().toISOString();
+      await ctx.db.transaction().execute(async (trx) => {
+        await setWorkerPasswordHash(trx, worker.id, hash);
+        await endAllSessions(trx, worker.id, now);
+        await writeAudit(trx, { actor: ADMIN_CLI, action: 'set-password', entity: 'worker', entityId: worker.id, before: null, after: null, at: now });
+      });
       ctx.print(`Password of ${safe(worker.email)} set.`);
       return { ok: true };
     },

@@ -4,6 +4,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { PAYMENT_STATUS } from '../domain/advance-pay';
 import { readId, readWholeNumber } from '../domain/attendance-input';
+import { ADMIN_CLI } from '../services/audit';
+import { changeJob } from '../services/office-work';
 import { readDeductionsCsv } from '../domain/deductions-csv';
 import { isMonth, monthOf } from '../domain/pay-month';
 import { SHIFT_CHANGE_STATUS } from '../domain/shift-change';
@@ -123,8 +125,8 @@ export const payCommands: Record<string, AdminCommand> = {
       const jobId = readId(args[0]);
       const wage = readWholeNumber(args[1], 0, 1_000_000);
       if (jobId === null || wage === null) return { ok: false, error: 'Give a job id and a wage in whole yen per hour, 0 to 1000000.' };
-      const result = await ctx.db.updateTable('jobs').set({ hourly_wage: wage }).where('id', '=', jobId).executeTakeFirst();
-      if (Number(result.numUpdatedRows) === 0) return { ok: false, error: `No job with id ${jobId}.` };
+      const changed = await changeJob(ctx, ADMIN_CLI, null, jobId, { hourly_wage: wage });
+      if (!changed.ok) return { ok: false, error: `No job with id ${jobId}.` };
       ctx.print(`Job ${jobId} now pays ¥${wage} an hour.`);
       return { ok: true };
     },

@@ -8,6 +8,7 @@ import { notifyMessages } from './notify';
 import { payMessages } from './pay';
 import { serverMessages } from './server';
 import { demoMessages } from './demo';
+import { officeMessages } from './office';
 import type { MessageTable } from './table';
 import type { Language } from './language';
 
@@ -20,6 +21,7 @@ const MESSAGE_TABLES = [
   payMessages,
   serverMessages,
   demoMessages,
+  officeMessages,
 ] as const;
 
 type KeysOf<T> = T extends MessageTable<infer K> ? K : never;

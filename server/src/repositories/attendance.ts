@@ -37,6 +37,8 @@ export interface Location {
   longitude: number;
   radiusM: number;
   timeZone: string;
+  /** The `code` its printed QR code must carry; null for the original code without one. */
+  qrCode: string | null;
 }
 
 export interface PositionRecord {
@@ -64,6 +66,11 @@ export async function findLocation(db: Db, id: number): Promise<Location | null>
   return location;
 }
 
+/** Drops the kept copy of a workplace this process changed, so its next check-in reads it anew. */
+export function forgetLocation(db: Db, id: number): void {
+  locationsByDb.get(db)?.delete(id);
+}
+
 async function readLocation(db: Db, id: number): Promise<Location | null> {
   const row = await db.selectFrom('client_locations').selectAll().where('id', '=', id).executeTakeFirst();
   return row
@@ -75,6 +82,7 @@ async function readLocation(db: Db, id: number): Promise<Location | null> {
         longitude: row.longitude,
         radiusM: row.radius_m,
         timeZone: row.time_zone,
+        qrCode: row.qr_code ?? null,
       }
     : null;
 }

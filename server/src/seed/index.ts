@@ -7,6 +7,7 @@ import { attendanceSeedStep } from './attendance';
 import { accountSeedStep } from './account';
 import { notifySeedStep } from './notify';
 import { paySeedStep } from './pay';
+import { seedOffice, seedOfficeIntoOlderDemo, type OfficeLogin } from './office';
 import type { SeedOptions } from './options';
 import type { SeedContext, SeedStep } from './step';
 
@@ -24,16 +25,19 @@ export const SEED_STEPS: SeedStep[] = [
 export interface SeedOutcome {
   seeded: boolean;
   core?: CoreSeed;
+  /** The demo office users, to print at start. */
+  office?: OfficeLogin[];
 }
 
 /** Seeds the demo data when the database has no workers yet. */
 export async function seedDemo(db: Kysely<Database>, options: SeedOptions): Promise<SeedOutcome> {
   const existing = await db.selectFrom('workers').select('id').limit(1).executeTakeFirst();
-  if (existing) return { seeded: false };
+  if (existing) return { seeded: false, office: await seedOfficeIntoOlderDemo(db, options) };
   const core = await seedCore(db, options);
   const ctx: SeedContext = { db, options, core };
   for (const step of SEED_STEPS) await step.run(ctx);
-  return { seeded: true, core };
+  const office = await seedOffice(db, options, core.locations.shinjuku.id);
+  return { seeded: true, core, office };
 }
 
 export type { CoreSeed, DemoWorker } from './core';

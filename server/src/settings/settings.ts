@@ -29,6 +29,8 @@ export interface AppSettings {
   publicUrl: string | null;
   /** The exported web build served at /, or null for none. */
   webDir: string | null;
+  /** The office console's build served at /office/, or null for none. */
+  officeDir: string | null;
   /** Files the server hands out under /media/ (profile pictures). */
   mediaDir: string;
   /** Largest request body accepted, in bytes. */
@@ -39,6 +41,9 @@ export interface AppSettings {
   fileSizeBytes: number;
   /** A session not used for this long ends by itself. */
   sessionIdleDays: number;
+  /** An office session ends after this long unused, and after officeSessionMaxHours whatever the use. */
+  officeSessionIdleMinutes: number;
+  officeSessionMaxHours: number;
   signInLimitPerAccount: SignInLimit;
   signInLimitPerAddress: SignInLimit;
   /** Where the office is told of company registrations. */
@@ -86,11 +91,14 @@ export interface PasswordHashCost {
 export const DEFAULT_APP_SETTINGS: AppSettings = {
   publicUrl: null,
   webDir: null,
+  officeDir: null,
   mediaDir: path.join(SERVER_ROOT, 'assets'),
   bodyLimitBytes: 8 * 1024 * 1024,
   fieldSizeBytes: 32 * 1024,
   fileSizeBytes: 6 * 1024 * 1024,
   sessionIdleDays: 30,
+  officeSessionIdleMinutes: 60,
+  officeSessionMaxHours: 12,
   signInLimitPerAccount: { maxFailures: 10, windowMinutes: 15, lockMinutes: 15 },
   signInLimitPerAddress: { maxFailures: 30, windowMinutes: 15, lockMinutes: 15 },
   trustProxy: false,

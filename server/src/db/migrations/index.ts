@@ -12,6 +12,7 @@ import * as attendanceIds from './0009_attendance_ids';
 import * as localNames from './0010_local_names';
 import * as offlineActions from './0011_offline_actions';
 import * as signInDevices from './0012_sign_in_devices';
+import * as office from './0014_office';
 
 export const MIGRATIONS: Record<string, Migration> = {
   '0001_core': core,
@@ -24,6 +25,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0010_local_names': localNames,
   '0011_offline_actions': offlineActions,
   '0012_sign_in_devices': signInDevices,
+  '0014_office': office,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => MIGRATIONS };

@@ -21,6 +21,7 @@ export interface CompanyTable {
   created_at: Instant;
   /** Japanese name; '' where the English one stands for both. */
   name_ja: Generated<string>;
+  is_active: Generated<Flag>;
 }
 
 export interface ClientLocationTable {
@@ -38,6 +39,9 @@ export interface ClientLocationTable {
   /** Japanese texts; '' where the English one stands for both. */
   name_ja: Generated<string>;
   address_ja: Generated<string>;
+  is_active: Generated<Flag>;
+  /** Random text the printed QR code carries as `code`; null: the original code without one. */
+  qr_code: Generated<string | null>;
 }
 
 export interface LocationHeadTable {
@@ -66,6 +70,9 @@ export interface WorkerTable {
   language_code: string | null;
   is_active: Generated<Flag>;
   created_at: Instant;
+  /** Japanese names; '' where the English one stands for both. */
+  first_name_ja: Generated<string>;
+  last_name_ja: Generated<string>;
 }
 
 export interface WorkerSessionTable {

@@ -6,8 +6,9 @@ import type { PayTables } from './pay';
 import type { InboxTables } from './inbox';
 import type { RequestTables } from './requests';
 import type { AttendanceTables } from './attendance';
+import type { OfficeTables } from './office';
 
-export interface Database extends CoreTables, WorkTables, LeaveTables, PayTables, InboxTables, RequestTables, AttendanceTables {}
+export interface Database extends CoreTables, WorkTables, LeaveTables, PayTables, InboxTables, RequestTables, AttendanceTables, OfficeTables {}
 
 export type * from './core';
 export type * from './work';
@@ -16,3 +17,4 @@ export type * from './pay';
 export type * from './inbox';
 export type * from './requests';
 export type * from './attendance';
+export type * from './office';

@@ -114,6 +114,8 @@ export async function recordCheckInOut(ctx: SignedInContext): Promise<Answer<'CH
   const location = await findLocation(db, locationId);
   if (!location) return refusal(t('att_unknown_location'));
   if (location.companyId !== companyId) return refusal(t('att_wrong_company'));
+  // A workplace whose code was replaced refuses the old printed one (which carries no code or another).
+  if (location.qrCode !== null && (fields.location_code ?? '').trim() !== location.qrCode) return refusal(t('att_code_replaced'));
   const shift = await shiftNow(ctx);
   if (!shift) return refusal(t('att_no_shift'));
   if (shift.locationId !== location.id) return refusal(t('att_wrong_location'));

@@ -1,0 +1,87 @@
+// The console's frame: react-admin's layout with the language switch in the header and a menu
+// grouped by area, showing only what the signed-in role may open.
+import type { ReactNode } from 'react';
+import { AppBar, Layout, Logout, Menu, MenuItemLink, TitlePortal, UserMenu, useCanAccess, useTranslate } from 'react-admin';
+import { LanguageSwitch } from './LanguageSwitch';
+import { LoadingLabel } from './LoadingLabel';
+import { ListSubheader } from '@mui/material';
+import CalendarViewWeek from '@mui/icons-material/CalendarViewWeek';
+import UploadFile from '@mui/icons-material/UploadFile';
+
+function OfficeUserMenu() {
+  return (
+    <UserMenu>
+      <MenuItemLink to="/account" primaryText="rm.menu.account" />
+      <Logout />
+    </UserMenu>
+  );
+}
+
+function OfficeAppBar() {
+  return (
+    <AppBar userMenu={<OfficeUserMenu />} toolbar={<LanguageSwitch />}>
+      <TitlePortal />
+    </AppBar>
+  );
+}
+
+/** A group's heading, shown when the role may open any of the group's lists. */
+function Heading({ label, resources }: { label: string; resources: string[] }) {
+  const translate = useTranslate();
+  const allowed = resources.map((resource) => useCanAccess({ resource, action: 'list' }).canAccess);
+  if (!allowed.some(Boolean)) return null;
+  return (
+    <ListSubheader role="none" disableSticky sx={{ lineHeight: '32px', bgcolor: 'transparent', color: 'text.secondary' }}>
+      {translate(label)}
+    </ListSubheader>
+  );
+}
+
+function Allowed({ resource, action = 'list', children }: { resource: string; action?: string; children: ReactNode }) {
+  const { canAccess } = useCanAccess({ resource, action });
+  return canAccess ? <>{children}</> : null;
+}
+
+// Fixed lists: the headings call one access hook per entry, always the same ones.
+const PEOPLE = ['workers', 'office-users'];
+const PLACES = ['companies', 'workplaces'];
+const WORK = ['jobs', 'shifts'];
+const ROSTERS = ['roster'];
+
+function OfficeMenu() {
+  return (
+    <Menu>
+      <Heading label="rm.menu.people" resources={PEOPLE} />
+      <Menu.ResourceItem name="workers" />
+      <Allowed resource="imports" action="create">
+        <Menu.Item to="/imports/workers" primaryText="rm.menu.worker_import" leftIcon={<UploadFile />} />
+      </Allowed>
+      <Menu.ResourceItem name="office-users" />
+      <Heading label="rm.menu.places" resources={PLACES} />
+      <Menu.ResourceItem name="companies" />
+      <Menu.ResourceItem name="workplaces" />
+      <Heading label="rm.menu.work" resources={WORK} />
+      <Menu.ResourceItem name="jobs" />
+      <Menu.ResourceItem name="shifts" />
+      <Allowed resource="roster">
+        <Heading label="rm.menu.rosters" resources={ROSTERS} />
+        <Menu.Item to="/roster" primaryText="rm.menu.roster_week" leftIcon={<CalendarViewWeek />} />
+      </Allowed>
+      <Menu.ResourceItem name="assignments" />
+      <Allowed resource="imports" action="create">
+        <Menu.Item to="/imports/roster" primaryText="rm.menu.roster_import" leftIcon={<UploadFile />} />
+      </Allowed>
+      <Menu.ResourceItem name="audit" />
+    </Menu>
+  );
+}
+
+export function OfficeLayout({ children }: { children: ReactNode }) {
+  return (
+    // A wide table scrolls inside the page rather than widening it.
+    <Layout appBar={OfficeAppBar} menu={OfficeMenu} sx={{ minWidth: 0, '& .RaLayout-content': { minWidth: 0 } }}>
+      <LoadingLabel />
+      {children}
+    </Layout>
+  );
+}

@@ -1,0 +1,16 @@
+// How the console names a record in the screen's language.
+
+/** A name in the screen's language: the Japanese one when shown in Japanese and set. */
+export function localName(record: Record<string, unknown> | undefined, locale: string, field = 'name'): string {
+  if (!record) return '';
+  const ja = record[`${field}_ja`];
+  if (locale === 'ja' && typeof ja === 'string' && ja) return ja;
+  return String(record[field] ?? '');
+}
+
+/** A worker's name: the Japanese one (family name first) on a Japanese screen when set. */
+export const workerName = (record: Record<string, unknown>, locale: string): string => {
+  const ja = `${record.last_name_ja ?? ''} ${record.first_name_ja ?? ''}`.trim();
+  if (locale === 'ja' && ja) return ja;
+  return `${record.first_name ?? ''} ${record.last_name ?? ''}`.trim();
+};

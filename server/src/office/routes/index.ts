@@ -1,0 +1,14 @@
+// The office API's route modules, one per area; a new area (today's board, timesheets) adds its own here.
+import type { FastifyInstance } from 'fastify';
+import type { AppDeps } from '../../deps';
+import { sessionRoutes } from './session';
+import { workerRoutes } from './workers';
+import { placeRoutes } from './places';
+import { workRoutes } from './work';
+import { rosterRoutes } from './rosters';
+import { adminRoutes } from './admin';
+import { importRoutes } from './imports';
+
+export type OfficeRoutes = (scope: FastifyInstance, deps: AppDeps) => void;
+
+export const OFFICE_ROUTES: readonly OfficeRoutes[] = [sessionRoutes, workerRoutes, placeRoutes, workRoutes, rosterRoutes, adminRoutes, importRoutes];
