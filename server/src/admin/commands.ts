@@ -7,6 +7,7 @@ import { accountCommands } from './account';
 import { notifyCommands } from './notify';
 import { correctionCommands } from './corrections';
 import { payCommands } from './pay';
+import { todayCommands } from './today';
 
 export const ADMIN_COMMANDS: Record<string, AdminCommand> = {
   ...coreCommands,
@@ -15,4 +16,5 @@ export const ADMIN_COMMANDS: Record<string, AdminCommand> = {
   ...notifyCommands,
   ...correctionCommands,
   ...payCommands,
+  ...todayCommands,
 };

@@ -88,6 +88,7 @@ export function readServerSettings(env: NodeJS.ProcessEnv): ServerSettings {
       checkInOpensMinutes: wholeSetting(env.CHECKIN_OPENS_MINUTES, d.checkInOpensMinutes, 0, 24 * 60),
       checkOutClosesMinutes: wholeSetting(env.CHECKOUT_CLOSES_MINUTES, d.checkOutClosesMinutes, 0, 12 * 60),
       breakMinSeconds: wholeSetting(env.BREAK_MIN_SECONDS, d.breakMinSeconds, 0, 3600),
+      absentAfterMinutes: wholeSetting(env.ABSENT_AFTER_MINUTES, d.absentAfterMinutes, 1, 24 * 60),
     },
   };
 }

@@ -66,6 +66,9 @@ export interface WorkerTable {
   language_code: string | null;
   is_active: Generated<Flag>;
   created_at: Instant;
+  /** The name in Japanese as the office wrote it; '' for none. */
+  first_name_ja: Generated<string>;
+  last_name_ja: Generated<string>;
 }
 
 export interface WorkerSessionTable {
