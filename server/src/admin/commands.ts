@@ -8,6 +8,7 @@ import { notifyCommands } from './notify';
 import { correctionCommands } from './corrections';
 import { payCommands } from './pay';
 import { todayCommands } from './today';
+import { monthCommands } from './month';
 
 export const ADMIN_COMMANDS: Record<string, AdminCommand> = {
   ...coreCommands,
@@ -17,4 +18,5 @@ export const ADMIN_COMMANDS: Record<string, AdminCommand> = {
   ...correctionCommands,
   ...payCommands,
   ...todayCommands,
+  ...monthCommands,
 };

@@ -8,6 +8,8 @@ import { notifyMessages } from './notify';
 import { payMessages } from './pay';
 import { serverMessages } from './server';
 import { demoMessages } from './demo';
+import { decisionMessages } from './decisions';
+import { payrollMessages } from './payroll';
 import type { MessageTable } from './table';
 import type { Language } from './language';
 
@@ -20,6 +22,8 @@ const MESSAGE_TABLES = [
   payMessages,
   serverMessages,
   demoMessages,
+  decisionMessages,
+  payrollMessages,
 ] as const;
 
 type KeysOf<T> = T extends MessageTable<infer K> ? K : never;

@@ -60,10 +60,15 @@ export interface Staffed {
 export async function addStaff(t: TestApp, w: Workplace, fields: { first_name?: string; last_name?: string; language_code?: string | null; first_name_ja?: string; last_name_ja?: string } = {}): Promise<Staffed> {
   const email = `staff${++serial}@example.test`;
   const workerId = await addWorker(t, { email, ...fields });
+  return assign(t, w, { workerId, email });
+}
+
+/** Assigns a worker to the workplace's job as well. */
+export async function assign(t: TestApp, w: Workplace, worker: { workerId: number; email: string }): Promise<Staffed> {
   const assignmentId = (
-    await t.db.insertInto('job_assignments').values({ worker_id: workerId, job_id: w.jobId, head_id: null, start_date: '2020-01-01', end_date: '2030-12-31', created_at: t.clock().toISOString() }).returning('id').executeTakeFirstOrThrow()
+    await t.db.insertInto('job_assignments').values({ worker_id: worker.workerId, job_id: w.jobId, head_id: null, start_date: '2020-01-01', end_date: '2030-12-31', created_at: t.clock().toISOString() }).returning('id').executeTakeFirstOrThrow()
   ).id;
-  return { workerId, assignmentId, email };
+  return { ...worker, assignmentId };
 }
 
 export interface DayPlan {
