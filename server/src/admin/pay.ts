@@ -4,7 +4,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { PAYMENT_STATUS } from '../domain/advance-pay';
 import { readId, readWholeNumber } from '../domain/attendance-input';
-import { readDeductionsCsv } from '../domain/deductions-csv';
+import { partsOf, readDeductionsCsv, type DeductionParts } from '../domain/deductions-csv';
+import { csvText } from '../domain/csv-text';
 import { isMonth } from '../domain/pay-month';
 import { SHIFT_CHANGE_STATUS } from '../domain/shift-change';
 import { addDays, zonedToUtc } from '../domain/time';
@@ -20,7 +21,8 @@ import { printList } from './print-list';
 const PAYMENT_NAMES: Record<number, string> = { 0: 'pending', 1: 'paid', 2: 'rejected', 3: 'approved' };
 const SHIFT_NAMES: Record<number, string> = { 0: 'pending', 1: 'approved', 2: 'rejected', 3: 'withdrawn' };
 const CSV_REASONS = {
-  columns: 'expected two columns, e-mail and amount',
+  columns: 'expected the columns of the header (or two, e-mail and amount, without one)',
+  header: 'the header names a column that is not e-mail or a deduction kind (health_insurance, pension, employment_insurance, income_tax, resident_tax, other), or names one twice',
   email: 'not an e-mail address',
   amount: 'the amount must be whole yen (0 or more)',
   duplicate: 'the worker appears twice',
@@ -190,16 +192,16 @@ export const payCommands: Record<string, AdminCommand> = {
   },
   'issue-payslips': {
     usage: '<YYYY-MM> [deductions.csv]',
-    summary: 'issue the pay slips of a month (deductions: a CSV of worker e-mail and amount in yen)',
+    summary: 'issue the pay slips of a month (deductions: a CSV of worker e-mail and each kind in yen, or e-mail and one amount)',
     async run(ctx, args) {
       const month = args[0] ?? '';
       if (!isMonth(month)) return { ok: false, error: 'Give the month as YYYY-MM.' };
-      const deductions = new Map<number, number>();
+      const deductions = new Map<number, DeductionParts>();
       if (args[1]) {
         const file = path.resolve(ctx.cwd ?? process.cwd(), args[1]);
         let text: string;
         try {
-          text = fs.readFileSync(file, 'utf8');
+          text = csvText(fs.readFileSync(file));
         } catch {
           return { ok: false, error: `Cannot read ${file}.` };
         }
@@ -211,7 +213,7 @@ export const payCommands: Record<string, AdminCommand> = {
         for (const line of read.value) {
           const w = await ctx.db.selectFrom('workers').select('id').where('email', '=', line.email).executeTakeFirst();
           if (!w) return { ok: false, error: `${path.basename(file)} line ${line.line}: ${CSV_REASONS.unknown}. Nothing was issued.` };
-          deductions.set(w.id, line.amount);
+          deductions.set(w.id, partsOf(line));
         }
       }
       const outcome = await issuePaySlips(ctx.db, month, deductions, ctx.settings.payRules, ctx.clock());
