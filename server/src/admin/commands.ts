@@ -9,6 +9,7 @@ import { correctionCommands } from './corrections';
 import { payCommands } from './pay';
 import { todayCommands } from './today';
 import { monthCommands } from './month';
+import { outsideCommands } from './outside';
 
 export const ADMIN_COMMANDS: Record<string, AdminCommand> = {
   ...coreCommands,
@@ -19,4 +20,5 @@ export const ADMIN_COMMANDS: Record<string, AdminCommand> = {
   ...payCommands,
   ...todayCommands,
   ...monthCommands,
+  ...outsideCommands,
 };

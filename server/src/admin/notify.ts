@@ -5,7 +5,9 @@ import { LEAVE_STATUS } from '../domain/leave-request';
 import { notifyWorker } from '../push/notifier';
 import { decideLeave, findLeave, listLeaves } from '../repositories/leave';
 import { listOutbox } from '../repositories/push-deliveries';
-import { generalNotice } from '../services/general-notice';
+import { sendGeneralNotice, type NoticeAudience } from '../services/general-notice';
+import { ADMIN_CLI } from '../services/actor';
+import { terminalText } from './terminal-text';
 import { leaveDecisionNotice } from '../services/leave-notice';
 import type { AdminCommand, AdminContext, AdminOutcome } from './command';
 import { printList } from './print-list';
@@ -52,26 +54,36 @@ export const notifyCommands: Record<string, AdminCommand> = {
     run: (ctx, args) => decide(ctx, args, OPEN, LEAVE_STATUS.REJECTED),
   },
   'send-notice': {
-    usage: '<e-mail|all> <title> <message>',
-    summary: 'send a general notice to one worker or to every active worker',
+    usage: '<e-mail|all|--workplace <id>> <title> <message> [--ja <title> <message>]',
+    summary: "send a general notice to one worker, a workplace's workers or every active worker; with --ja, Japanese readers get the Japanese text",
     async run(ctx, args) {
-      const [who, title, ...rest] = args;
-      const message = rest.join(' ').trim();
-      if (!who || !title?.trim() || !message) return { ok: false, error: 'Give the worker (e-mail or "all"), a title and a message.' };
-      let q = ctx.db.selectFrom('workers').select(['id', 'email']).where('is_active', '=', 1).orderBy('id');
-      if (who !== 'all') q = q.where('email', '=', who.trim().toLowerCase());
-      const workers = await q.execute();
-      if (workers.length === 0) return { ok: false, error: `No active worker ${who}.` };
-      let failed = 0;
-      for (const w of workers) {
-        const sent = await notifyWorker(ctx, w.id, generalNotice(title.trim(), message));
-        if (!sent.ok) {
-          failed += 1;
-          ctx.print(`${w.email}: the notice failed: ${sent.error}`);
-        }
+      const jaAt = args.indexOf('--ja');
+      const main = jaAt === -1 ? args : args.slice(0, jaAt);
+      const ja = jaAt === -1 ? null : args.slice(jaAt + 1);
+      let audience: NoticeAudience;
+      let rest: string[];
+      if (main[0] === '--workplace') {
+        const locationId = readId(main[1]);
+        if (locationId === null) return { ok: false, error: 'Give the id of a workplace after --workplace (see list-locations).' };
+        audience = { kind: 'workplace', locationId };
+        rest = main.slice(2);
+      } else {
+        audience = main[0] === 'all' ? { kind: 'all' } : { kind: 'worker', email: main[0] ?? '' };
+        rest = main.slice(1);
       }
-      ctx.print(`Notice sent to ${workers.length - failed} worker(s).`);
-      return failed === 0 ? { ok: true } : { ok: false, error: `${failed} notice(s) failed.` };
+      const [title, ...words] = rest;
+      const english = { title: title ?? '', message: words.join(' ') };
+      const japanese = ja ? { title: ja[0] ?? '', message: ja.slice(1).join(' ') } : null;
+      if (!main[0] || (audience.kind === 'worker' && !main[0].trim())) return { ok: false, error: 'Give the worker (e-mail, "all" or --workplace <id>), a title and a message.' };
+      const outcome = await sendGeneralNotice(ctx, ADMIN_CLI, audience, { english, japanese });
+      if (!outcome.ok) {
+        if (outcome.error === 'empty_text') return { ok: false, error: 'Give the worker (e-mail, "all" or --workplace <id>), a title and a message (and after --ja a Japanese title and message).' };
+        if (outcome.error === 'unknown_workplace') return { ok: false, error: `No workplace with id ${(audience as { locationId: number }).locationId}.` };
+        return { ok: false, error: audience.kind === 'workplace' ? 'No active worker is assigned to that workplace.' : `No active worker ${terminalText(main[0])}.` };
+      }
+      for (const f of outcome.failed) ctx.print(`${terminalText(f.email)}: the notice failed: ${f.error}`);
+      ctx.print(`Notice sent to ${outcome.sent} worker(s).`);
+      return outcome.failed.length === 0 ? { ok: true } : { ok: false, error: `${outcome.failed.length} notice(s) failed.` };
     },
   },
   'list-outbox': {
