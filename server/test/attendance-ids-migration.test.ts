@@ -9,10 +9,11 @@ import { seedDemo } from '../src/seed';
 import { eachDatabase, openTestDatabase } from './helpers/app';
 import { migrateBefore } from './helpers/migrations';
 import * as localNames from '../src/db/migrations/0010_local_names';
+import * as month from '../src/db/migrations/0016_month';
 
 // The seed writes today's schema: what later migrations add is put in for it and taken out
 // again, so the database is as an older server left it.
-const LATER_FOR_SEED = [localNames];
+const LATER_FOR_SEED = [localNames, month];
 
 async function snapshot(db: Kysely<Database>) {
   return {

@@ -98,4 +98,55 @@ eachDatabase('notices and what arrives from outside', (kind) => {
     assert.deepEqual(dead.data.map((d) => [d.title, d.state, d.lastError, d.workerEmail]), [['y', 'dead', 'gone', english.email]]);
     assert.equal((await outboxPage(t.db, { perPage: 1 })).total, 2);
   });
+
+  test('each decision carries the office\'s note to the worker, in the notice and where the app shows info', async () => {
+    const created = t.clock().toISOString();
+    const w = japanese.workerId;
+    const leaveType = (await t.db.insertInto('leave_types').values({ name: 'Paid', name_ja: '有給' }).returning('id').executeTakeFirstOrThrow()).id;
+    const leave = async () =>
+      (await t.db.insertInto('leave_requests').values({ worker_id: w, company_id: hall.companyId, leave_type_id: leaveType, from_date: '2026-03-10', to_date: '2026-03-10', reason: '', remarks: '', created_at: created, decided_at: null }).returning('id').executeTakeFirstOrThrow()).id;
+    const payment = async (status = 0) =>
+      (await t.db.insertInto('payment_requests').values({ worker_id: w, from_date: '2026-03-01', to_date: '2026-03-01', requested_amount: 5000, status, requested_at: created, decided_at: null }).returning('id').executeTakeFirstOrThrow()).id;
+    const head = (await t.db.insertInto('location_heads').values({ location_id: hall.locationId, name: 'Head', email: 'h@example.test', created_at: created }).returning('id').executeTakeFirstOrThrow()).id;
+    const early = async () =>
+      (await t.db.insertInto('early_checkin_requests').values({ worker_id: w, assignment_id: japanese.assignmentId, head_id: head, from_date: '2026-03-10', to_date: '2026-03-10', hours: 0, minutes: 30, description: '', created_at: created, decided_at: null }).returning('id').executeTakeFirstOrThrow()).id;
+    const shift = await hall.shift('13:00-21:00');
+    const shiftChange = async () =>
+      (
+        await t.db
+          .insertInto('shift_change_requests')
+          .values({ worker_id: w, assignment_id: japanese.assignmentId, company_id: hall.companyId, location_id: hall.locationId, job_id: hall.jobId, shift_id: shift, start_date: '2026-03-10', end_date: '2026-03-12', created_at: created, decided_at: null })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id;
+    // command, the request it decides, whether `info` is the notice's text
+    const cases: [string, () => Promise<number>, boolean][] = [
+      ['approve-leave-first', leave, false],
+      ['approve-leave', leave, false],
+      ['reject-leave', leave, false],
+      ['approve-early-checkin', early, false],
+      ['reject-early-checkin', early, false],
+      ['approve-payment', () => payment(0), true],
+      ['reject-payment', () => payment(0), true],
+      ['mark-payment-paid', () => payment(3), true],
+      ['approve-shift-change', shiftChange, true],
+      ['reject-shift-change', shiftChange, true],
+    ];
+    for (const [command, make, infoIsText] of cases) {
+      const id = await make();
+      const { outcome } = await adminOutcome(t, command, [String(id), '--note', 'Please bring', 'your badge.']);
+      assert.ok(outcome.ok, `${command}: ${JSON.stringify(outcome)}`);
+      const n = await t.db.selectFrom('notifications').select(['message', 'push_payload']).where('worker_id', '=', w).orderBy('id', 'desc').executeTakeFirstOrThrow();
+      assert.match(n.message, /\n事務所からのメモ: Please bring your badge\.$/, command);
+      const info = JSON.parse(n.push_payload).data.info;
+      if (infoIsText) assert.equal(info, n.message, `${command}: info`);
+    }
+    // Without a note the notice is as before; a decision twice is refused.
+    const id = await leave();
+    await runAdmin(t, 'approve-leave', [String(id)]);
+    const plain = await t.db.selectFrom('notifications').select('message').where('worker_id', '=', w).orderBy('id', 'desc').executeTakeFirstOrThrow();
+    assert.ok(!plain.message.includes('事務所からのメモ'));
+    assert.match(((await adminOutcome(t, 'approve-leave', [String(id)])).outcome as { error: string }).error, /is approved; it cannot become approved/);
+    assert.deepEqual((await adminOutcome(t, 'approve-leave', [String(id), '--note'])).outcome, { ok: false, error: 'Give the note after --note.' });
+  });
 });

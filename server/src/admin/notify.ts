@@ -1,31 +1,29 @@
 // Back-office commands of leave and notices: deciding leave applications (each decision
 // notifies the worker), sending a general notice, and looking into the push delivery queue.
 import { readId, readWholeNumber } from '../domain/attendance-input';
-import { LEAVE_STATUS } from '../domain/leave-request';
-import { notifyWorker } from '../push/notifier';
-import { decideLeave, findLeave, listLeaves } from '../repositories/leave';
+import { listLeaves } from '../repositories/leave';
 import { listOutbox } from '../repositories/push-deliveries';
 import { sendGeneralNotice, type NoticeAudience } from '../services/general-notice';
 import { ADMIN_CLI } from '../services/actor';
 import { terminalText } from './terminal-text';
-import { leaveDecisionNotice } from '../services/leave-notice';
+import { decideLeaveRequest, LEAVE_DECISIONS, type LeaveDecision } from '../services/decisions/leave';
+import { splitNote } from './note-option';
 import type { AdminCommand, AdminContext, AdminOutcome } from './command';
 import { printList } from './print-list';
 
 const STATUS_NAMES: Record<number, string> = { 1: 'pending', 2: 'approved', 3: 'rejected', 4: 'approved at the first level' };
-const OPEN = [LEAVE_STATUS.PENDING, LEAVE_STATUS.FIRST_LEVEL] as const;
 
-async function decide(ctx: AdminContext, args: string[], from: readonly number[], to: number): Promise<AdminOutcome> {
-  const id = readId(args[0]);
+async function decide(ctx: AdminContext, given: string[], decision: LeaveDecision): Promise<AdminOutcome> {
+  const split = splitNote(given);
+  if ('error' in split) return { ok: false, error: split.error };
+  const id = readId(split.args[0]);
   if (id === null) return { ok: false, error: 'Give the id of a leave request (see list-leave).' };
-  const now = ctx.clock().toISOString();
-  if (!(await decideLeave(ctx.db, id, from, to, now))) {
-    const leave = await findLeave(ctx.db, id);
-    return { ok: false, error: leave ? `Leave request ${id} is ${STATUS_NAMES[leave.status] ?? leave.status}; it cannot become ${STATUS_NAMES[to]}.` : `No leave request with id ${id}.` };
+  const outcome = await decideLeaveRequest(ctx, ADMIN_CLI, id, decision, split.note);
+  const to = LEAVE_DECISIONS[decision].to;
+  if (!outcome.ok) {
+    return { ok: false, error: outcome.error === 'wrong_state' ? `Leave request ${id} is ${STATUS_NAMES[outcome.status] ?? outcome.status}; it cannot become ${STATUS_NAMES[to]}.` : `No leave request with id ${id}.` };
   }
-  const leave = (await findLeave(ctx.db, id))!;
-  const sent = await notifyWorker(ctx, leave.workerId, leaveDecisionNotice(leave));
-  ctx.print(`Leave request ${id} ${STATUS_NAMES[to]}.${sent.ok ? ' The worker is notified.' : ` The notice failed: ${sent.error}`}`);
+  ctx.print(`Leave request ${id} ${STATUS_NAMES[to]}.${outcome.notified ? ' The worker is notified.' : ` The notice failed: ${outcome.notifyError}`}`);
   return { ok: true };
 }
 
@@ -39,19 +37,19 @@ export const notifyCommands: Record<string, AdminCommand> = {
     },
   },
   'approve-leave-first': {
-    usage: '<id>',
+    usage: '<id> [--note <text>]',
     summary: 'approve a pending leave request at the first level',
-    run: (ctx, args) => decide(ctx, args, [LEAVE_STATUS.PENDING], LEAVE_STATUS.FIRST_LEVEL),
+    run: (ctx, args) => decide(ctx, args, 'first_level'),
   },
   'approve-leave': {
-    usage: '<id>',
+    usage: '<id> [--note <text>]',
     summary: 'approve a pending or first-level approved leave request (final)',
-    run: (ctx, args) => decide(ctx, args, OPEN, LEAVE_STATUS.APPROVED),
+    run: (ctx, args) => decide(ctx, args, 'approve'),
   },
   'reject-leave': {
-    usage: '<id>',
+    usage: '<id> [--note <text>]',
     summary: 'reject a pending or first-level approved leave request',
-    run: (ctx, args) => decide(ctx, args, OPEN, LEAVE_STATUS.REJECTED),
+    run: (ctx, args) => decide(ctx, args, 'reject'),
   },
   'send-notice': {
     usage: '<e-mail|all|--workplace <id>> <title> <message> [--ja <title> <message>]',
