@@ -138,12 +138,12 @@ export function todayRowsQuery(db: Db, groups: readonly ZoneGroup[]) {
     .where((eb) =>
       eb.or(
         groups.map((g) =>
+          // Both days named as such, so the (location_id, local_day) index bounds the search
+          // however long the workplace's history.
           eb.and([
             eb('d.location_id', 'in', g.ids),
-            eb.or([
-              eb('d.local_day', '=', g.today),
-              eb.and([eb('d.local_day', '=', g.yesterday), eb('d.ends_at', '>', g.dayStart)]),
-            ]),
+            eb('d.local_day', 'in', [g.yesterday, g.today]),
+            eb.or([eb('d.local_day', '=', g.today), eb('d.ends_at', '>', g.dayStart)]),
           ]),
         ),
       ),
