@@ -6,13 +6,16 @@ import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { EARLY_STATUS } from '../domain/attendance-early';
 import { PAYMENT_STATUS } from '../domain/advance-pay';
-import { dayPay, sumDays, type DayPay, type PayRules, type PeriodTotals } from '../domain/pay-day';
+import { dayPay, sumDays, type DayPay, type PayBreak, type PayRules, type PeriodTotals } from '../domain/pay-day';
+import { isPostgres } from '../db/columns';
 import { monthBounds, monthOf, shiftMonth } from '../domain/pay-month';
 import { SHIFT_CHANGE_STATUS } from '../domain/shift-change';
 import { addDays } from '../domain/time';
 
 type Db = Kysely<Database>;
 
+/** Check-ins of a range of local days lie within this many days of it, in any time zone. */
+const CHECK_IN_SLACK_DAYS = 3;
 /** A month is settled this many days after its end, when every night shift in it has closed. */
 const SLACK_DAYS = 2;
 
@@ -39,11 +42,15 @@ export async function paidDays(db: Db, workerId: number, from: string, to: strin
 
 /**
  * Every attendance record of the workers on the local days from..to, with its pay, by worker
- * and then in time order. Two statements whatever the count: the records, and their breaks.
+ * and then in time order. One statement whatever the count: each record carries its breaks as
+ * one text ("start/end,start/end", end '' while running), read through the breaks' index.
  */
 export async function paidDaysOfWorkers(db: Db, workerIds: readonly number[], from: string, to: string, rules: PayRules): Promise<TimesheetRecord[]> {
   if (workerIds.length === 0) return [];
   const ids = [...workerIds];
+  const joined = isPostgres(db)
+    ? sql<string | null>`(select string_agg(b.started_at || '/' || coalesce(b.ended_at, ''), ',') from attendance_breaks b where b.attendance_id = a.id)`
+    : sql<string | null>`(select group_concat(b.started_at || '/' || coalesce(b.ended_at, ''), ',') from attendance_breaks b where b.attendance_id = a.id)`;
   const rows = await db
     .selectFrom('shift_days as d')
     .innerJoin('attendance_records as a', 'a.shift_day_id', 'd.id')
@@ -56,6 +63,7 @@ export async function paidDaysOfWorkers(db: Db, workerIds: readonly number[], fr
     .select([
       'a.id',
       'd.worker_id',
+      'a.worker_id as record_worker_id',
       'd.location_id',
       'a.check_in_at',
       'a.check_out_at',
@@ -65,38 +73,39 @@ export async function paidDaysOfWorkers(db: Db, workerIds: readonly number[], fr
       'l.time_zone',
       'e.hours as early_hours',
       'e.minutes as early_minutes',
+      joined.as('breaks'),
     ])
     .where('d.worker_id', ids.length === 1 ? '=' : 'in', ids.length === 1 ? ids[0] : ids)
-    .whereRef('a.worker_id', '=', 'd.worker_id')
     .where('d.local_day', '>=', from)
     .where('d.local_day', '<=', to)
-    .orderBy('d.worker_id')
+    // The records read by their (worker_id, check_in_at) index over a few days more than the
+    // range (any zone, a night shift, an early start), the shift days then by their key: the
+    // planner is never left a scan of every record for a month of many workers.
+    .where('a.worker_id', ids.length === 1 ? '=' : 'in', ids.length === 1 ? ids[0] : ids)
+    .where('a.check_in_at', '>=', `${addDays(from, -CHECK_IN_SLACK_DAYS)}T00:00:00.000Z`)
+    .where('a.check_in_at', '<', `${addDays(to, CHECK_IN_SLACK_DAYS)}T00:00:00.000Z`)
+    .orderBy('a.worker_id')
     .orderBy('a.check_in_at')
     .execute();
-  const breaks = new Map<number, { startedAt: string; endedAt: string | null }[]>();
-  if (rows.some((r) => r.check_out_at !== null)) {
-    const part = await db
-      .selectFrom('attendance_breaks as b')
-      .innerJoin('attendance_records as a', 'a.id', 'b.attendance_id')
-      .innerJoin('shift_days as d', 'd.id', 'a.shift_day_id')
-      .select(['b.attendance_id', 'b.started_at', 'b.ended_at'])
-      .where('d.worker_id', ids.length === 1 ? '=' : 'in', ids.length === 1 ? ids[0] : ids)
-      .where('d.local_day', '>=', from)
-      .where('d.local_day', '<=', to)
-      .execute();
-    for (const b of part) {
-      const list = breaks.get(b.attendance_id) ?? [];
-      list.push({ startedAt: b.started_at, endedAt: b.ended_at });
-      breaks.set(b.attendance_id, list);
-    }
-  }
-  return rows.map((r) => {
+  const out: TimesheetRecord[] = [];
+  for (const r of rows) {
+    // A record is its shift day's worker's; compared here rather than as a join condition,
+    // which the planner would take as one.
+    if (r.record_worker_id !== r.worker_id) continue;
     const early = r.early_hours !== null && r.early_minutes !== null ? (Number(r.early_hours) * 60 + Number(r.early_minutes)) * 60_000 : null;
     const approvedStartAt = early === null ? null : new Date(Date.parse(r.starts_at) - early).toISOString();
-    const own = breaks.get(r.id) ?? [];
+    const breaks: PayBreak[] = [];
+    let breakMs = 0;
     const end = r.check_out_at === null ? null : Date.parse(r.check_out_at);
-    const breakMs = end === null ? 0 : own.reduce((sum, b) => sum + Math.max(0, Math.min(end, b.endedAt === null ? end : Date.parse(b.endedAt)) - Date.parse(b.startedAt)), 0);
-    return {
+    if (r.breaks) {
+      for (const part of r.breaks.split(',')) {
+        const slash = part.indexOf('/');
+        const b = { startedAt: part.slice(0, slash), endedAt: part.slice(slash + 1) || null };
+        breaks.push(b);
+        if (end !== null) breakMs += Math.max(0, Math.min(end, b.endedAt === null ? end : Date.parse(b.endedAt)) - Date.parse(b.startedAt));
+      }
+    }
+    out.push({
       recordId: r.id,
       workerId: r.worker_id,
       locationId: r.location_id,
@@ -108,7 +117,7 @@ export async function paidDaysOfWorkers(db: Db, workerIds: readonly number[], fr
         {
           checkInAt: r.check_in_at,
           checkOutAt: r.check_out_at,
-          breaks: own,
+          breaks,
           shiftStartsAt: r.starts_at,
           approvedStartAt,
           hourlyWage: Number(r.hourly_wage),
@@ -116,8 +125,9 @@ export async function paidDaysOfWorkers(db: Db, workerIds: readonly number[], fr
         },
         rules,
       ),
-    };
-  });
+    });
+  }
+  return out;
 }
 
 export async function periodTotals(db: Db, workerId: number, from: string, to: string, rules: PayRules): Promise<PeriodTotals> {

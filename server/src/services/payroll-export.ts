@@ -13,7 +13,7 @@ import iconv from 'iconv-lite';
 import type { Database } from '../db/schema';
 import type { PayRules } from '../domain/pay-day';
 import { isMonth } from '../domain/pay-month';
-import { formatLocalTime } from '../domain/time';
+import { zoneOffsetMs } from '../domain/time';
 import { translatorFor, type Language, type MessageKey } from '../i18n';
 import { monthTimesheetPages, type TimesheetDay, type TimesheetFilter, type TimesheetTotals, type TimesheetWorker } from './timesheets';
 
@@ -97,47 +97,65 @@ function figures(t: Pick<TimesheetTotals, 'workedMinutes' | 'overtimeMinutes' | 
   return [hoursCell(t.workedMinutes), hoursCell(t.overtimeMinutes), hoursCell(t.nightMinutes), t.basePay, t.overtimePay, t.nightPremium, t.pay];
 }
 
-function dayRow(w: TimesheetWorker, d: TimesheetDay, place: Place | undefined, language: Language): Cell[] {
-  const zone = place?.timeZone ?? 'UTC';
-  const placeName = place ? (language === 'japanese' && place.nameJa ? place.nameJa : place.name) : '';
-  return [
-    w.id,
-    neutralised(w.email),
-    ...names(w, language),
-    neutralised(placeName),
-    d.localDay,
-    formatLocalTime(d.checkInAt, zone).slice(0, 5),
-    d.checkOutAt ? formatLocalTime(d.checkOutAt, zone).slice(0, 5) : '',
-    d.breakMinutes,
-    ...figures(d),
-  ];
+/** "HH:mm" in the zone: the same as formatLocalTime, without a Date per cell (two per row of a large month). */
+function localHm(instant: string, timeZone: string): string {
+  const ms = Date.parse(instant);
+  const minutes = Math.floor((((ms + zoneOffsetMs(ms, timeZone)) % 86_400_000) + 86_400_000) % 86_400_000 / 60_000);
+  const h = Math.floor(minutes / 60);
+  const m = minutes % 60;
+  return `${h < 10 ? '0' : ''}${h}:${m < 10 ? '0' : ''}${m}`;
 }
 
-function workerRow(w: TimesheetWorker, t: TimesheetTotals, language: Language): Cell[] {
-  return [w.id, neutralised(w.email), ...names(w, language), t.days, ...figures(t)];
+/** One worker's rows: the cells every row of theirs begins with, and their days or totals. */
+interface RowGroup {
+  lead: Cell[];
+  days: TimesheetDay[];
+  totals: TimesheetTotals;
 }
+
+function leadOf(w: TimesheetWorker, language: Language): Cell[] {
+  return [w.id, neutralised(w.email), ...names(w, language)];
+}
+
+function placeName(place: Place | undefined, language: Language): string {
+  return neutralised(place ? (language === 'japanese' && place.nameJa ? place.nameJa : place.name) : '');
+}
+
+/** A day's own cells after the worker's: workplace, date, times, break, then the figures. */
+function dayCells(d: TimesheetDay, place: Place | undefined, language: Language): Cell[] {
+  const zone = place?.timeZone ?? 'UTC';
+  return [placeName(place, language), d.localDay, localHm(d.checkInAt, zone), d.checkOutAt ? localHm(d.checkOutAt, zone) : '', d.breakMinutes, ...figures(d)];
+}
+
+/**
+ * The same cells as one CSV text, written out directly: a month is hundreds of thousands of
+ * them, and arrays per row cost more than the rest of the line. `place` is already quoted.
+ */
+function dayCsv(d: TimesheetDay, place: string, zone: string): string {
+  const out = d.checkOutAt ? localHm(d.checkOutAt, zone) : '';
+  return `${place},${d.localDay},${localHm(d.checkInAt, zone)},${out},${d.breakMinutes},${hoursCell(d.workedMinutes)},${hoursCell(d.overtimeMinutes)},${hoursCell(d.nightMinutes)},${d.basePay},${d.overtimePay},${d.nightPremium},${d.pay}`;
+}
+
+const NEEDS_QUOTES = /[",\r\n]/;
 
 function csvField(cell: Cell): string {
-  const text = String(cell);
-  return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+  if (typeof cell === 'number') return String(cell);
+  return NEEDS_QUOTES.test(cell) ? `"${cell.replace(/"/g, '""')}"` : cell;
 }
 
-/** The rows of the export, one array of cells each, header first. */
-async function* exportRows(db: Db, request: ExportRequest, rules: PayRules, counted: { rows: number; workers: number }): AsyncGenerator<Cell[][]> {
+/** The header, then the month's rows a page of workers at a time. */
+async function* exportRows(db: Db, request: ExportRequest, rules: PayRules, counted: { rows: number; workers: number }): AsyncGenerator<{ header: string[] } | RowGroup[]> {
   const t = translatorFor(request.language);
-  const places = new Map<number, Place>(
-    (await db.selectFrom('client_locations').select(['id', 'name', 'name_ja', 'time_zone']).execute()).map((l) => [l.id, { name: l.name, nameJa: l.name_ja, timeZone: l.time_zone }]),
-  );
-  yield [(request.per === 'day' ? DAY_COLUMNS : WORKER_COLUMNS).map((k) => t(k))];
-  for await (const page of monthTimesheetPages(db, request.month, rules, request.filter)) {
-    const rows: Cell[][] = [];
+  yield { header: (request.per === 'day' ? DAY_COLUMNS : WORKER_COLUMNS).map((k) => t(k)) };
+  // Small pages: each one's records are written and dropped before the next is read.
+  for await (const page of monthTimesheetPages(db, request.month, rules, { pageSize: 200, ...request.filter })) {
+    const groups: RowGroup[] = [];
     for (const sheet of page) {
       counted.workers += 1;
-      if (request.per === 'worker') rows.push(workerRow(sheet.worker, sheet.totals, request.language));
-      else for (const d of sheet.days) rows.push(dayRow(sheet.worker, d, places.get(d.locationId), request.language));
+      counted.rows += request.per === 'worker' ? 1 : sheet.days.length;
+      groups.push({ lead: leadOf(sheet.worker, request.language), days: sheet.days, totals: sheet.totals });
     }
-    counted.rows += rows.length;
-    yield rows;
+    yield groups;
   }
 }
 
@@ -149,13 +167,23 @@ async function write(out: Writable, chunk: Buffer | string): Promise<void> {
 export async function exportMonth(db: Db, request: ExportRequest, rules: PayRules, out: Writable): Promise<ExportOutcome> {
   if (!isMonth(request.month)) return { ok: false, error: 'bad_month' };
   const counted = { rows: 0, workers: 0 };
+  const places = new Map<number, Place>(
+    (await db.selectFrom('client_locations').select(['id', 'name', 'name_ja', 'time_zone']).execute()).map((l) => [l.id, { name: l.name, nameJa: l.name_ja, timeZone: l.time_zone }]),
+  );
+  const perWorker = request.per === 'worker';
   if (request.format === 'xlsx') {
     // exceljs is loaded with the first spreadsheet made: most runs of the server make none.
     const { default: ExcelJS } = await import('exceljs');
     const book = new ExcelJS.stream.xlsx.WorkbookWriter({ stream: out, useStyles: false, useSharedStrings: false });
     const sheet = book.addWorksheet(request.month);
-    for await (const rows of exportRows(db, request, rules, counted)) {
-      for (const row of rows) sheet.addRow(row).commit();
+    for await (const part of exportRows(db, request, rules, counted)) {
+      if ('header' in part) sheet.addRow(part.header).commit();
+      else {
+        for (const group of part) {
+          if (perWorker) sheet.addRow([...group.lead, group.totals.days, ...figures(group.totals)]).commit();
+          else for (const d of group.days) sheet.addRow([...group.lead, ...dayCells(d, places.get(d.locationId), request.language)]).commit();
+        }
+      }
     }
     sheet.commit();
     await book.commit();
@@ -163,9 +191,18 @@ export async function exportMonth(db: Db, request: ExportRequest, rules: PayRule
     const sjis = request.format === 'csv-sjis';
     const encode = (text: string) => (sjis ? iconv.encode(text, 'Shift_JIS') : Buffer.from(text, 'utf8'));
     if (!sjis) await write(out, Buffer.from([0xef, 0xbb, 0xbf]));
-    for await (const rows of exportRows(db, request, rules, counted)) {
+    const placeCsv = new Map([...places].map(([id, p]) => [id, csvField(placeName(p, request.language))]));
+    for await (const part of exportRows(db, request, rules, counted)) {
       let text = '';
-      for (const row of rows) text += `${row.map(csvField).join(',')}\r\n`;
+      if ('header' in part) text = `${part.header.map(csvField).join(',')}\r\n`;
+      else {
+        for (const group of part) {
+          // A worker's leading cells are quoted once for all their rows.
+          const lead = group.lead.map(csvField).join(',');
+          if (perWorker) text += `${lead},${[group.totals.days, ...figures(group.totals)].map(csvField).join(',')}\r\n`;
+          else for (const d of group.days) text += `${lead},${dayCsv(d, placeCsv.get(d.locationId) ?? '', places.get(d.locationId)?.timeZone ?? 'UTC')}\r\n`;
+        }
+      }
       if (text) await write(out, encode(text));
     }
     out.end();
