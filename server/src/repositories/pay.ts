@@ -42,8 +42,10 @@ export async function paidDays(db: Db, workerId: number, from: string, to: strin
 
 /**
  * Every attendance record of the workers on the local days from..to, with its pay, by worker
- * and then in time order. One statement whatever the count: each record carries its breaks as
- * one text ("start/end,start/end", end '' while running), read through the breaks' index.
+ * and then in time order. Each record carries its breaks as one text ("start/end,start/end",
+ * end '' while running), read through the breaks' index; the wages, zones and approved early
+ * starts the records refer to are read after by key (joined into the records' statement, they
+ * made PostgreSQL hash whole tables for every page of a month's export).
  */
 export async function paidDaysOfWorkers(db: Db, workerIds: readonly number[], from: string, to: string, rules: PayRules): Promise<TimesheetRecord[]> {
   if (workerIds.length === 0) return [];
@@ -54,25 +56,17 @@ export async function paidDaysOfWorkers(db: Db, workerIds: readonly number[], fr
   const rows = await db
     .selectFrom('shift_days as d')
     .innerJoin('attendance_records as a', 'a.shift_day_id', 'd.id')
-    .innerJoin('job_assignments as ja', 'ja.id', 'd.assignment_id')
-    .innerJoin('jobs as j', 'j.id', 'ja.job_id')
-    .innerJoin('client_locations as l', 'l.id', 'd.location_id')
-    .leftJoin('early_checkin_requests as e', (join) =>
-      join.onRef('e.id', '=', 'a.early_request_id').on('e.status', '=', EARLY_STATUS.APPROVED),
-    )
     .select([
       'a.id',
       'd.worker_id',
       'a.worker_id as record_worker_id',
       'd.location_id',
+      'd.assignment_id',
       'a.check_in_at',
       'a.check_out_at',
+      'a.early_request_id',
       'd.local_day',
       'd.starts_at',
-      'j.hourly_wage',
-      'l.time_zone',
-      'e.hours as early_hours',
-      'e.minutes as early_minutes',
       joined.as('breaks'),
     ])
     .where('d.worker_id', ids.length === 1 ? '=' : 'in', ids.length === 1 ? ids[0] : ids)
@@ -87,13 +81,30 @@ export async function paidDaysOfWorkers(db: Db, workerIds: readonly number[], fr
     .orderBy('a.worker_id')
     .orderBy('a.check_in_at')
     .execute();
+  if (rows.length === 0) return [];
+  const assignmentIds = [...new Set(rows.map((r) => r.assignment_id))];
+  const locationIds = [...new Set(rows.map((r) => r.location_id))];
+  const earlyIds = [...new Set(rows.flatMap((r) => (r.early_request_id === null ? [] : [r.early_request_id])))];
+  // One after another: the caller may hold a transaction, which has one connection.
+  const wageRows = await db.selectFrom('job_assignments as ja').innerJoin('jobs as j', 'j.id', 'ja.job_id').select(['ja.id', 'j.hourly_wage']).where('ja.id', 'in', assignmentIds).execute();
+  const zoneRows = await db.selectFrom('client_locations').select(['id', 'time_zone']).where('id', 'in', locationIds).execute();
+  const earlyRows =
+    earlyIds.length === 0
+      ? []
+      : await db.selectFrom('early_checkin_requests').select(['id', 'hours', 'minutes']).where('id', 'in', earlyIds).where('status', '=', EARLY_STATUS.APPROVED).execute();
+  const wages = new Map(wageRows.map((w) => [w.id, Number(w.hourly_wage)]));
+  const zones = new Map(zoneRows.map((z) => [z.id, z.time_zone]));
+  const earlyMs = new Map(earlyRows.map((e) => [e.id, (Number(e.hours) * 60 + Number(e.minutes)) * 60_000]));
   const out: TimesheetRecord[] = [];
   for (const r of rows) {
     // A record is its shift day's worker's; compared here rather than as a join condition,
     // which the planner would take as one.
     if (r.record_worker_id !== r.worker_id) continue;
-    const early = r.early_hours !== null && r.early_minutes !== null ? (Number(r.early_hours) * 60 + Number(r.early_minutes)) * 60_000 : null;
-    const approvedStartAt = early === null ? null : new Date(Date.parse(r.starts_at) - early).toISOString();
+    const wage = wages.get(r.assignment_id);
+    const timeZone = zones.get(r.location_id);
+    if (wage === undefined || timeZone === undefined) continue;
+    const early = r.early_request_id === null ? undefined : earlyMs.get(r.early_request_id);
+    const approvedStartAt = early === undefined ? null : new Date(Date.parse(r.starts_at) - early).toISOString();
     const breaks: PayBreak[] = [];
     let breakMs = 0;
     const end = r.check_out_at === null ? null : Date.parse(r.check_out_at);
@@ -120,8 +131,8 @@ export async function paidDaysOfWorkers(db: Db, workerIds: readonly number[], fr
           breaks,
           shiftStartsAt: r.starts_at,
           approvedStartAt,
-          hourlyWage: Number(r.hourly_wage),
-          timeZone: r.time_zone,
+          hourlyWage: wage,
+          timeZone,
         },
         rules,
       ),
