@@ -53,7 +53,7 @@ export async function paidDaysOfWorkers(db: Db, workerIds: readonly number[], fr
   const joined = isPostgres(db)
     ? sql<string | null>`(select string_agg(b.started_at || '/' || coalesce(b.ended_at, ''), ',') from attendance_breaks b where b.attendance_id = a.id)`
     : sql<string | null>`(select group_concat(b.started_at || '/' || coalesce(b.ended_at, ''), ',') from attendance_breaks b where b.attendance_id = a.id)`;
-  const rows = await db
+  let query = db
     .selectFrom('shift_days as d')
     .innerJoin('attendance_records as a', 'a.shift_day_id', 'd.id')
     .select([
@@ -69,18 +69,22 @@ export async function paidDaysOfWorkers(db: Db, workerIds: readonly number[], fr
       'd.starts_at',
       joined.as('breaks'),
     ])
-    .where('d.worker_id', ids.length === 1 ? '=' : 'in', ids.length === 1 ? ids[0] : ids)
     .where('d.local_day', '>=', from)
-    .where('d.local_day', '<=', to)
-    // The records read by their (worker_id, check_in_at) index over a few days more than the
-    // range (any zone, a night shift, an early start), the shift days then by their key: the
-    // planner is never left a scan of every record for a month of many workers.
-    .where('a.worker_id', ids.length === 1 ? '=' : 'in', ids.length === 1 ? ids[0] : ids)
-    .where('a.check_in_at', '>=', `${addDays(from, -CHECK_IN_SLACK_DAYS)}T00:00:00.000Z`)
-    .where('a.check_in_at', '<', `${addDays(to, CHECK_IN_SLACK_DAYS)}T00:00:00.000Z`)
-    .orderBy('a.worker_id')
-    .orderBy('a.check_in_at')
-    .execute();
+    .where('d.local_day', '<=', to);
+  if (ids.length === 1) {
+    // One worker: their shift days of the range by (worker_id, local_day), each record by its day.
+    query = query.where('d.worker_id', '=', ids[0]).where('a.worker_id', '=', ids[0]);
+  } else {
+    // A page of workers: the records read by their (worker_id, check_in_at) index over a few
+    // days more than the range (any zone, a night shift, an early start), the shift days then by
+    // their key, so the planner is never left a scan of every record (PostgreSQL chose one).
+    query = query
+      .where('d.worker_id', 'in', ids)
+      .where('a.worker_id', 'in', ids)
+      .where('a.check_in_at', '>=', `${addDays(from, -CHECK_IN_SLACK_DAYS)}T00:00:00.000Z`)
+      .where('a.check_in_at', '<', `${addDays(to, CHECK_IN_SLACK_DAYS)}T00:00:00.000Z`);
+  }
+  const rows = await query.orderBy('a.worker_id').orderBy('a.check_in_at').execute();
   if (rows.length === 0) return [];
   const assignmentIds = [...new Set(rows.map((r) => r.assignment_id))];
   const locationIds = [...new Set(rows.map((r) => r.location_id))];
