@@ -39,6 +39,7 @@ const LISTINGS: Array<[name: string, args: string[]]> = [
   ['list-early-checkins', ['all']],
   ['list-unverified', ['3660']],
   ['list-offline', ['3660']],
+  ['list-closed-months', []],
   ['list-mail', []],
   ['list-registrations', []],
   ['list-applications', []],
@@ -69,6 +70,8 @@ eachDatabase('admin listings escape outside text', (kind) => {
       .insertInto('offline_actions')
       .values({ worker_id: worker.id, action_id: 'a1', event_type: 1, device_at: now, taken_at: now, received_at: now, clock_offset_s: 0, delay_s: 60, status: 'refused', message: 'M' })
       .execute();
+    const [place] = await t.db.selectFrom('client_locations').select(['id', 'company_id']).orderBy('id').limit(1).execute();
+    await t.db.insertInto('closed_months').values({ company_id: place.company_id, location_id: place.id, month: '2026-01', closed_by: 'admin-cli', closed_at: now }).execute();
     await t.db.updateTable('attendance_records').set({ check_in_method: 'code', check_in_latitude: null }).where('worker_id', '=', worker.id).execute();
     for (const [table, cols] of Object.entries(OUTSIDE_TEXT)) {
       for (const col of cols) await sql`update ${sql.table(table)} set ${sql.ref(col)} = ${sql.ref(col)} || ${HOSTILE}`.execute(t.db);

@@ -15,7 +15,8 @@ function help(print: (line: string) => void): void {
   print('  help' + ' '.repeat(30) + 'this list');
   for (const [name, command] of Object.entries(ADMIN_COMMANDS)) {
     const head = `${name} ${command.usage}`.trim();
-    print(`  ${head.padEnd(34)}${command.summary}`);
+    // A usage longer than the column keeps two spaces before its summary.
+    print(`  ${head.length < 34 ? head.padEnd(34) : `${head}  `}${command.summary}`);
   }
 }
 

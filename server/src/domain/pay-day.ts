@@ -45,26 +45,55 @@ export interface DayPay {
   overtimeMs: number;
   nightMs: number;
   wage: number;
+  /** The wage by part, in whole yen; they add up to `wage`. */
+  basePay: number;
+  overtimePay: number;
+  nightPremium: number;
 }
 
 type Span = [number, number];
 
-/** The paid spans of the day: counted start to check-out, breaks cut out. */
+/** The paid spans of the day: counted start to check-out, breaks cut out. Plain loops: a
+ * month's export works out hundreds of thousands of days. */
 function paidSpans(start: number, end: number, breaks: PayBreak[]): Span[] {
   let spans: Span[] = start < end ? [[start, end]] : [];
   for (const b of breaks) {
     const bs = Date.parse(b.startedAt);
     const be = b.endedAt === null ? end : Date.parse(b.endedAt);
     if (!(be > bs)) continue;
-    spans = spans.flatMap(([s, e]): Span[] => {
-      if (be <= s || bs >= e) return [[s, e]];
-      const out: Span[] = [];
-      if (bs > s) out.push([s, bs]);
-      if (be < e) out.push([be, e]);
-      return out;
-    });
+    const next: Span[] = [];
+    for (const span of spans) {
+      const [s, e] = span;
+      if (be <= s || bs >= e) {
+        next.push(span);
+        continue;
+      }
+      if (bs > s) next.push([s, bs]);
+      if (be < e) next.push([be, e]);
+    }
+    spans = next;
   }
   return spans;
+}
+
+// The night window that starts on a local day depends only on the zone, the day and the
+// rules; a month's export asks for the same few dozen of them hundreds of thousands of times,
+// and working one out takes several offset look-ups. Kept per zone, day and window, bounded.
+const windowCache = new Map<string, Span>();
+const windowsCache = new Map<string, Map<number, Span[]>>();
+const WINDOW_CACHE_MAX = 10_000;
+const QUARTER_MS = 15 * 60_000;
+
+function nightWindowOf(day: string, rules: PayRules, timeZone: string): Span {
+  const key = `${timeZone}|${day}|${rules.nightStart}|${rules.nightEnd}`;
+  let window = windowCache.get(key);
+  if (!window) {
+    const crosses = rules.nightEnd <= rules.nightStart;
+    window = [zonedToUtc(day, rules.nightStart, timeZone).getTime(), zonedToUtc(crosses ? addDays(day, 1) : day, rules.nightEnd, timeZone).getTime()];
+    if (windowCache.size >= WINDOW_CACHE_MAX) windowCache.clear();
+    windowCache.set(key, window);
+  }
+  return window;
 }
 
 /**
@@ -73,14 +102,24 @@ function paidSpans(start: number, end: number, breaks: PayBreak[]): Span[] {
  * window of the day before.
  */
 function nightWindows(start: number, end: number, rules: PayRules, timeZone: string): Span[] {
-  const crosses = rules.nightEnd <= rules.nightStart;
-  const first = addDays(localDayOf(new Date(start), timeZone), -1);
-  const last = localDayOf(new Date(end), timeZone);
-  const windows: Span[] = [];
-  for (let day = first; day <= last; day = addDays(day, 1)) {
-    const from = zonedToUtc(day, rules.nightStart, timeZone).getTime();
-    const to = zonedToUtc(crosses ? addDays(day, 1) : day, rules.nightEnd, timeZone).getTime();
-    windows.push([from, to]);
+  // Every zone's offset is a whole number of quarter hours, so no UTC quarter hour holds a
+  // local midnight: the windows are the same for every start and end in the same two quarters.
+  const zoneKey = `${timeZone}|${rules.nightStart}|${rules.nightEnd}`;
+  let byQuarters = windowsCache.get(zoneKey);
+  if (!byQuarters) {
+    byQuarters = new Map();
+    windowsCache.set(zoneKey, byQuarters);
+  }
+  const startQuarter = Math.floor(start / QUARTER_MS);
+  const key = startQuarter * 1_000_000 + (Math.floor(end / QUARTER_MS) - startQuarter);
+  let windows = byQuarters.get(key);
+  if (!windows) {
+    const first = addDays(localDayOf(new Date(start), timeZone), -1);
+    const last = localDayOf(new Date(end), timeZone);
+    windows = [];
+    for (let day = first; day <= last; day = addDays(day, 1)) windows.push(nightWindowOf(day, rules, timeZone));
+    if (byQuarters.size >= WINDOW_CACHE_MAX) byQuarters.clear();
+    byQuarters.set(key, windows);
   }
   return windows;
 }
@@ -89,6 +128,18 @@ function overlap(spans: Span[], windows: Span[]): number {
   let ms = 0;
   for (const [s, e] of spans) for (const [ws, we] of windows) ms += Math.max(0, Math.min(e, we) - Math.max(s, ws));
   return ms;
+}
+
+function total(spans: Span[]): number {
+  let ms = 0;
+  for (const [s, e] of spans) ms += e - s;
+  return ms;
+}
+
+/** Yen of `wage × ms × percent`, the product kept in integers: ÷ (100 % × 1 h), rounded half up. */
+const YEN_DENOMINATOR = 100 * 3_600_000;
+function roundYen(numerator: number): number {
+  return Math.floor((2 * numerator + YEN_DENOMINATOR) / (2 * YEN_DENOMINATOR));
 }
 
 /** The pay of one day, or null while the day has no check-out. */
@@ -100,7 +151,7 @@ export function dayPay(input: PayDayInput, rules: PayRules): DayPay | null {
   const start = Math.max(checkIn, floor);
   const end = Date.parse(input.checkOutAt);
   const spans = paidSpans(start, end, input.breaks);
-  const workedMs = spans.reduce((sum, [s, e]) => sum + (e - s), 0);
+  const workedMs = total(spans);
 
   // Overtime is the paid time after the threshold, in time order.
   const thresholdMs = rules.overtimeAfterMinutes * 60_000;
@@ -111,14 +162,16 @@ export function dayPay(input: PayDayInput, rules: PayRules): DayPay | null {
     if (cut < e) overtime.push([cut, e]);
     counted += e - s;
   }
-  const overtimeMs = overtime.reduce((sum, [s, e]) => sum + (e - s), 0);
+  const overtimeMs = total(overtime);
   const nightMs = overlap(spans, nightWindows(start, end, rules, input.timeZone));
 
   // yen = wage × (worked + (ot% − 100)% × overtime + night% × night) / 1 h, kept in integers.
   const numerator = input.hourlyWage * (100 * workedMs + (rules.overtimePercent - 100) * overtimeMs + rules.nightPercent * nightMs);
-  const denominator = 100 * 3_600_000;
-  const wage = Math.floor((2 * numerator + denominator) / (2 * denominator));
-  return { workedMs, overtimeMs, nightMs, wage };
+  const wage = roundYen(numerator);
+  // The parts are rounded as running sums, so they always add up to the one rounded wage.
+  const basePay = roundYen(input.hourlyWage * 100 * workedMs);
+  const withOvertime = roundYen(input.hourlyWage * (100 * workedMs + (rules.overtimePercent - 100) * overtimeMs));
+  return { workedMs, overtimeMs, nightMs, wage, basePay, overtimePay: withOvertime - basePay, nightPremium: wage - withOvertime };
 }
 
 export interface PeriodTotals {

@@ -78,6 +78,11 @@ function cachedOffsetAt(instantMs: number, timeZone: string): number {
   return offset;
 }
 
+/** Offset of `timeZone` from UTC at the instant `ms`, in milliseconds (Tokyo: +9 h), from memory. */
+export function zoneOffsetMs(ms: number, timeZone: string): number {
+  return cachedOffsetAt(ms, timeZone);
+}
+
 /** The wall clock of `timeZone` at `instant`. */
 export function wallClockAt(instant: Date, timeZone: string): WallClock {
   const ms = instant.getTime();

@@ -6,16 +6,18 @@ import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { EARLY_STATUS } from '../domain/attendance-early';
 import { PAYMENT_STATUS } from '../domain/advance-pay';
-import { dayPay, sumDays, type DayPay, type PayRules, type PeriodTotals } from '../domain/pay-day';
+import { dayPay, sumDays, type DayPay, type PayBreak, type PayRules, type PeriodTotals } from '../domain/pay-day';
+import { isPostgres } from '../db/columns';
 import { monthBounds, monthOf, shiftMonth } from '../domain/pay-month';
 import { SHIFT_CHANGE_STATUS } from '../domain/shift-change';
 import { addDays } from '../domain/time';
 
 type Db = Kysely<Database>;
 
+/** Check-ins of a range of local days lie within this many days of it, in any time zone. */
+const CHECK_IN_SLACK_DAYS = 3;
 /** A month is settled this many days after its end, when every night shift in it has closed. */
 const SLACK_DAYS = 2;
-const CHUNK = 500;
 
 export interface PaidDay {
   recordId: number;
@@ -23,68 +25,124 @@ export interface PaidDay {
   pay: DayPay | null;
 }
 
+/** A paid day with what a timesheet shows of it. */
+export interface TimesheetRecord extends PaidDay {
+  workerId: number;
+  locationId: number;
+  checkInAt: string;
+  checkOutAt: string | null;
+  /** Time on breaks, an open break counted to the check-out. */
+  breakMs: number;
+}
+
 /** Every attendance record of the worker on the local days from..to, with its pay. */
 export async function paidDays(db: Db, workerId: number, from: string, to: string, rules: PayRules): Promise<PaidDay[]> {
-  const rows = await db
+  return paidDaysOfWorkers(db, [workerId], from, to, rules);
+}
+
+/**
+ * Every attendance record of the workers on the local days from..to, with its pay, by worker
+ * and then in time order. Each record carries its breaks as one text ("start/end,start/end",
+ * end '' while running), read through the breaks' index; the wages, zones and approved early
+ * starts the records refer to are read after by key (joined into the records' statement, they
+ * made PostgreSQL hash whole tables for every page of a month's export).
+ */
+export async function paidDaysOfWorkers(db: Db, workerIds: readonly number[], from: string, to: string, rules: PayRules): Promise<TimesheetRecord[]> {
+  if (workerIds.length === 0) return [];
+  const ids = [...workerIds];
+  const joined = isPostgres(db)
+    ? sql<string | null>`(select string_agg(b.started_at || '/' || coalesce(b.ended_at, ''), ',') from attendance_breaks b where b.attendance_id = a.id)`
+    : sql<string | null>`(select group_concat(b.started_at || '/' || coalesce(b.ended_at, ''), ',') from attendance_breaks b where b.attendance_id = a.id)`;
+  let query = db
     .selectFrom('shift_days as d')
     .innerJoin('attendance_records as a', 'a.shift_day_id', 'd.id')
-    .innerJoin('job_assignments as ja', 'ja.id', 'd.assignment_id')
-    .innerJoin('jobs as j', 'j.id', 'ja.job_id')
-    .innerJoin('client_locations as l', 'l.id', 'd.location_id')
-    .leftJoin('early_checkin_requests as e', (join) =>
-      join.onRef('e.id', '=', 'a.early_request_id').on('e.status', '=', EARLY_STATUS.APPROVED),
-    )
     .select([
       'a.id',
+      'd.worker_id',
+      'a.worker_id as record_worker_id',
+      'd.location_id',
+      'd.assignment_id',
       'a.check_in_at',
       'a.check_out_at',
+      'a.early_request_id',
       'd.local_day',
       'd.starts_at',
-      'j.hourly_wage',
-      'l.time_zone',
-      'e.hours as early_hours',
-      'e.minutes as early_minutes',
+      joined.as('breaks'),
     ])
-    .where('d.worker_id', '=', workerId)
-    .where('a.worker_id', '=', workerId)
     .where('d.local_day', '>=', from)
-    .where('d.local_day', '<=', to)
-    .orderBy('a.check_in_at')
-    .execute();
-  const breaks = new Map<number, { startedAt: string; endedAt: string | null }[]>();
-  const closed = rows.filter((r) => r.check_out_at !== null).map((r) => r.id);
-  for (let i = 0; i < closed.length; i += CHUNK) {
-    const part = await db
-      .selectFrom('attendance_breaks')
-      .select(['attendance_id', 'started_at', 'ended_at'])
-      .where('attendance_id', 'in', closed.slice(i, i + CHUNK))
-      .execute();
-    for (const b of part) {
-      const list = breaks.get(b.attendance_id) ?? [];
-      list.push({ startedAt: b.started_at, endedAt: b.ended_at });
-      breaks.set(b.attendance_id, list);
-    }
+    .where('d.local_day', '<=', to);
+  if (ids.length === 1) {
+    // One worker: their shift days of the range by (worker_id, local_day), each record by its day.
+    query = query.where('d.worker_id', '=', ids[0]).where('a.worker_id', '=', ids[0]);
+  } else {
+    // A page of workers: the records read by their (worker_id, check_in_at) index over a few
+    // days more than the range (any zone, a night shift, an early start), the shift days then by
+    // their key, so the planner is never left a scan of every record (PostgreSQL chose one).
+    query = query
+      .where('d.worker_id', 'in', ids)
+      .where('a.worker_id', 'in', ids)
+      .where('a.check_in_at', '>=', `${addDays(from, -CHECK_IN_SLACK_DAYS)}T00:00:00.000Z`)
+      .where('a.check_in_at', '<', `${addDays(to, CHECK_IN_SLACK_DAYS)}T00:00:00.000Z`);
   }
-  return rows.map((r) => {
-    const early = r.early_hours !== null && r.early_minutes !== null ? (Number(r.early_hours) * 60 + Number(r.early_minutes)) * 60_000 : null;
-    const approvedStartAt = early === null ? null : new Date(Date.parse(r.starts_at) - early).toISOString();
-    return {
+  const rows = await query.orderBy('a.worker_id').orderBy('a.check_in_at').execute();
+  if (rows.length === 0) return [];
+  const assignmentIds = [...new Set(rows.map((r) => r.assignment_id))];
+  const locationIds = [...new Set(rows.map((r) => r.location_id))];
+  const earlyIds = [...new Set(rows.flatMap((r) => (r.early_request_id === null ? [] : [r.early_request_id])))];
+  // One after another: the caller may hold a transaction, which has one connection.
+  const wageRows = await db.selectFrom('job_assignments as ja').innerJoin('jobs as j', 'j.id', 'ja.job_id').select(['ja.id', 'j.hourly_wage']).where('ja.id', 'in', assignmentIds).execute();
+  const zoneRows = await db.selectFrom('client_locations').select(['id', 'time_zone']).where('id', 'in', locationIds).execute();
+  const earlyRows =
+    earlyIds.length === 0
+      ? []
+      : await db.selectFrom('early_checkin_requests').select(['id', 'hours', 'minutes']).where('id', 'in', earlyIds).where('status', '=', EARLY_STATUS.APPROVED).execute();
+  const wages = new Map(wageRows.map((w) => [w.id, Number(w.hourly_wage)]));
+  const zones = new Map(zoneRows.map((z) => [z.id, z.time_zone]));
+  const earlyMs = new Map(earlyRows.map((e) => [e.id, (Number(e.hours) * 60 + Number(e.minutes)) * 60_000]));
+  const out: TimesheetRecord[] = [];
+  for (const r of rows) {
+    // A record is its shift day's worker's; compared here rather than as a join condition,
+    // which the planner would take as one.
+    if (r.record_worker_id !== r.worker_id) continue;
+    const wage = wages.get(r.assignment_id);
+    const timeZone = zones.get(r.location_id);
+    if (wage === undefined || timeZone === undefined) continue;
+    const early = r.early_request_id === null ? undefined : earlyMs.get(r.early_request_id);
+    const approvedStartAt = early === undefined ? null : new Date(Date.parse(r.starts_at) - early).toISOString();
+    const breaks: PayBreak[] = [];
+    let breakMs = 0;
+    const end = r.check_out_at === null ? null : Date.parse(r.check_out_at);
+    if (r.breaks) {
+      for (const part of r.breaks.split(',')) {
+        const slash = part.indexOf('/');
+        const b = { startedAt: part.slice(0, slash), endedAt: part.slice(slash + 1) || null };
+        breaks.push(b);
+        if (end !== null) breakMs += Math.max(0, Math.min(end, b.endedAt === null ? end : Date.parse(b.endedAt)) - Date.parse(b.startedAt));
+      }
+    }
+    out.push({
       recordId: r.id,
+      workerId: r.worker_id,
+      locationId: r.location_id,
       localDay: r.local_day,
+      checkInAt: r.check_in_at,
+      checkOutAt: r.check_out_at,
+      breakMs,
       pay: dayPay(
         {
           checkInAt: r.check_in_at,
           checkOutAt: r.check_out_at,
-          breaks: breaks.get(r.id) ?? [],
+          breaks,
           shiftStartsAt: r.starts_at,
           approvedStartAt,
-          hourlyWage: Number(r.hourly_wage),
-          timeZone: r.time_zone,
+          hourlyWage: wage,
+          timeZone,
         },
         rules,
       ),
-    };
-  });
+    });
+  }
+  return out;
 }
 
 export async function periodTotals(db: Db, workerId: number, from: string, to: string, rules: PayRules): Promise<PeriodTotals> {

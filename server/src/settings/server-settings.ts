@@ -92,6 +92,7 @@ export function readServerSettings(env: NodeJS.ProcessEnv): ServerSettings {
       officeSessionMaxHours: wholeSetting(env.OFFICE_SESSION_MAX_HOURS, d.officeSessionMaxHours, 1, 24 * 30),
       breakMinSeconds: wholeSetting(env.BREAK_MIN_SECONDS, d.breakMinSeconds, 0, 3600),
       offlineActionMaxHours: wholeSetting(env.OFFLINE_ACTION_MAX_HOURS, d.offlineActionMaxHours, 1, 24 * 14),
+      absentAfterMinutes: wholeSetting(env.ABSENT_AFTER_MINUTES, d.absentAfterMinutes, 1, 24 * 60),
     },
   };
 }

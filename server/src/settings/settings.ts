@@ -80,6 +80,8 @@ export interface AppSettings {
   breakMinSeconds: number;
   /** An action the phone recorded offline is taken only within this many hours after its time. */
   offlineActionMaxHours: number;
+  /** Today's board calls a worker absent who has not checked in this long after the shift's start. */
+  absentAfterMinutes: number;
 }
 
 export interface PasswordHashCost {
@@ -117,4 +119,5 @@ export const DEFAULT_APP_SETTINGS: AppSettings = {
   checkOutClosesMinutes: 180,
   breakMinSeconds: 60,
   offlineActionMaxHours: 24,
+  absentAfterMinutes: 60,
 };

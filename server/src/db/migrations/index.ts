@@ -13,6 +13,7 @@ import * as localNames from './0010_local_names';
 import * as offlineActions from './0011_offline_actions';
 import * as signInDevices from './0012_sign_in_devices';
 import * as office from './0014_office';
+import * as month from './0016_month';
 
 export const MIGRATIONS: Record<string, Migration> = {
   '0001_core': core,
@@ -26,6 +27,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0011_offline_actions': offlineActions,
   '0012_sign_in_devices': signInDevices,
   '0014_office': office,
+  '0016_month': month,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => MIGRATIONS };
