@@ -7,7 +7,7 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { AppDeps } from './deps';
 import { declaredTooLarge, installAnswerHeaders } from './http/answer-headers';
@@ -19,6 +19,10 @@ import { translatorFor } from './i18n';
 import { ROUTE_MODULES } from './routes';
 import { registerPushPublicKeyRoute } from './push/public-key-route';
 import { registerPaySlipFiles } from './payslips/serve';
+import { registerHealthRoutes } from './operations/health-routes';
+import { noOperations, type Operations } from './operations/operations';
+import { pathOnly } from './operations/request-log';
+import { requestIdOf } from './operations/request-id';
 
 export const MEDIA_PREFIX = '/media/';
 
@@ -26,6 +30,8 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   /** The endpoint modules to serve; every area's by default (tests may add a probe). */
   endpoints?: readonly (readonly EndpointDefinition[])[];
+  /** Measures, request log lines, the loops readiness watches; none by default. */
+  operations?: Operations;
 }
 
 /** A number of hops as the function Fastify takes (its types know no plain number). */
@@ -36,6 +42,7 @@ function trustProxyOption(trust: AppDeps['settings']['trustProxy']): boolean | s
 
 export async function buildApp(deps: AppDeps, options: BuildOptions = {}): Promise<FastifyInstance> {
   const { settings } = deps;
+  const ops = options.operations ?? noOperations();
   // Built once the framework's logger exists; requests arrive only after that.
   let api: Api | null = null;
   const app: FastifyInstance = Fastify<http.Server>({
@@ -45,6 +52,10 @@ export async function buildApp(deps: AppDeps, options: BuildOptions = {}): Promi
     // Requests carry ids in forms, not in the path; keep the router strict and simple.
     routerOptions: { ignoreTrailingSlash: true },
     frameworkErrors,
+    // Requests are logged once each, by the hooks below (request-log.ts), never with their query.
+    logController: new LogController({ disableRequestLogging: true }),
+    requestIdHeader: false,
+    genReqId: (req) => requestIdOf(req.headers),
     // Headers and bodies are timed out: a client that stalls must not hold a connection forever.
     // Node checks its timers every connectionsCheckingInterval, so that is kept short too.
     serverFactory: (handler) => {
@@ -62,7 +73,7 @@ export async function buildApp(deps: AppDeps, options: BuildOptions = {}): Promi
     },
   });
 
-  const served = buildApi(deps, options.endpoints ?? ROUTE_MODULES, app.log);
+  const served = buildApi(deps, options.endpoints ?? ROUTE_MODULES, app.log, ops);
   api = served;
   // Requests the server was not handed by its own listener (app.inject in tests) reach the
   // framework first: the API takes its own from there, before any body is read.
@@ -71,6 +82,24 @@ export async function buildApp(deps: AppDeps, options: BuildOptions = {}): Promi
     reply.hijack();
     served.serve(request.raw, reply.raw);
   });
+
+  // The framework's own answers: the request's id on each, one log line and measure each.
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.header('x-request-id', request.id);
+    if (ops.draining) reply.header('connection', 'close');
+    done();
+  });
+  if (ops.requestLog || ops.metrics) {
+    app.addHook('onResponse', (request, reply, done) => {
+      // The API's own (answered by http/api.ts, there logged and measured).
+      if (served.owns(request.url)) return done();
+      const ms = reply.elapsedTime;
+      const endpoint = request.routeOptions.url ?? 'unmatched';
+      ops.requestLog?.write({ id: request.id, method: request.method, path: pathOnly(request.url), status: reply.statusCode, ms });
+      ops.metrics?.request(endpoint, reply.statusCode, reply.statusCode >= 500 ? 'error' : reply.statusCode >= 400 ? 'refused' : 'ok', ms / 1000);
+      done();
+    });
+  }
 
   installErrorHandler(app);
   installAnswerHeaders(app, settings);
@@ -99,6 +128,7 @@ export async function buildApp(deps: AppDeps, options: BuildOptions = {}): Promi
     await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true, dotfiles: 'deny' });
   }
 
+  registerHealthRoutes(app, deps, ops);
   registerPushPublicKeyRoute(app, deps);
   registerPaySlipFiles(app, deps);
 
