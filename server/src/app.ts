@@ -89,17 +89,15 @@ export async function buildApp(deps: AppDeps, options: BuildOptions = {}): Promi
     if (ops.draining) reply.header('connection', 'close');
     done();
   });
-  if (ops.requestLog || ops.metrics) {
-    app.addHook('onResponse', (request, reply, done) => {
-      // The API's own (answered by http/api.ts, there logged and measured).
-      if (served.owns(request.url)) return done();
-      const ms = reply.elapsedTime;
-      const endpoint = request.routeOptions.url ?? 'unmatched';
-      ops.requestLog?.write({ id: request.id, method: request.method, path: pathOnly(request.url), status: reply.statusCode, ms });
-      ops.metrics?.request(endpoint, reply.statusCode, reply.statusCode >= 500 ? 'error' : reply.statusCode >= 400 ? 'refused' : 'ok', ms / 1000);
-      done();
-    });
-  }
+  app.addHook('onResponse', (request, reply, done) => {
+    // The API's own (answered by http/api.ts, there logged and measured).
+    if ((!ops.requestLog && !ops.metrics) || served.owns(request.url)) return done();
+    const ms = reply.elapsedTime;
+    const endpoint = request.routeOptions.url ?? 'unmatched';
+    ops.requestLog?.write({ id: request.id, method: request.method, path: pathOnly(request.url), status: reply.statusCode, ms });
+    ops.metrics?.request(endpoint, reply.statusCode, reply.statusCode >= 500 ? 'error' : reply.statusCode >= 400 ? 'refused' : 'ok', ms / 1000);
+    done();
+  });
 
   installErrorHandler(app);
   installAnswerHeaders(app, settings);

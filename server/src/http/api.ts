@@ -130,7 +130,6 @@ export function buildApi(deps: AppDeps, modules: readonly (readonly EndpointDefi
     res.writeHead(status, list);
     res.end(text);
   };
-  const { metrics, requestLog } = ops;
 
   async function answer(route: Route, req: IncomingMessage, reply: Reply) {
     const { definition } = route;
@@ -145,6 +144,7 @@ export function buildApi(deps: AppDeps, modules: readonly (readonly EndpointDefi
     if (hasImpossibleId(form.fields)) return reply(400, refusal(translatorFor(requested)('bad_id')));
     // A scan's measure names the message it was answered with: its last translated key.
     let answeredWith: MessageKey | null = null;
+    const { metrics } = ops;
     const countsScan = metrics !== null && definition.key === 'CHECKIN';
     const noted = (t: Translator): Translator =>
       countsScan
@@ -209,6 +209,7 @@ export function buildApi(deps: AppDeps, modules: readonly (readonly EndpointDefi
       const route = req.method === 'POST' ? routes.get(pathOf(req.url ?? '')) : undefined;
       const reply: Reply = (status, body, close = false) => {
         send(res, status, body, corsOrigin, requestId, close);
+        const { metrics, requestLog } = ops;
         if (!requestLog && !metrics) return;
         const ms = performance.now() - started;
         const { result, code, outcome } = apiOutcome(status, body);
