@@ -104,9 +104,14 @@ async function openPostgres(url: string, schema?: string, poolSize = 20): Promis
     max: poolSize,
     ...(schema ? { options: `-c search_path="${schema}"` } : {}),
   });
-  // A dropped connection must not take the process down; the next query gets a fresh one.
+  // A dropped connection must not take the process down; the next query gets a fresh one. The
+  // pool listens only to idle connections: one lost in the middle of a query also emits its error,
+  // which, unheard, ended the process (the query itself fails, and the pool drops the connection).
   pool.on('error', () => {});
-  pool.on('connect', (client) => preparedByName(client));
+  pool.on('connect', (client) => {
+    client.on('error', () => {});
+    preparedByName(client);
+  });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   let where = 'PostgreSQL';
   try {
