@@ -49,13 +49,13 @@ eachDatabase('health, metrics and request log lines', (kind) => {
   });
 
   test('readyz fails while a loop stops turning or the process drains', async () => {
-    const stuck: BackgroundJob = { name: 'push delivery', everyMs: 1000, lastTurnAt: performance.now() - 120_000, stop: async () => {} };
-    const turning: BackgroundJob = { name: 'retention', everyMs: 1000, lastTurnAt: performance.now(), stop: async () => {} };
-    ops.jobs.push(turning, stuck);
+    const job = (name: string, idleMs: number, running: boolean): BackgroundJob => ({ name, everyMs: 5000, lastTurnAt: performance.now() - idleMs, running, stop: async () => {} });
+    // Idle for 2 minutes: stuck; one long round of 2 minutes (a slow push service): still turning.
+    ops.jobs.push(job('retention', 0, false), job('check-out reminders', 120_000, true), job('push delivery', 120_000, false));
     try {
       const res = await t.app.inject({ url: '/readyz' });
       assert.equal(res.statusCode, 503);
-      assert.deepEqual(res.json().loops, { retention: 'turning', 'push delivery': 'stale' });
+      assert.deepEqual(res.json().loops, { retention: 'turning', 'check-out reminders': 'turning', 'push delivery': 'stale' });
     } finally {
       ops.jobs.length = 0;
     }

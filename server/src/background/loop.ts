@@ -7,6 +7,8 @@ export interface BackgroundJob {
   readonly everyMs: number;
   /** performance.now() of the last round's start or end; a round that hangs stops moving it. */
   readonly lastTurnAt: number;
+  /** Whether a round is in progress now. */
+  readonly running: boolean;
   stop(): Promise<void>;
 }
 
@@ -35,6 +37,9 @@ export function startLoop(name: string, everyMs: number, round: (signal: AbortSi
     get lastTurnAt() {
       return lastTurnAt;
     },
+    get running() {
+      return running !== null;
+    },
     async stop() {
       stopped = true;
       clearInterval(timer);
@@ -44,7 +49,12 @@ export function startLoop(name: string, everyMs: number, round: (signal: AbortSi
   };
 }
 
-/** A loop that has not turned for a few of its periods (and at least half a minute) is stuck. */
-export function isStale(job: Pick<BackgroundJob, 'everyMs' | 'lastTurnAt'>, now = performance.now()): boolean {
-  return now - job.lastTurnAt > Math.max(3 * job.everyMs, job.everyMs + 30_000);
+/**
+ * A loop is stuck when it has not turned for a few of its periods (and half a minute beyond one),
+ * or when one round has run for ten minutes: a slow push service makes long rounds, and that
+ * alone must not take every process out of service.
+ */
+export function isStale(job: Pick<BackgroundJob, 'everyMs' | 'lastTurnAt' | 'running'>, now = performance.now()): boolean {
+  const limit = job.running ? Math.max(3 * job.everyMs, 600_000) : Math.max(3 * job.everyMs, job.everyMs + 30_000);
+  return now - job.lastTurnAt > limit;
 }

@@ -1,0 +1,107 @@
+// What the measures and the request log cost a check-in rush: the same bursts go, alternating,
+// to two company server processes (compiled, each on its own copy of one SQLite database), one
+// with METRICS_TOKEN set and REQUEST_LOG on (its log lines read by this process, as a log
+// collector would, and /metrics scraped during each of its bursts), the other with both off.
+// Prints each round's throughput ratio (on / off) and their median. Loopback only, bounded.
+//
+//   node --import tsx bench/operations-cost.ts [--workers 2000] [--concurrency 100] [--rounds 7]
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { API_PREFIX, ENDPOINT_PATHS } from '@rostermark/contract';
+import { migrateToLatest, openDatabase } from '../server/src/db';
+import { ensureServerBuild, SERVER_BUILD } from '../scripts/lib/server-build.mjs';
+import { addCheckInWorkers, burst, combineBursts, encodeCheckIn, freePort, line, startProcess, stop, type BenchWorker, type BurstResult } from './lib/checkin-load';
+import { runBounded } from './run-bounded';
+import { option } from './lib/options';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const WORKERS = option('workers', 2000, 5000);
+const CONCURRENCY = option('concurrency', 100, 200);
+const ROUNDS = option('rounds', 7, 10);
+const TOKEN = 'bench-metrics-token';
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+async function main(): Promise<void> {
+  const built = await ensureServerBuild();
+  if (!built.ok) throw new Error(built.output);
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rostermark-opscost-'));
+  const offFile = path.join(dir, 'off.sqlite');
+  const onFile = path.join(dir, 'on.sqlite');
+  // One set of fresh workers per round plus one for warming up; both servers get the same set.
+  const opened = await openDatabase({ sqliteFile: offFile });
+  const migrated = await migrateToLatest(opened.db);
+  if (!migrated.ok) throw new Error(migrated.error);
+  const { workers, workplace } = await addCheckInWorkers(opened.db, WORKERS * (ROUNDS + 1));
+  await opened.close();
+  fs.copyFileSync(offFile, onFile);
+
+  const base: NodeJS.ProcessEnv = { ...process.env, HOST: '127.0.0.1', SEED_DEMO: '0', WEB_DIR: path.join(dir, 'no-web'), LOG_LEVEL: 'error' };
+  delete base.DATABASE_URL;
+  delete base.METRICS_TOKEN;
+  const offPort = await freePort();
+  const onPort = await freePort();
+  const off = await startProcess([SERVER_BUILD], path.join(ROOT, 'server'), { ...base, DB_FILE: offFile, PORT: String(offPort), REQUEST_LOG: '0' });
+  const on = await startProcess([SERVER_BUILD], path.join(ROOT, 'server'), { ...base, DB_FILE: onFile, PORT: String(onPort), REQUEST_LOG: '1', METRICS_TOKEN: TOKEN });
+  let logLines = 0;
+  on.stdout!.on('data', (chunk: Buffer) => {
+    for (const byte of chunk) if (byte === 10) logLines++;
+  });
+  try {
+    const endpoint = `/${API_PREFIX}${ENDPOINT_PATHS.CHECKIN}`;
+    const offUrl = `http://127.0.0.1:${offPort}${endpoint}`;
+    const onUrl = `http://127.0.0.1:${onPort}${endpoint}`;
+    const group = (r: number) => workers.slice(r * WORKERS, (r + 1) * WORKERS);
+    const formsOf = (g: BenchWorker[]) => g.map((w, i) => encodeCheckIn(w, workplace, i));
+    const scrape = () => fetch(`http://127.0.0.1:${onPort}/metrics`, { headers: { authorization: `Bearer ${TOKEN}` } }).then((r) => r.text());
+
+    await burst(offUrl, formsOf(group(0)), CONCURRENCY);
+    await burst(onUrl, formsOf(group(0)), CONCURRENCY);
+    const offs: BurstResult[] = [];
+    const ons: BurstResult[] = [];
+    for (let r = 1; r <= ROUNDS; r++) {
+      // Alternate which goes first, so neither always meets the other's after-burst work.
+      const runOff = async () => offs.push(await burst(offUrl, formsOf(group(r)), CONCURRENCY));
+      const runOn = async () => {
+        const scraped = scrape();
+        ons.push(await burst(onUrl, formsOf(group(r)), CONCURRENCY));
+        await scraped;
+      };
+      if (r % 2) {
+        await runOff();
+        await runOn();
+      } else {
+        await runOn();
+        await runOff();
+      }
+    }
+    const metrics = await scrape();
+    const accepted = /rostermark_checkins_total\{type="in",result="accepted",reason="att_checked_in"\} (\d+)/.exec(metrics);
+
+    const total = (results: BurstResult[]) => combineBursts(results, results.reduce((n, x) => n + x.seconds, 0));
+    const os_ = total(offs);
+    const ns = total(ons);
+    const perRound = ons.map((x, i) => x.perSecond / offs[i].perSecond);
+    console.log(`measures and request log: ${ROUNDS} rounds of ${WORKERS} check-ins, ${CONCURRENCY} in flight, autocannon, loopback, SQLite`);
+    console.log(line('both off', os_));
+    console.log(line('metrics + request log', ns));
+    console.log(`throughput ratio (on / off) per round, in order: ${perRound.map((x) => x.toFixed(2)).join(' ')} (median ${median(perRound).toFixed(3)})`);
+    console.log(`ratio (on / off): throughput ${(ns.perSecond / os_.perSecond).toFixed(3)}, p99 latency ${(ns.p99 / os_.p99).toFixed(2)}x`);
+    console.log(`log lines read: ${logLines}; check-ins counted by /metrics: ${accepted?.[1] ?? 'none'}`);
+    if (os_.non2xx + os_.errors + ns.non2xx + ns.errors > 0) {
+      console.log('some answers were not 2xx, or failed');
+      process.exitCode = 1;
+    }
+  } finally {
+    await Promise.all([stop(off), stop(on)]);
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+runBounded(main, 5 * 60_000);
