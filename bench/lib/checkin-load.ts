@@ -2,6 +2,7 @@
 // their check-in forms encoded once up front, the servers as child processes on loopback ports,
 // and the load itself from autocannon, whose client costs far less per request than the server
 // under test, so a ratio measures the servers and not the load generator.
+import fs from 'node:fs';
 import { spawn, type ChildProcess } from 'node:child_process';
 import autocannon from 'autocannon';
 
@@ -124,4 +125,19 @@ export function stop(child: ChildProcess, signal: NodeJS.Signals = 'SIGTERM'): P
 
 export function line(name: string, r: BurstResult): string {
   return `${name.padEnd(22)} ${r.perSecond.toFixed(0).padStart(7)} req/s   p50 ${r.p50.toFixed(1).padStart(6)} ms   p99 ${r.p99.toFixed(1).padStart(6)} ms   ${r.requests} requests`;
+}
+
+// Linux counts process CPU time in ticks of 1/100 s.
+const CLOCK_TICKS = 100;
+
+/** User and system CPU seconds a process has used so far (Linux /proc; 0 elsewhere). */
+export function cpuSeconds(pid: number | undefined): number {
+  try {
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    // Fields after the command name, which is in parentheses and may hold spaces.
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / CLOCK_TICKS;
+  } catch {
+    return 0;
+  }
 }

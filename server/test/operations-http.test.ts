@@ -37,8 +37,6 @@ eachDatabase('health, metrics and request log lines', (kind) => {
     return t.app.inject({ method: 'POST', url: CHECKIN_URL + query, payload: form.payload, headers: { ...form.headers, ...headers } });
   };
 
-  const flushed = () => new Promise((resolve) => setImmediate(resolve));
-
   test('healthz and readyz answer, never cached', async () => {
     for (const url of ['/healthz', '/readyz']) {
       const res = await t.app.inject({ url });
@@ -106,7 +104,7 @@ eachDatabase('health, metrics and request log lines', (kind) => {
     assert.ok((value('rostermark_mail_outbox_depth') ?? 0) >= 1);
     assert.equal(value('rostermark_push_outbox_depth') !== undefined, true);
     assert.equal(value('rostermark_db_connections{state="open"}'), 1);
-    assert.ok(text.includes('rostermark_nodejs_eventloop_lag_seconds'), 'event-loop delay');
+    assert.ok((value('rostermark_event_loop_delay_seconds{stat="max"}') ?? -1) >= 0, 'event-loop delay');
   });
 
   test('a log line per request with its id, the path and outcome, and nothing of the form', async () => {
@@ -116,7 +114,7 @@ eachDatabase('health, metrics and request log lines', (kind) => {
     const insane = await checkIn(workers[2], {}, { 'x-request-id': 'has spaces\tand tabs' });
     assert.match(String(insane.headers['x-request-id']), /^[A-Za-z0-9_-]+-[0-9a-z]+$/);
     const page = await t.app.inject({ url: '/healthz?token=abc' });
-    await flushed();
+    ops.requestLog!.flush();
     const line = (id: unknown) => lines.find((l) => l.req_id === id) as RequestLine & Record<string, unknown>;
     assert.deepEqual(
       { ...line('lb-42.a'), time: 0, ms: 0 },

@@ -1,10 +1,12 @@
 // The server's measures in the Prometheus text format (prom-client): requests by endpoint and
 // outcome with their latency, check-ins accepted and refused by reason, push deliveries by
 // result, check-out reminder lag, and on each scrape the queues read from the database (push
-// and mail outbox), the database connections in use, and the process's own (event-loop delay,
-// memory, CPU) from the library's defaults. Counting a request is a map look-up and two adds:
-// the label children are made once per endpoint and outcome.
-import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
+// and mail outbox), the database connections in use, and the process's own: event-loop delay,
+// memory, CPU. Counting a request is a map look-up and two adds: the label children are made
+// once per endpoint and outcome. The library's default process metrics are not used: their
+// garbage-collection observer alone cost a check-in rush a few per cent of its CPU.
+import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { Counter, Gauge, Histogram, Registry } from 'prom-client';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { PoolUse } from '../db/connection';
@@ -36,7 +38,7 @@ interface RequestChildren {
 
 export function serverMetrics(sources: MetricsSources): ServerMetrics {
   const registry = new Registry();
-  collectDefaultMetrics({ register: registry, prefix: 'rostermark_' });
+  processMetrics(registry);
 
   const requests = new Counter({ name: 'rostermark_requests_total', help: 'Requests answered, by endpoint, status and outcome', labelNames: ['endpoint', 'status', 'outcome'] as const, registers: [registry] });
   const latency = new Histogram({ name: 'rostermark_request_seconds', help: 'Time from a request\'s arrival to its answer, by endpoint', labelNames: ['endpoint'] as const, buckets: LATENCY_BUCKETS, registers: [registry] });
@@ -122,4 +124,40 @@ export function serverMetrics(sources: MetricsSources): ServerMetrics {
     },
     text: () => registry.metrics(),
   };
+}
+
+/** Event-loop delay (sampled every 20 ms, read and reset at each scrape), resident memory and CPU time. */
+function processMetrics(registry: Registry): void {
+  const delay = monitorEventLoopDelay({ resolution: 20 });
+  delay.enable();
+  new Gauge({
+    name: 'rostermark_event_loop_delay_seconds',
+    help: 'Event-loop delay since the last scrape: its median, 99th percentile and most',
+    labelNames: ['stat'] as const,
+    registers: [registry],
+    collect() {
+      const seconds = (ns: number) => (Number.isFinite(ns) ? ns / 1e9 : 0);
+      this.set({ stat: 'p50' }, seconds(delay.percentile(50)));
+      this.set({ stat: 'p99' }, seconds(delay.percentile(99)));
+      this.set({ stat: 'max' }, seconds(delay.max));
+      delay.reset();
+    },
+  });
+  new Gauge({
+    name: 'rostermark_process_resident_memory_bytes',
+    help: 'Resident memory of this process',
+    registers: [registry],
+    collect() {
+      this.set(process.memoryUsage.rss());
+    },
+  });
+  new Gauge({
+    name: 'rostermark_process_cpu_seconds',
+    help: 'CPU time this process used, user and system, all its threads',
+    registers: [registry],
+    collect() {
+      const used = process.cpuUsage();
+      this.set((used.user + used.system) / 1e6);
+    },
+  });
 }

@@ -1,7 +1,8 @@
 // One JSON line per request: its id, method, path (never the query string), status, the API's
 // envelope result and code, and the time taken. Nothing of the request's fields, headers or
 // answer goes in, so no password, session key, code or token can. Lines are gathered and
-// written once per turn of the loop: a write per line cost a check-in rush several per cent.
+// written together every 100 ms (or at 64 KB): standard output to a pipe is a blocking write on
+// Linux, and one per turn of the loop still cost a check-in rush several per cent of its CPU.
 export interface RequestLine {
   id: string;
   method: string;
@@ -27,14 +28,18 @@ export function pathOnly(url: string | undefined): string {
   return path.length > 200 ? path.slice(0, 200) : path;
 }
 
+const FLUSH_MS = 100;
+const FLUSH_BYTES = 64 * 1024;
+
 export function requestLog(out: (text: string) => void): RequestLog {
-  let pending: string[] = [];
-  let scheduled = false;
+  let pending = '';
+  let timer: NodeJS.Timeout | null = null;
   const flush = () => {
-    scheduled = false;
-    if (pending.length === 0) return;
-    const text = pending.join('');
-    pending = [];
+    if (timer) clearTimeout(timer);
+    timer = null;
+    if (pending === '') return;
+    const text = pending;
+    pending = '';
     out(text);
   };
   return {
@@ -43,10 +48,11 @@ export function requestLog(out: (text: string) => void): RequestLog {
       if (line.result !== undefined) entry.result = line.result;
       if (line.code !== undefined) entry.code = line.code;
       entry.ms = Math.round(line.ms * 100) / 100;
-      pending.push(`${JSON.stringify(entry)}\n`);
-      if (!scheduled) {
-        scheduled = true;
-        setImmediate(flush);
+      pending += `${JSON.stringify(entry)}\n`;
+      if (pending.length >= FLUSH_BYTES) flush();
+      else if (!timer) {
+        timer = setTimeout(flush, FLUSH_MS);
+        timer.unref();
       }
     },
     flush,
