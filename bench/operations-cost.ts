@@ -5,8 +5,10 @@
 // Prints each round's throughput ratio (on / off), their median, and the CPU time per check-in of
 // each server (steadier when other work shares the machine). Loopback only, bounded.
 //
-//   node --import tsx bench/operations-cost.ts [--workers 2000] [--concurrency 100] [--rounds 7] [--only metrics|log|none]
+//   node --import tsx bench/operations-cost.ts [--workers 2000] [--concurrency 100] [--rounds 7] [--only metrics|log|none] [--together]
 //
+// --together sends each round's bursts to both servers at the same moment, so whatever else the
+// machine does meets both alike (the client is shared then: compare CPU per check-in).
 // --only turns on just one of the two in the "on" server (none: an A/A run, both servers alike,
 // which shows how far two identical servers differ on this machine).
 import fs from 'node:fs';
@@ -29,6 +31,7 @@ const ONLY = process.argv.includes('--only') ? process.argv[process.argv.indexOf
 if (!['both', 'metrics', 'log', 'none'].includes(ONLY)) throw new Error('--only takes metrics, log or none');
 const WITH_METRICS = ONLY === 'both' || ONLY === 'metrics';
 const WITH_LOG = ONLY === 'both' || ONLY === 'log';
+const TOGETHER = process.argv.includes('--together');
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -92,7 +95,9 @@ async function main(): Promise<void> {
         await scraped;
         cpu.on += cpuSeconds(on.pid) - before;
       };
-      if (r % 2) {
+      if (TOGETHER) {
+        await Promise.all([runOff(), runOn()]);
+      } else if (r % 2) {
         await runOff();
         await runOn();
       } else {
@@ -107,7 +112,7 @@ async function main(): Promise<void> {
     const os_ = total(offs);
     const ns = total(ons);
     const perRound = ons.map((x, i) => x.perSecond / offs[i].perSecond);
-    console.log(`measures and request log (on: ${ONLY}): ${ROUNDS} rounds of ${WORKERS} check-ins, ${CONCURRENCY} in flight, autocannon, loopback, SQLite`);
+    console.log(`measures and request log (on: ${ONLY}${TOGETHER ? ', bursts together' : ''}): ${ROUNDS} rounds of ${WORKERS} check-ins, ${CONCURRENCY} in flight, autocannon, loopback, SQLite`);
     console.log(line('both off', os_));
     console.log(line(ONLY === 'both' ? 'metrics + request log' : `on: ${ONLY}`, ns));
     console.log(`throughput ratio (on / off) per round, in order: ${perRound.map((x) => x.toFixed(2)).join(' ')} (median ${median(perRound).toFixed(3)})`);
