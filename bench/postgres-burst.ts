@@ -4,7 +4,9 @@
 // on a fresh schema of DATABASE_URL's database (dropped at the end). Prints each round's
 // throughput ratio and their median. Loopback only, bounded in count and time.
 //
-//   DATABASE_URL=postgres://… node --import tsx bench/postgres-burst.ts [--workers 2000] [--concurrency 50] [--rounds 5]
+//   DATABASE_URL=postgres://… node --import tsx bench/postgres-burst.ts [--workers 2000] [--concurrency 50] [--rounds 5] [--pool 20]
+//
+// --pool: the connections each of the two keeps (PG_POOL_SIZE; the yardstick's pool is the same size).
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { randomBytes } from 'node:crypto';
@@ -20,6 +22,7 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const WORKERS = option('workers', 2000, 5000);
 const CONCURRENCY = option('concurrency', 50, 200);
 const ROUNDS = option('rounds', 5, 10);
+const POOL = option('pool', 20, 100);
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -39,14 +42,16 @@ async function main(): Promise<void> {
     const migrated = await migrateToLatest(opened.db);
     if (!migrated.ok) throw new Error(migrated.error);
     const { workers, workplace } = await addCheckInWorkers(opened.db, WORKERS);
-    // Each round starts with no check-ins on record, so the same workers check in again.
+    // Each round starts with no check-ins on record, so the same workers check in again; the
+    // rows deleted are vacuumed away, so no round reads past the dead rows of those before.
     const clear = async () => {
       await opened.db.deleteFrom('attendance_records').execute();
+      await sql`vacuum analyze attendance_records`.execute(opened.db);
       await sql`truncate table bare_checkins`.execute(opened.db).catch(() => undefined);
     };
     const withSchema = new URL(url);
     withSchema.searchParams.set('options', `-c search_path=${schema}`);
-    const env: NodeJS.ProcessEnv = { ...process.env, HOST: '127.0.0.1', SEED_DEMO: '0', DATABASE_URL: withSchema.toString(), WEB_DIR: '/nonexistent', LOG_LEVEL: 'error', REQUEST_LOG: '0' };
+    const env: NodeJS.ProcessEnv = { ...process.env, HOST: '127.0.0.1', SEED_DEMO: '0', DATABASE_URL: withSchema.toString(), WEB_DIR: '/nonexistent', LOG_LEVEL: 'error', REQUEST_LOG: '0', PG_POOL_SIZE: String(POOL) };
     delete env.METRICS_TOKEN;
     const serverPort = await freePort();
     const barePort = await freePort();
@@ -74,7 +79,7 @@ async function main(): Promise<void> {
     const ss = total(s);
     const bs = total(b);
     const perRound = s.map((r, i) => r.perSecond / b[i].perSecond);
-    console.log(`PostgreSQL check-in burst: ${ROUNDS} rounds of ${WORKERS} workers, ${CONCURRENCY} in flight, one process each, autocannon, loopback`);
+    console.log(`PostgreSQL check-in burst: ${ROUNDS} rounds of ${WORKERS} workers, ${CONCURRENCY} in flight, one process each with ${POOL} connections, autocannon, loopback`);
     console.log(line('company server', ss));
     console.log(line('bare http+busboy+insert', bs));
     console.log(`throughput ratio per round, in order: ${perRound.map((x) => x.toFixed(2)).join(' ')} (median ${median(perRound).toFixed(3)})`);

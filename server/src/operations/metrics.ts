@@ -46,6 +46,20 @@ export function serverMetrics(sources: MetricsSources): ServerMetrics {
   const deliveries = new Counter({ name: 'rostermark_push_deliveries_total', help: 'Push deliveries tried, by result', labelNames: ['result'] as const, registers: [registry] });
   const reminderLag = new Histogram({ name: 'rostermark_reminder_lag_seconds', help: 'How long after falling due each check-out reminder went out', buckets: [1, 5, 15, 30, 60, 120, 300, 900], registers: [registry] });
 
+  // Read first, before this scrape's own queries below take connections of the pool.
+  new Gauge({
+    name: 'rostermark_db_connections',
+    help: 'Database connections of this process: open, in use, and requests waiting for one',
+    labelNames: ['state'] as const,
+    registers: [registry],
+    collect() {
+      const use = sources.poolUse();
+      this.set({ state: 'open' }, use.open);
+      this.set({ state: 'busy' }, use.busy);
+      this.set({ state: 'waiting' }, use.waiting);
+    },
+  });
+
   const queryFailed = (gauge: Gauge) => gauge.reset();
   new Gauge({
     name: 'rostermark_push_outbox_depth',
@@ -87,19 +101,6 @@ export function serverMetrics(sources: MetricsSources): ServerMetrics {
       }
     },
   });
-  new Gauge({
-    name: 'rostermark_db_connections',
-    help: 'Database connections of this process: open, in use, and requests waiting for one',
-    labelNames: ['state'] as const,
-    registers: [registry],
-    collect() {
-      const use = sources.poolUse();
-      this.set({ state: 'open' }, use.open);
-      this.set({ state: 'busy' }, use.busy);
-      this.set({ state: 'waiting' }, use.waiting);
-    },
-  });
-
   const children = new Map<string, RequestChildren>();
   return {
     contentType: registry.contentType,
