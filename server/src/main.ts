@@ -84,6 +84,13 @@ async function main(): Promise<void> {
     if (closing) return;
     closing = true;
     console.log(`\n${signal}: closing`);
+    // Whatever still holds the process (a database that stopped answering) past the grace and a
+    // little more: it ends anyway, reporting the failure.
+    const hardStop = setTimeout(() => {
+      console.error('Stopping took too long; exiting.');
+      process.exit(1);
+    }, operations.shutdownGraceMs + 15_000);
+    hardStop.unref();
     let code = 0;
     try {
       await stopGracefully({
