@@ -14,15 +14,13 @@ import { fileURLToPath } from 'node:url';
 import { API_PREFIX, ENDPOINT_PATHS } from '@rostermark/contract';
 import { migrateToLatest, openDatabase } from '../server/src/db';
 import { ensureServerBuild, SERVER_BUILD } from '../scripts/lib/server-build.mjs';
-import { addCheckInWorkers, burst, combineBursts, encodeCheckIn, freePort, line, startProcess, stop, type BenchWorker, type BurstResult } from './lib/checkin-load';
+import { addCheckInWorkers, burst, combineBursts, cpuSeconds, encodeCheckIn, freePort, line, startProcess, stop, type BenchWorker, type BurstResult } from './lib/checkin-load';
 import { runBounded } from './run-bounded';
 import { option } from './lib/options';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const LIMITS = { workers: 5000, concurrency: 200, rounds: 10 };
 const RUN_TIMEOUT_MS = 5 * 60_000;
-// Linux counts process CPU time in ticks of 1/100 s.
-const CLOCK_TICKS = 100;
 
 const WORKERS = option('workers', 3000, LIMITS.workers);
 const CONCURRENCY = option('concurrency', 100, LIMITS.concurrency);
@@ -119,18 +117,6 @@ async function main(): Promise<void> {
   } finally {
     await Promise.all([stop(server), stop(bare)]);
     fs.rmSync(dir, { recursive: true, force: true });
-  }
-}
-
-/** User and system CPU seconds a process has used so far (Linux /proc; 0 elsewhere). */
-function cpuSeconds(pid: number | undefined): number {
-  try {
-    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
-    // Fields after the command name, which is in parentheses and may hold spaces.
-    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-    return (Number(fields[11]) + Number(fields[12])) / CLOCK_TICKS;
-  } catch {
-    return 0;
   }
 }
 

@@ -7,7 +7,7 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { AppDeps } from './deps';
 import { declaredTooLarge, installAnswerHeaders } from './http/answer-headers';
@@ -21,6 +21,10 @@ import { registerPushPublicKeyRoute } from './push/public-key-route';
 import { registerPaySlipFiles } from './payslips/serve';
 import { OFFICE_PREFIX, registerConsoleFiles } from './office/console-files';
 import { registerOfficeApi } from './office/plugin';
+import { registerHealthRoutes } from './operations/health-routes';
+import { noOperations, type Operations } from './operations/operations';
+import { pathOnly } from './operations/request-log';
+import { requestIdOf } from './operations/request-id';
 
 export const MEDIA_PREFIX = '/media/';
 
@@ -28,6 +32,8 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   /** The endpoint modules to serve; every area's by default (tests may add a probe). */
   endpoints?: readonly (readonly EndpointDefinition[])[];
+  /** Measures, request log lines, the loops readiness watches; none by default. */
+  operations?: Operations;
 }
 
 /** A number of hops as the function Fastify takes (its types know no plain number). */
@@ -38,6 +44,7 @@ function trustProxyOption(trust: AppDeps['settings']['trustProxy']): boolean | s
 
 export async function buildApp(deps: AppDeps, options: BuildOptions = {}): Promise<FastifyInstance> {
   const { settings } = deps;
+  const ops = options.operations ?? noOperations();
   // Built once the framework's logger exists; requests arrive only after that.
   let api: Api | null = null;
   const app: FastifyInstance = Fastify<http.Server>({
@@ -49,6 +56,10 @@ export async function buildApp(deps: AppDeps, options: BuildOptions = {}): Promi
     frameworkErrors,
     // Office forms show every field's error at once, not the first alone.
     ajv: { customOptions: { allErrors: true } },
+    // Requests are logged once each, by the hooks below (request-log.ts), never with their query.
+    logController: new LogController({ disableRequestLogging: true }),
+    requestIdHeader: false,
+    genReqId: (req) => requestIdOf(req.headers),
     // Headers and bodies are timed out: a client that stalls must not hold a connection forever.
     // Node checks its timers every connectionsCheckingInterval, so that is kept short too.
     serverFactory: (handler) => {
@@ -66,7 +77,7 @@ export async function buildApp(deps: AppDeps, options: BuildOptions = {}): Promi
     },
   });
 
-  const served = buildApi(deps, options.endpoints ?? ROUTE_MODULES, app.log);
+  const served = buildApi(deps, options.endpoints ?? ROUTE_MODULES, app.log, ops);
   api = served;
   // Requests the server was not handed by its own listener (app.inject in tests) reach the
   // framework first: the API takes its own from there, before any body is read.
@@ -74,6 +85,22 @@ export async function buildApp(deps: AppDeps, options: BuildOptions = {}): Promi
     if (!served.owns(request.url)) return done();
     reply.hijack();
     served.serve(request.raw, reply.raw);
+  });
+
+  // The framework's own answers: the request's id on each, one log line and measure each.
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.header('x-request-id', request.id);
+    if (ops.draining) reply.header('connection', 'close');
+    done();
+  });
+  app.addHook('onResponse', (request, reply, done) => {
+    // The API's own (answered by http/api.ts, there logged and measured).
+    if ((!ops.requestLog && !ops.metrics) || served.owns(request.url)) return done();
+    const ms = reply.elapsedTime;
+    const endpoint = request.routeOptions.url ?? 'unmatched';
+    ops.requestLog?.write({ id: request.id, method: request.method, path: pathOnly(request.url), status: reply.statusCode, ms });
+    ops.metrics?.request(endpoint, reply.statusCode, reply.statusCode >= 500 ? 'error' : reply.statusCode >= 400 ? 'refused' : 'ok', ms / 1000);
+    done();
   });
 
   installErrorHandler(app);
@@ -106,6 +133,7 @@ export async function buildApp(deps: AppDeps, options: BuildOptions = {}): Promi
   }
 
   await registerOfficeApi(app, deps);
+  registerHealthRoutes(app, deps, ops);
   registerPushPublicKeyRoute(app, deps);
   registerPaySlipFiles(app, deps);
 

@@ -2,65 +2,111 @@
 import fs from 'node:fs';
 import { buildApp } from './app';
 import { systemClock } from './clock';
-import { migrateToLatest, openDatabase } from './db';
+import { migrateToLatest, openDatabase, withStartupLock } from './db';
+import { holdSqlitePresence, type Presence } from './db/sqlite-lock-file';
 import { chooseMailer } from './mail/choose';
 import { seedDemo } from './seed';
 import { readServerSettings } from './settings/server-settings';
-import { startLoop, type BackgroundJob } from './background/loop';
+import { readOperationsSettings } from './settings/operations-settings';
+import { startLoop } from './background/loop';
 import { deliverDue } from './background/push-delivery';
 import { sendDueReminders } from './background/checkout-reminder';
+import { pruneExpired } from './background/retention';
 import { expoClient, expoTransport } from './push/expo-transport';
 import { vapidKeys } from './push/vapid';
 import { webPushTransport } from './push/web-push-transport';
+import { serverMetrics } from './operations/metrics';
+import { requestLog } from './operations/request-log';
+import type { Operations } from './operations/operations';
+import { stopGracefully } from './operations/graceful-stop';
 
 async function main(): Promise<void> {
   const settings = readServerSettings(process.env);
+  const operations = readOperationsSettings(process.env);
   const opened = await openDatabase({ sqliteFile: settings.dbFile, databaseUrl: settings.databaseUrl, pgPoolSize: settings.pgPoolSize });
-  const migrated = await migrateToLatest(opened.db);
-  if (!migrated.ok) {
-    console.error(`Could not bring the database up to date: ${migrated.error}`);
+  const now = systemClock();
+  // Processes starting together: one migrates and seeds, the others wait and find it done.
+  const started = await withStartupLock(opened, async (db) => {
+    const migrated = await migrateToLatest(db);
+    if (!migrated.ok) return migrated;
+    const seeded = settings.seedDemo ? await seedDemo(db, { demoPassword: settings.demoPassword, now, checkoutReminderMinutes: settings.app.notify.checkoutReminderDelayMinutes }) : { seeded: false };
+    return { ok: true as const, seeded: seeded.seeded };
+  });
+  if (!started.ok) {
+    console.error(`Could not bring the database up to date: ${started.error}`);
     await opened.close();
     process.exit(1);
   }
+  // Marks the SQLite file as in use by a server, so `restore` refuses to replace it under us.
+  const presence: Presence | null = opened.sqliteFile ? holdSqlitePresence(opened.sqliteFile) : null;
 
-  const seeded = settings.seedDemo ? await seedDemo(opened.db, { demoPassword: settings.demoPassword, now: systemClock(), checkoutReminderMinutes: settings.app.notify.checkoutReminderDelayMinutes }) : { seeded: false };
+  const db = opened.db;
+  const metrics = operations.metricsToken ? serverMetrics({ db, clock: systemClock, poolUse: opened.poolUse }) : null;
+  const ops: Operations = {
+    metrics,
+    metricsToken: operations.metricsToken,
+    requestLog: operations.requestLog ? requestLog((text) => process.stdout.write(text)) : null,
+    jobs: [],
+    draining: false,
+  };
 
-  const mail = chooseMailer(opened.db, systemClock, settings.smtpUrl, settings.mailFrom);
+  const mail = chooseMailer(db, systemClock, settings.smtpUrl, settings.mailFrom);
   const app = await buildApp(
     {
-      db: opened.db,
+      db,
       clock: systemClock,
       mailer: mail.mailer,
       settings: settings.app,
     },
-    { logger: { level: process.env.LOG_LEVEL || 'warn' } },
+    { logger: { level: process.env.LOG_LEVEL || 'warn' }, operations: ops },
   );
 
-  // Background jobs: push delivery from the queue, and check-out reminders.
+  // Background jobs: push delivery from the queue, check-out reminders, retention.
   const notify = settings.app.notify;
-  const db = opened.db;
   const logLine = (line: string) => app.log.error(line);
   const transports = {
     web: webPushTransport(() => vapidKeys(db, notify, systemClock())),
     expo: expoTransport(expoClient(notify.expoAccessToken)),
   };
-  const jobs: BackgroundJob[] = [
-    startLoop('push delivery', notify.deliveryPollSeconds * 1000, () => deliverDue({ db, clock: systemClock, settings: notify, transports }), logLine),
-    startLoop('check-out reminders', notify.checkoutReminderPollSeconds * 1000, () => sendDueReminders({ db, clock: systemClock, settings: notify }), logLine),
-  ];
+  const retention = operations.retention;
+  ops.jobs.push(
+    startLoop('push delivery', notify.deliveryPollSeconds * 1000, async (signal) => {
+      const report = await deliverDue({ db, clock: systemClock, settings: notify, transports }, signal);
+      metrics?.delivered(report);
+    }, logLine),
+    startLoop('check-out reminders', notify.checkoutReminderPollSeconds * 1000, (signal) =>
+      sendDueReminders({ db, clock: systemClock, settings: notify, onSent: metrics ? (lag) => metrics.reminderSent(lag) : undefined }, signal), logLine),
+    startLoop('retention', retention.pollSeconds * 1000, () => pruneExpired(db, systemClock, retention), logLine),
+  );
 
   let closing = false;
   const close = async (signal: string) => {
     if (closing) return;
     closing = true;
     console.log(`\n${signal}: closing`);
+    // Whatever still holds the process (a database that stopped answering) past the grace and a
+    // little more: it ends anyway, reporting the failure.
+    const hardStop = setTimeout(() => {
+      console.error('Stopping took too long; exiting.');
+      process.exit(1);
+    }, operations.shutdownGraceMs + 15_000);
+    hardStop.unref();
+    let code = 0;
     try {
-      await Promise.all(jobs.map((job) => job.stop()));
-      await app.close();
-    } finally {
-      await opened.close();
-      process.exit(0);
+      await stopGracefully({
+        app,
+        ops,
+        graceMs: operations.shutdownGraceMs,
+        release: async () => {
+          presence?.release();
+          await opened.close();
+        },
+      });
+    } catch (error) {
+      console.error(`Stopping failed: ${error instanceof Error ? error.message : String(error)}`);
+      code = 1;
     }
+    process.exit(code);
   };
   process.on('SIGINT', () => void close('SIGINT'));
   process.on('SIGTERM', () => void close('SIGTERM'));
@@ -69,12 +115,15 @@ async function main(): Promise<void> {
 
   const shown = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
   console.log(`Rostermark server listening on http://${shown}:${settings.port}`);
-  console.log(`Database: ${opened.describe}${seeded.seeded ? ' (demo data seeded)' : ''}`);
+  console.log(`Database: ${opened.describe}${started.seeded ? ' (demo data seeded)' : ''}`);
   const web = settings.app.webDir;
   if (!web || !fs.existsSync(`${web}/index.html`)) console.log(`No web build at ${web}; serving the API only.`);
   console.log(mail.describe);
+  console.log(
+    `Health: /healthz, /readyz; metrics: ${metrics ? '/metrics (bearer token METRICS_TOKEN)' : 'off (set METRICS_TOKEN)'}; request log: ${ops.requestLog ? 'on (REQUEST_LOG=0 turns it off)' : 'off'}`,
+  );
   if (settings.seedDemo) {
-    const workers = await opened.db.selectFrom('workers').select(['email', 'first_name', 'last_name']).orderBy('id').limit(10).execute();
+    const workers = await db.selectFrom('workers').select(['email', 'first_name', 'last_name']).orderBy('id').limit(10).execute();
     const demo = workers.filter((w) => w.email.endsWith('@example.co.jp'));
     if (demo.length > 0) {
       // A password set through DEMO_PASSWORD is the operator's secret: it is never printed.

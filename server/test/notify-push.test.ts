@@ -147,6 +147,23 @@ eachDatabase('push delivery', (kind) => {
     assert.equal(web.sent.length, 12);
     assert.ok((await outbox()).every((r) => r.state === 'sent' && r.attempts === 1));
   });
+
+  test('a round told to stop hands back what it claimed and did not send, for another process at once', async () => {
+    await notifyWorker(t.deps, workerId, notice);
+    await notifyWorker(t.deps, workerId, notice);
+    const stopping = new AbortController();
+    const first = recordingTransport(async () => {
+      stopping.abort();
+      return { kind: 'sent' };
+    });
+    const report = await deliverDue(deliveryDeps(first.transport, first.transport), stopping.signal);
+    assert.equal(report.sent, 1);
+    const rows = await outbox();
+    assert.deepEqual(rows.map((r) => r.state).sort(), ['queued', 'queued', 'queued', 'sent']);
+    assert.ok(rows.filter((r) => r.state === 'queued').every((r) => r.attempts === 0), 'an attempt not made is not counted');
+    const next = await deliverDue(deliveryDeps(recordingTransport().transport, recordingTransport().transport));
+    assert.equal(next.sent, 3, 'no lease to wait for');
+  });
 });
 
 eachDatabase('the VAPID public key', (kind) => {

@@ -1,10 +1,11 @@
 // The back-office command line: `npm run admin -- <command> [args]`. Opens the same database
 // as the server (DB_FILE / DATABASE_URL), brings it up to date, and runs one command.
 import { systemClock } from '../clock';
-import { migrateToLatest, openDatabase } from '../db';
+import { migrateToLatest, openDatabase, withStartupLock } from '../db';
 import { outboxMailer } from '../mail/mailer';
 import { readServerSettings } from '../settings/server-settings';
 import { ADMIN_COMMANDS } from './commands';
+import { FILE_COMMANDS } from './backup';
 import type { AdminContext } from './command';
 import { readSecretLine } from './read-secret';
 import { terminalLine } from './terminal-text';
@@ -13,7 +14,7 @@ function help(print: (line: string) => void): void {
   print('Usage: npm run admin -- <command> [arguments]');
   print('');
   print('  help' + ' '.repeat(30) + 'this list');
-  for (const [name, command] of Object.entries(ADMIN_COMMANDS)) {
+  for (const [name, command] of Object.entries({ ...ADMIN_COMMANDS, ...FILE_COMMANDS })) {
     const head = `${name} ${command.usage}`.trim();
     // A usage longer than the column keeps two spaces before its summary.
     print(`  ${head.length < 34 ? head.padEnd(34) : `${head}  `}${command.summary}`);
@@ -27,6 +28,12 @@ async function main(argv: string[]): Promise<number> {
     help(print);
     return 0;
   }
+  const fileCommand = FILE_COMMANDS[name];
+  if (fileCommand) {
+    const outcome = await fileCommand.run({ settings: readServerSettings(process.env), cwd: process.env.INIT_CWD || process.cwd(), print }, args);
+    if (!outcome.ok) process.stderr.write(`${outcome.error}\n`);
+    return outcome.ok ? 0 : 1;
+  }
   const command = ADMIN_COMMANDS[name];
   if (!command) {
     process.stderr.write(`Unknown command "${name}".\n\n`);
@@ -36,7 +43,7 @@ async function main(argv: string[]): Promise<number> {
   const settings = readServerSettings(process.env);
   const opened = await openDatabase({ sqliteFile: settings.dbFile, databaseUrl: settings.databaseUrl });
   try {
-    const migrated = await migrateToLatest(opened.db);
+    const migrated = await withStartupLock(opened, (db) => migrateToLatest(db));
     if (!migrated.ok) {
       process.stderr.write(`Database is not usable: ${migrated.error}\n`);
       return 1;

@@ -5,7 +5,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { Clock } from '../clock';
-import { nextReminderSlot } from '../domain/checkout-reminder';
+import { nextReminderSlot, reminderDueAt } from '../domain/checkout-reminder';
 import { OPEN_SHIFT_GRACE_MS } from '../domain/attendance-shift';
 import { toLanguage, translatorFor } from '../i18n';
 import { notifyWorker } from '../push/notifier';
@@ -16,10 +16,12 @@ export interface ReminderDeps {
   db: Kysely<Database>;
   clock: Clock;
   settings: NotifySettings;
+  /** Told, for each reminder sent, how long after it fell due it went out. */
+  onSent?: (lagMs: number) => void;
 }
 
 /** Sends the reminders due now; answers how many this process sent. */
-export async function sendDueReminders(deps: ReminderDeps): Promise<number> {
+export async function sendDueReminders(deps: ReminderDeps, signal?: AbortSignal): Promise<number> {
   const { db, clock, settings } = deps;
   const now = clock();
   const delayMs = settings.checkoutReminderDelayMinutes * 60_000;
@@ -28,6 +30,8 @@ export async function sendDueReminders(deps: ReminderDeps): Promise<number> {
   const endedAfter = new Date(now.getTime() - OPEN_SHIFT_GRACE_MS).toISOString();
   let sent = 0;
   for (const record of await openRecordsPastEnd(db, endedAfter, endedBefore)) {
+    // Each reminder is its own transaction: a process told to stop holds nothing between them.
+    if (signal?.aborted) break;
     const slot = nextReminderSlot(record, now, delayMs, repeatMs);
     if (slot === null) continue;
     const t = translatorFor(toLanguage(record.languageCode));
@@ -42,7 +46,10 @@ export async function sendDueReminders(deps: ReminderDeps): Promise<number> {
       if (!outcome.ok) throw new Error(outcome.error);
       return true;
     });
-    if (took) sent += 1;
+    if (took) {
+      sent += 1;
+      deps.onSent?.(now.getTime() - reminderDueAt(record, delayMs, repeatMs));
+    }
   }
   return sent;
 }

@@ -1,6 +1,7 @@
 // The delivery loop: claims due deliveries, sends each through the push service of its token
 // and records what became of it: sent, retried later with backoff, given up after the last
-// attempt, or dead when the push service calls the token gone (never tried again).
+// attempt, or dead when the push service calls the token gone (never tried again). A process
+// told to stop (the signal) hands back what it claimed and has not sent, for another to send now.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { Clock } from '../clock';
@@ -8,7 +9,7 @@ import { readPushToken } from '../domain/push-token';
 import { retryDelayMs } from '../domain/push-retry';
 import type { NotifySettings } from '../settings/notify-settings';
 import type { PushTransport } from '../push/transport';
-import { claimDue, finishDelivery, markTokenDead } from '../repositories/push-deliveries';
+import { claimDue, finishDelivery, markTokenDead, releaseClaims } from '../repositories/push-deliveries';
 
 export interface DeliveryDeps {
   db: Kysely<Database>;
@@ -26,13 +27,17 @@ export interface RoundReport {
   dead: number;
 }
 
-export async function deliverDue(deps: DeliveryDeps): Promise<RoundReport> {
+export async function deliverDue(deps: DeliveryDeps, signal?: AbortSignal): Promise<RoundReport> {
   const { db, clock, settings } = deps;
   const report: RoundReport = { sent: 0, retried: 0, failed: 0, dead: 0 };
   const now = clock();
   const lease = new Date(now.getTime() + settings.deliveryLeaseSeconds * 1000).toISOString();
   const claimed = await claimDue(db, now.toISOString(), lease, BATCH);
-  for (const delivery of claimed) {
+  for (const [index, delivery] of claimed.entries()) {
+    if (signal?.aborted) {
+      await releaseClaims(db, claimed.slice(index).map((d) => d.id));
+      break;
+    }
     const token = readPushToken(delivery.token, { allowLoopbackHttp: true });
     const at = clock().toISOString();
     if (!token) {

@@ -31,7 +31,17 @@ export interface OpenedDatabase {
   dialect: DialectName;
   /** Where it lives, without credentials, for the start-up line. */
   describe: string;
+  /** The SQLite file; null for PostgreSQL and an in-memory database. */
+  sqliteFile: string | null;
+  /** Connections open, in use and waited for, now (a gauge of the pool). */
+  poolUse(): PoolUse;
   close(): Promise<void>;
+}
+
+export interface PoolUse {
+  open: number;
+  busy: number;
+  waiting: number;
 }
 
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
@@ -51,8 +61,10 @@ function openSqlite(file: string, threadMode: SqliteThreadOptions['mode']): Open
   sqlite.pragma('journal_mode = WAL');
   for (const p of SQLITE_PRAGMAS) sqlite.pragma(p);
   if (file === ':memory:') {
-    const db = new Kysely<Database>({ dialect: new SqliteDialect(sqlite) });
-    return { db, dialect: 'sqlite', describe: 'SQLite in memory', close: () => db.destroy() };
+    const memoryDialect = new SqliteDialect(sqlite);
+    const db = new Kysely<Database>({ dialect: memoryDialect });
+    const poolUse = () => ({ open: 1, ...memoryDialect.use });
+    return { db, dialect: 'sqlite', describe: 'SQLite in memory', sqliteFile: null, poolUse, close: () => db.destroy() };
   }
   const checkpointer = startCheckpointer(file, () => sql`pragma wal_checkpoint(PASSIVE)`.execute(db));
   const dialect = new SqliteDialect(sqlite, () => checkpointer.wrote(), { file, mode: threadMode, pragmas: SQLITE_PRAGMAS });
@@ -67,7 +79,8 @@ function openSqlite(file: string, threadMode: SqliteThreadOptions['mode']): Open
     }
     await db.destroy();
   };
-  return { db, dialect: 'sqlite', describe: `SQLite ${file}`, close };
+  const poolUse = () => ({ open: dialect.runsOn === 'thread' ? 2 : 1, ...dialect.use });
+  return { db, dialect: 'sqlite', describe: `SQLite ${file}`, sqliteFile: file, poolUse, close };
 }
 
 // Each database's client library is loaded only when that database is used: a server on SQLite
@@ -91,9 +104,14 @@ async function openPostgres(url: string, schema?: string, poolSize = 20): Promis
     max: poolSize,
     ...(schema ? { options: `-c search_path="${schema}"` } : {}),
   });
-  // A dropped connection must not take the process down; the next query gets a fresh one.
+  // A dropped connection must not take the process down; the next query gets a fresh one. The
+  // pool listens only to idle connections: one lost in the middle of a query also emits its error,
+  // which, unheard, ended the process (the query itself fails, and the pool drops the connection).
   pool.on('error', () => {});
-  pool.on('connect', (client) => preparedByName(client));
+  pool.on('connect', (client) => {
+    client.on('error', () => {});
+    preparedByName(client);
+  });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   let where = 'PostgreSQL';
   try {
@@ -102,7 +120,8 @@ async function openPostgres(url: string, schema?: string, poolSize = 20): Promis
   } catch {
     // keep the plain name
   }
-  return { db, dialect: 'postgres', describe: where, close: () => db.destroy() };
+  const poolUse = () => ({ open: pool.totalCount, busy: pool.totalCount - pool.idleCount, waiting: pool.waitingCount });
+  return { db, dialect: 'postgres', describe: where, sqliteFile: null, poolUse, close: () => db.destroy() };
 }
 
 // Statements with parameters are sent as named prepared statements: PostgreSQL parses and plans

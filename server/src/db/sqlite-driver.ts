@@ -130,6 +130,11 @@ class SqliteDriver implements Driver {
     return this.#threadState === 'on' && this.#thread ? 'thread' : 'loop';
   }
 
+  /** Holders of a connection now, and those waiting for one. */
+  get use(): { busy: number; waiting: number } {
+    return { busy: (this.#busy ? 1 : 0) + this.#holders, waiting: this.#waiting.length };
+  }
+
   #startThread(started: () => void = () => {}): void {
     const options = this.#threadOptions;
     if (!options || this.#threadState !== 'off') return started();
@@ -285,6 +290,10 @@ export class SqliteDialect implements Dialect {
   /** Where statements run now. */
   get runsOn(): 'loop' | 'thread' {
     return this.#driver?.runsOn ?? 'loop';
+  }
+
+  get use(): { busy: number; waiting: number } {
+    return this.#driver?.use ?? { busy: 0, waiting: 0 };
   }
 
   /** Ends the thread for good (before the database is closed). */

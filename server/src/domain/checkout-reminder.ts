@@ -15,3 +15,9 @@ export function nextReminderSlot(state: ReminderState, now: Date, delayMs: numbe
   if (!state.last.answeredAt) return null;
   return t >= new Date(state.last.answeredAt).getTime() + repeatMs ? state.last.slot + 1 : null;
 }
+
+/** When the next reminder fell (or falls) due, whether or not one waits for its answer. */
+export function reminderDueAt(state: ReminderState, delayMs: number, repeatMs: number): number {
+  if (!state.last) return new Date(state.endsAt).getTime() + delayMs;
+  return state.last.answeredAt ? new Date(state.last.answeredAt).getTime() + repeatMs : new Date(state.endsAt).getTime() + delayMs;
+}

@@ -4,15 +4,19 @@
 // hooks and reply), which cost about as much as the check-in's own rules. It does what those
 // did for it: the multipart form read, common fields checked, the session guarded, the answer
 // headers (see answer-headers.ts), CORS for the listed origins, a declared body over the limit
-// refused unread, and an internal fault logged and answered 500 in the envelope. The web app,
-// media and pay slips stay with the framework (app.ts).
+// refused unread, an internal fault logged and answered 500 in the envelope, and the request's
+// id, log line and measures (operations/). The web app, media and pay slips stay with the
+// framework (app.ts).
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import proxyAddr from '@fastify/proxy-addr';
 import type { FastifyBaseLogger } from 'fastify';
 import { API_PREFIX, ENDPOINT_PATHS } from '@rostermark/contract';
 import type { AppDeps } from '../deps';
 import type { AppSettings } from '../settings/settings';
-import { toLanguage, translatorFor, type Language, type MessageKey } from '../i18n';
+import { toLanguage, translatorFor, type Language, type MessageKey, type Translator } from '../i18n';
+import { apiOutcome, noOperations, type Operations } from '../operations/operations';
+import { pathOnly } from '../operations/request-log';
+import { requestIdOf } from '../operations/request-id';
 import { answerHeaders, corsAnswerHeaders, declaredTooLarge, PREFLIGHT_HEADERS } from './answer-headers';
 import { clip, MAX_ID, readTimeZone } from './common-fields';
 import type { EndpointContext, EndpointDefinition, PublicContext } from './endpoint';
@@ -86,7 +90,16 @@ function clientAddressReader(trust: AppSettings['trustProxy']): (req: IncomingMe
   return (req) => proxyAddr(req, trusts);
 }
 
-export function buildApi(deps: AppDeps, modules: readonly (readonly EndpointDefinition[])[], log: FastifyBaseLogger): Api {
+/** An answer's writer for one request: status, envelope, and whether to close the connection. */
+type Reply = (status: number, body: unknown, close?: boolean) => void;
+
+/** A check-in's kind for its measure. */
+function scanType(type: string | undefined): string {
+  const t = (type ?? '').trim();
+  return t === '1' ? 'in' : t === '2' ? 'out' : 'other';
+}
+
+export function buildApi(deps: AppDeps, modules: readonly (readonly EndpointDefinition[])[], log: FastifyBaseLogger, ops: Operations = noOperations()): Api {
   const { settings } = deps;
   const routes = new Map<string, Route>();
   for (const definition of modules.flat()) {
@@ -109,26 +122,37 @@ export function buildApi(deps: AppDeps, modules: readonly (readonly EndpointDefi
 
   // The same headers open every answer: flattened once into the name, value list Node takes.
   const fixedHeaders = Object.entries({ ...headers, 'content-type': 'application/json; charset=utf-8' }).flat();
-  const send = (res: ServerResponse, status: number, body: unknown, corsOrigin: string | null, close = false) => {
+  const send = (res: ServerResponse, status: number, body: unknown, corsOrigin: string | null, requestId: string, close = false) => {
     const text = JSON.stringify(body);
-    const list = [...fixedHeaders, 'content-length', String(Buffer.byteLength(text))];
+    const list = [...fixedHeaders, 'content-length', String(Buffer.byteLength(text)), 'x-request-id', requestId];
     if (corsOrigin) list.push(...Object.entries(corsAnswerHeaders(corsOrigin)).flat());
-    if (close) list.push('connection', 'close');
+    if (close || ops.draining) list.push('connection', 'close');
     res.writeHead(status, list);
     res.end(text);
   };
 
-  async function answer(route: Route, req: IncomingMessage, res: ServerResponse, corsOrigin: string | null) {
+  async function answer(route: Route, req: IncomingMessage, reply: Reply) {
     const { definition } = route;
     const read = await readMultipart(req, route.limits);
     if (!read.ok) {
       const { status, key } = FAILURE_STATUS[read.failure];
       // The rest of the body was left unread: this connection cannot carry another request.
-      return send(res, status, refusal(english(key)), corsOrigin, read.unread);
+      return reply(status, refusal(english(key)), read.unread);
     }
     const { form } = read;
     const requested: Language = toLanguage(form.fields.lang);
-    if (hasImpossibleId(form.fields)) return send(res, 400, refusal(translatorFor(requested)('bad_id')), corsOrigin);
+    if (hasImpossibleId(form.fields)) return reply(400, refusal(translatorFor(requested)('bad_id')));
+    // A scan's measure names the message it was answered with: its last translated key.
+    let answeredWith: MessageKey | null = null;
+    const { metrics } = ops;
+    const countsScan = metrics !== null && definition.key === 'CHECKIN';
+    const noted = (t: Translator): Translator =>
+      countsScan
+        ? (key, values) => {
+            answeredWith = key;
+            return t(key, values);
+          }
+        : t;
     const now = deps.clock();
     const base: EndpointContext = {
       deps,
@@ -136,7 +160,7 @@ export function buildApi(deps: AppDeps, modules: readonly (readonly EndpointDefi
       form,
       fields: form.fields,
       lang: requested,
-      t: translatorFor(requested),
+      t: noted(translatorFor(requested)),
       timeZone: readTimeZone(form.fields.timezone),
       deviceId: clip(form.fields.device_id, 200),
       // Few endpoints read these two, and each takes some work (proxy hops, the Host header).
@@ -152,7 +176,7 @@ export function buildApi(deps: AppDeps, modules: readonly (readonly EndpointDefi
       const session = await authenticate(deps.db, form.fields, now, settings.sessionIdleDays, { withShifts: definition.withShifts });
       if (session?.language) {
         base.lang = session.language;
-        base.t = translatorFor(session.language);
+        base.t = noted(translatorFor(session.language));
       }
       return session;
     };
@@ -166,32 +190,44 @@ export function buildApi(deps: AppDeps, modules: readonly (readonly EndpointDefi
       const ctx: PublicContext = Object.assign(base, { authenticate: signIn });
       body = await definition.handle(ctx);
     }
-    send(res, 200, body, corsOrigin);
+    if (countsScan) metrics.checkIn(scanType(form.fields.type), (body as { result?: unknown }).result === true, answeredWith ?? 'none');
+    reply(200, body);
   }
 
   return {
     owns: (url) => url !== undefined && url.startsWith(API_BASE),
     serve(req, res) {
+      const started = performance.now();
+      const requestId = requestIdOf(req.headers);
       const origin = req.headers.origin;
       const corsOrigin = origin && cors.has(origin.toLowerCase()) ? origin : null;
       if (req.method === 'OPTIONS' && corsOrigin) {
-        res.writeHead(204, { ...headers, ...corsAnswerHeaders(corsOrigin), ...PREFLIGHT_HEADERS });
+        res.writeHead(204, { ...headers, ...corsAnswerHeaders(corsOrigin), ...PREFLIGHT_HEADERS, 'x-request-id': requestId });
         res.end();
         return;
       }
       const route = req.method === 'POST' ? routes.get(pathOf(req.url ?? '')) : undefined;
-      const refused = (status: number, key: MessageKey, close = false): void => send(res, status, refusal(english(key)), corsOrigin, close);
+      const reply: Reply = (status, body, close = false) => {
+        send(res, status, body, corsOrigin, requestId, close);
+        const { metrics, requestLog } = ops;
+        if (!requestLog && !metrics) return;
+        const ms = performance.now() - started;
+        const { result, code, outcome } = apiOutcome(status, body);
+        requestLog?.write({ id: requestId, method: req.method ?? '', path: pathOnly(req.url), status, result, code, ms });
+        metrics?.request(route ? route.definition.key : 'unknown', status, outcome, ms / 1000);
+      };
+      const refused = (status: number, key: MessageKey, close = false): void => reply(status, refusal(english(key)), close);
       if (!route) return undecodable(req.url ?? '') ? refused(400, 'bad_request') : refused(404, 'not_found');
       // A declared body larger than the limit is refused before any of it is read.
       if (declaredTooLarge(req.headers, settings.bodyLimitBytes)) return refused(413, 'too_large', true);
-      answer(route, req, res, corsOrigin).catch((error: unknown) => {
-        log.error({ err: error }, 'request failed');
+      answer(route, req, reply).catch((error: unknown) => {
+        log.error({ err: error, reqId: requestId }, 'request failed');
         if (res.headersSent) {
           res.destroy();
           return;
         }
         const fault: Refusal = refusal(english('server_error'));
-        send(res, 500, fault, corsOrigin);
+        reply(500, fault);
       });
     },
   };

@@ -92,6 +92,20 @@ export async function claimDue(db: Db, now: string, leaseUntil: string, limit: n
   return claimed;
 }
 
+/**
+ * Hands claimed deliveries back untried (a process stopping): queued again at once, for any
+ * process to take, with the claim's attempt taken back.
+ */
+export async function releaseClaims(db: Db, ids: number[]): Promise<void> {
+  if (ids.length === 0) return;
+  await db
+    .updateTable('push_outbox')
+    .set((eb) => ({ state: 'queued', lease_until: null, attempts: eb('attempts', '-', 1) }))
+    .where('id', 'in', ids)
+    .where('state', '=', 'sending')
+    .execute();
+}
+
 export async function finishDelivery(
   db: Db,
   id: number,

@@ -73,6 +73,8 @@ export interface TestAppOptions {
   settings?: Partial<AppSettings>;
   /** Endpoint modules to serve instead of every area's. */
   endpoints?: BuildOptions['endpoints'];
+  /** Measures, log lines and loops, as main.ts hands them over; none by default. */
+  operations?: BuildOptions['operations'];
 }
 
 export async function buildTestApp(kind: DatabaseKind, options: TestAppOptions = {}): Promise<TestApp> {
@@ -90,7 +92,7 @@ export async function buildTestApp(kind: DatabaseKind, options: TestAppOptions =
     mailer: outboxMailer(opened.db, clock),
     settings,
   };
-  const app = await buildApp(deps, { endpoints: options.endpoints });
+  const app = await buildApp(deps, { endpoints: options.endpoints, operations: options.operations });
   await app.ready();
   return {
     app,

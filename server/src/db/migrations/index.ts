@@ -2,6 +2,7 @@
 // test helper. A new area adds its file here; a migration once shipped is never edited.
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { isPostgres } from '../columns';
+import { withSchemaIntrospection } from '../schema-introspector';
 import * as core from './0001_core';
 import * as attendance from './0002_attendance';
 import * as account from './0006_account';
@@ -38,11 +39,13 @@ export async function migrateToLatest(db: Kysely<any>): Promise<MigrateOutcome> 
   // On PostgreSQL the bookkeeping tables are named with the schema in use: unqualified, Kysely
   // would take those of any other schema in the database (another instance's) for its own.
   let migrationTableSchema: string | undefined;
+  let migrated = db;
   if (isPostgres(db)) {
     const row = await sql<{ schema: string }>`select current_schema() as schema`.execute(db);
     migrationTableSchema = row.rows[0]?.schema;
+    migrated = withSchemaIntrospection(db);
   }
-  const { error, results } = await new Migrator({ db, provider, migrationTableSchema }).migrateToLatest();
+  const { error, results } = await new Migrator({ db: migrated, provider, migrationTableSchema }).migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName;
     return { ok: false, error: `${failed ?? 'migration'}: ${error instanceof Error ? error.message : String(error)}` };
