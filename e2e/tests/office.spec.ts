@@ -1,8 +1,9 @@
 // The office console and the app in one run: the admin puts in a workplace (and reads its QR
 // sheet back), a job with a shift that has just started, three workers by CSV (a file with a
-// bad line first: nothing written) and one of them on today's shift; that worker sets a
-// password from the mailed code in the app and checks in by the workplace's code through the
-// fake camera at the workplace. A manager then sees only their own workplace.
+// bad line first: nothing written) and one of them on today's shift (the same shift twice is
+// refused, naming it); that worker sets a password from the mailed code in the app and checks
+// in by the workplace's code through the fake camera at the workplace. A manager then sees
+// only their own workplace.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
@@ -160,6 +161,19 @@ test('the office puts in a workplace, a job, workers and a roster, and the worke
     await expect(row.getByText(new RegExp(`${SHIFT} ${shiftStart}`)).first()).toBeVisible();
   });
 
+  await test.step('the same worker on an overlapping shift is refused, both shifts named', async () => {
+    await page.getByRole('button', { name: `Assign ${chosen.first} ${chosen.last}` }).click();
+    const dialog = page.getByRole('dialog', { name: `Assign ${chosen.first} ${chosen.last}` });
+    await autocomplete(page, 'Job', 'Depot', JOB);
+    await select(page, 'Shift', new RegExp(SHIFT));
+    await dialog.getByLabel('Last day').fill(addDays(today, 7));
+    await dialog.getByRole('button', { name: 'Add assignment' }).click();
+    const refusal = page.locator('.MuiSnackbar-root');
+    await expect(refusal).toContainText(SHIFT);
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+  });
+
   const password = `${demoPassword}-depot`;
   await test.step('the worker sets a password from the mailed code in the app', async () => {
     const phone = await browser.newContext({ baseURL });
@@ -206,8 +220,9 @@ test('the office puts in a workplace, a job, workers and a roster, and the worke
     expect(created!.actor).toMatch(/^office:\d+$/);
   });
 
-  // The sign-in page asks for the session first: its 401 is the expected answer, not a fault.
-  expect(errors.filter((line) => !/401/.test(line))).toEqual([]);
+  // The browser logs the answers expected here as failed loads: the sign-in page's first look
+  // for a session (401) and the refused double booking (409).
+  expect(errors.filter((line) => !/status of (401|409) /.test(line))).toEqual([]);
 
   await test.step('a manager sees only their own workplace', async () => {
     const office = await browser.newContext({ ...DESKTOP, baseURL });

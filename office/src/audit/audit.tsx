@@ -5,7 +5,7 @@ import { Datagrid, DateField, DateInput, List, NumberInput, SelectInput, TextFie
 /** The kinds of record the log names. */
 const ENTITIES = ['worker', 'office-user', 'company', 'workplace', 'job', 'shift', 'assignment'] as const;
 /** The actions the log names with a text of their own; any other shows as stored. */
-const ACTIONS = ['create', 'change', 'deactivate', 'activate', 'new-code', 'import', 'end', 'reset-password', 'change-password', 'set-password'] as const;
+const ACTIONS = ['create', 'change', 'deactivate', 'activate', 'new-code', 'import', 'end', 'reset-password', 'change-password', 'set-password', 'change-picture'] as const;
 import { Box, Typography } from '@mui/material';
 
 const filters = [

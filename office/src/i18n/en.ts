@@ -209,6 +209,7 @@ export const consoleEn = {
       picture_saved: 'Picture saved',
       invite_hint: 'The worker gets an e-mail with a code to set a password for the app.',
       created: 'Worker created; an invitation was mailed',
+      office_invite_hint: 'The new office user gets an e-mail with a code; they set their password with it under "Forgot your password?" on the sign-in page.',
     },
     workplaces: {
       qr_title: 'Check-in code',
@@ -284,6 +285,7 @@ export const consoleEn = {
         'reset-password': 'Password code sent',
         'change-password': 'Own password changed',
         'set-password': 'Password set by code',
+        'change-picture': 'Picture changed',
       },
       entities: {
         worker: 'Worker',

@@ -398,6 +398,7 @@ const ja: ConsoleMessages = {
       picture_saved: '写真を保存しました',
       invite_hint: 'アプリのパスワードを設定するコードがスタッフにメールで届きます。',
       created: 'スタッフを登録し、案内メールを送りました',
+      office_invite_hint: '新しい事務所ユーザーにコードがメールで届きます。ログイン画面の「パスワードをお忘れですか?」でそのコードを使ってパスワードを設定します。',
     },
     workplaces: {
       qr_title: 'チェックイン用コード',
@@ -473,6 +474,7 @@ const ja: ConsoleMessages = {
         'reset-password': 'パスワード設定コードの送信',
         'change-password': '自分のパスワードの変更',
         'set-password': 'コードによるパスワード設定',
+        'change-picture': '写真の変更',
       },
       entities: {
         worker: 'スタッフ',

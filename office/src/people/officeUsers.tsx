@@ -5,6 +5,7 @@ import {
   Create, Datagrid, Edit, FunctionField, List, ReferenceArrayInput, SearchInput, SelectArrayInput, SelectInput,
   SimpleForm, TextField, TextInput, TopToolbar, CreateButton, useLocaleState, useTranslate, FormDataConsumer,
 } from 'react-admin';
+import { Typography } from '@mui/material';
 import { ActiveButton } from '../shared/ActiveButton';
 import { ACTIVE_CHOICES, LANGUAGE_CHOICES, WorkplacesField, localName } from '../shared/inputs';
 import * as v from '../shared/validators';
@@ -63,10 +64,19 @@ function OfficeUserInputs() {
   );
 }
 
+function InviteHint() {
+  return (
+    <Typography variant="body2" color="text.secondary" gutterBottom>
+      {useTranslate()('rm.workers.office_invite_hint')}
+    </Typography>
+  );
+}
+
 export function OfficeUserCreate() {
   return (
     <Create redirect="list">
       <SimpleForm mode="onBlur" reValidateMode="onChange">
+        <InviteHint />
         <OfficeUserInputs />
       </SimpleForm>
     </Create>
