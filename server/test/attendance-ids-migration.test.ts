@@ -9,10 +9,11 @@ import { seedDemo } from '../src/seed';
 import { eachDatabase, openTestDatabase } from './helpers/app';
 import { migrateBefore } from './helpers/migrations';
 import * as localNames from '../src/db/migrations/0010_local_names';
+import * as inboxKinds from '../src/db/migrations/0015_inbox_kinds';
 
 // The seed writes today's schema: what later migrations add is put in for it and taken out
 // again, so the database is as an older server left it.
-const LATER_FOR_SEED = [localNames];
+const LATER_FOR_SEED = [localNames, inboxKinds];
 
 async function snapshot(db: Kysely<Database>) {
   return {

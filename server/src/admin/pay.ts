@@ -8,11 +8,12 @@ import { readDeductionsCsv } from '../domain/deductions-csv';
 import { isMonth } from '../domain/pay-month';
 import { SHIFT_CHANGE_STATUS } from '../domain/shift-change';
 import { addDays, zonedToUtc } from '../domain/time';
-import { monthName, translate, type MessageKey } from '../i18n';
+import type { MessageKey } from '../i18n';
 import { issuePaySlips } from '../payslips/issue';
 import { notifyWorker } from '../push/notifier';
 import { decidePaymentRequest } from '../repositories/pay';
 import { workerLanguage } from '../repositories/workers';
+import { paymentNotice, payslipNotice } from '../services/pay-notice';
 import { shiftChangeNotice } from '../services/shift-change-notice';
 import type { AdminCommand, AdminContext, AdminOutcome } from './command';
 import { printList } from './print-list';
@@ -33,13 +34,7 @@ async function decidePayment(ctx: AdminContext, args: string[], from: number[], 
   const row = await decidePaymentRequest(ctx.db, id, from, to, ctx.clock().toISOString());
   if (!row) return { ok: false, error: `No payment request ${id} that is ${from.map((s) => PAYMENT_NAMES[s]).join(' or ')}.` };
   const lang = await workerLanguage(ctx.db, row.workerId);
-  const values = { amount: row.amount, from: row.fromDate, to: row.toDate };
-  const sent = await notifyWorker(ctx, row.workerId, {
-    type: '4',
-    title: translate(lang, 'pay_note_payment_title'),
-    body: translate(lang, note, values),
-    data: { info: translate(lang, note, values) },
-  });
+  const sent = await notifyWorker(ctx, row.workerId, paymentNotice(lang, { note, amount: row.amount, from: row.fromDate, to: row.toDate }));
   ctx.print(`Payment request ${id} ${PAYMENT_NAMES[to]}.${sent.ok ? '' : ` The worker could not be notified: ${sent.error}`}`);
   return { ok: true };
 }
@@ -52,7 +47,7 @@ async function decideShiftChange(ctx: AdminContext, args: string[], approve: boo
     .selectFrom('shift_change_requests as r')
     .innerJoin('shifts as s', 's.id', 'r.shift_id')
     .innerJoin('client_locations as l', 'l.id', 'r.location_id')
-    .select(['r.id', 'r.worker_id', 'r.assignment_id', 'r.shift_id', 'r.start_date', 'r.end_date', 'r.status', 's.title', 's.start_time', 's.end_time', 'l.time_zone'])
+    .select(['r.id', 'r.worker_id', 'r.assignment_id', 'r.shift_id', 'r.start_date', 'r.end_date', 'r.status', 's.title', 's.title_ja', 's.start_time', 's.end_time', 'l.time_zone'])
     .where('r.id', '=', id)
     .executeTakeFirst();
   if (!request || request.status !== SHIFT_CHANGE_STATUS.PENDING) return { ok: false, error: `No pending shift change request with id ${id}.` };
@@ -105,7 +100,7 @@ async function decideShiftChange(ctx: AdminContext, args: string[], approve: boo
     }
   });
   const lang = await workerLanguage(ctx.db, request.worker_id);
-  const change = { shift: request.title, from: request.start_date, to: request.end_date };
+  const change = { shift: request.title, shiftJa: request.title_ja, from: request.start_date, to: request.end_date };
   const sent = await notifyWorker(ctx, request.worker_id, shiftChangeNotice(lang, change, approve));
   ctx.print(`Shift change request ${id} ${approve ? 'approved' : 'rejected'}.${sent.ok ? '' : ` The worker could not be notified: ${sent.error}`}`);
   return { ok: true };
@@ -217,13 +212,7 @@ export const payCommands: Record<string, AdminCommand> = {
       const outcome = await issuePaySlips(ctx.db, month, deductions, ctx.settings.payRules, ctx.clock());
       for (const slip of outcome.issued) {
         const lang = await workerLanguage(ctx.db, slip.workerId);
-        const name = monthName(month, lang);
-        await notifyWorker(ctx, slip.workerId, {
-          type: '4',
-          title: translate(lang, 'pay_note_slip_title'),
-          body: translate(lang, 'pay_note_slip', { month: name }),
-          data: { info: translate(lang, 'pay_note_slip', { month: name }) },
-        });
+        await notifyWorker(ctx, slip.workerId, payslipNotice(lang, { month }));
         ctx.print(`Pay slip ${slip.slipId} issued for worker ${slip.workerId}: net ¥${slip.net}.`);
       }
       if (outcome.skipped.length > 0) ctx.print(`Already issued before, left as they are: workers ${outcome.skipped.join(', ')}.`);

@@ -5,7 +5,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { hoursText, type PayRules } from '../domain/pay-day';
 import { monthBounds } from '../domain/pay-month';
-import { monthName, toLanguage } from '../i18n';
+import { localName, monthName, toLanguage } from '../i18n';
 import { paidAdvances, periodTotals } from '../repositories/pay';
 import { renderPaySlip } from './document';
 
@@ -45,7 +45,7 @@ export async function issuePaySlips(
   const existing = new Set(
     (await db.selectFrom('pay_slips').select('worker_id').where('month', '=', month).execute()).map((r) => r.worker_id),
   );
-  const company = await db.selectFrom('companies').select('name').orderBy('id').executeTakeFirst();
+  const company = await db.selectFrom('companies').select(['name', 'name_ja']).orderBy('id').executeTakeFirst();
 
   const drafts: { workerId: number; language: string; totals: { workedMinutes: number; days: number; wage: number }; advanced: number; deducted: number; net: number; pdf: Buffer }[] = [];
   for (const workerId of workerIds) {
@@ -60,7 +60,7 @@ export async function issuePaySlips(
     const net = totals.wage - advanced - deducted;
     const pdf = await renderPaySlip({
       language,
-      company: company?.name ?? '',
+      company: company ? localName(language, company.name, company.name_ja) : '',
       worker: language === 'japanese' ? `${worker.last_name} ${worker.first_name}` : `${worker.first_name} ${worker.last_name}`,
       monthName: monthName(month, language),
       days: totals.days,

@@ -6,6 +6,8 @@ import { toLanguage, translatorFor, type Language } from '../i18n';
 import type { WorkerNotice } from '../push/notifier';
 import { noticePeriod } from './notice-period';
 
+export const EARLY_KIND = 'early';
+
 export async function earlyDecisionNotice(db: Kysely<Database>, requestId: number): Promise<{ workerId: number; notice: WorkerNotice } | null> {
   const row = await db
     .selectFrom('early_checkin_requests as e')
@@ -21,5 +23,5 @@ export function earlyNotice(language: Language, decision: { fromDate: string; to
   const t = translatorFor(language);
   const status = t(decision.approved ? 'ntf_early_approved' : 'ntf_early_rejected');
   const period = noticePeriod(decision.fromDate, decision.toDate);
-  return { type: '6', title: t('ntf_early_title', { status }), body: t('ntf_early_body', { period, status }), data: {} };
+  return { type: '6', title: t('ntf_early_title', { status }), body: t('ntf_early_body', { period, status }), data: {}, kind: { kind: EARLY_KIND, values: decision } };
 }

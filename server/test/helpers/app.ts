@@ -73,6 +73,8 @@ export interface TestAppOptions {
   settings?: Partial<AppSettings>;
   /** Endpoint modules to serve instead of every area's. */
   endpoints?: BuildOptions['endpoints'];
+  /** The server's log (off unless given), e.g. a level and a stream that collects the lines. */
+  logger?: BuildOptions['logger'];
 }
 
 export async function buildTestApp(kind: DatabaseKind, options: TestAppOptions = {}): Promise<TestApp> {
@@ -90,7 +92,7 @@ export async function buildTestApp(kind: DatabaseKind, options: TestAppOptions =
     mailer: outboxMailer(opened.db, clock),
     settings,
   };
-  const app = await buildApp(deps, { endpoints: options.endpoints });
+  const app = await buildApp(deps, { endpoints: options.endpoints, logger: options.logger });
   await app.ready();
   return {
     app,

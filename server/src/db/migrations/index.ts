@@ -10,6 +10,7 @@ import * as pay from './0005_pay';
 import * as oneKeyStore from './0008_one_key_store';
 import * as attendanceIds from './0009_attendance_ids';
 import * as localNames from './0010_local_names';
+import * as inboxKinds from './0015_inbox_kinds';
 
 export const MIGRATIONS: Record<string, Migration> = {
   '0001_core': core,
@@ -20,6 +21,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0008_one_key_store': oneKeyStore,
   '0009_attendance_ids': attendanceIds,
   '0010_local_names': localNames,
+  '0015_inbox_kinds': inboxKinds,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => MIGRATIONS };
