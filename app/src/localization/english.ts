@@ -289,6 +289,9 @@ export const english = {
   'Try again': 'Try again',
   'Select Date': 'Select Date',
   'Allow': 'Allow',
+  // ---- notification channel, leave dates ----
+  'Rostermark notifications': 'Rostermark notifications',
+  'The first day cannot be in the past': 'The first day cannot be in the past',
 };
 
 /** A text's key; a misspelt key does not compile. */

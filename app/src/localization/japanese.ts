@@ -287,4 +287,7 @@ export const japanese: Record<StringKey, string> = {
   'Try again': 'もう一度試す',
   'Select Date': '日付を選択',
   'Allow': '許可する',
+  // ---- notification channel, leave dates ----
+  'Rostermark notifications': 'Rostermarkのお知らせ',
+  'The first day cannot be in the past': '初日に過去の日付は選べません',
 };

@@ -11,6 +11,7 @@ import AppStrings from '../../localization/AppStrings';
 import { device } from '../../platform/device';
 import { log } from '../../platform/log';
 import { sessionStore } from '../../platform/sessionStore';
+import NotificationService from '../../services/NotificationService';
 import { routeForNotification } from '../../services/notificationRoutes';
 
 export const SPLASH_DELAY_MS = 3000;
@@ -46,6 +47,8 @@ export default class Splash extends React.Component<Props, State> {
 
   _decideStart = async (): Promise<void> => {
     const { navigation } = this.props;
+    // A tapped notification that opened the app is in the store before it is read.
+    await NotificationService.storeLaunchNotification();
     const read = await sessionStore.multiGet([KEYS.SESSIONKEY, KEYS.FROMNOTIFICATION, KEYS.ACTIVELANGUAGE]);
     if (!read.ok) {
       log.log(`start-up read failed: ${read.message}`);
