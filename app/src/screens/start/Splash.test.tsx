@@ -83,6 +83,15 @@ test.each([
   { name: 'signed in: the screen, above Home', session: true, link: '/history', stack: [{ name: 'Home', params: {} }, { name: 'History', params: {} }] },
   { name: 'signed in, a start screen: Home', session: true, link: '/login', stack: [{ name: 'Home', params: {} }] },
   { name: 'signed out: Login, keeping the link for after the sign-in', session: false, link: '/history', stack: [{ name: 'Login', params: { link: '/history' } }] },
+  { name: 'signed out, the job list: open again, above the sign-in', session: false, link: '/jobs', stack: [{ name: 'Login', params: {} }, { name: 'Jobs', params: {} }] },
+  {
+    name: 'signed out, a job: open again, above the list', session: false, link: '/job-details?jobId=4',
+    stack: [{ name: 'Login', params: {} }, { name: 'Jobs', params: {} }, { name: 'JobDetails', params: { jobId: '4' } }],
+  },
+  {
+    name: 'signed out, an application: open again', session: false, link: '/apply-job?jobId=4',
+    stack: [{ name: 'Login', params: {} }, { name: 'Jobs', params: {} }, { name: 'ApplyJob', params: { jobId: '4' } }],
+  },
 ])('opened at an address, $name', async ({ session, link, stack }) => {
   const navigation = await startUp({ [K.ACTIVELANGUAGE]: LANGUAGE, ...(session ? { [K.SESSIONKEY]: 'g' } : {}) }, { link });
   expect(navigation.stack).toEqual(stack);

@@ -4,7 +4,7 @@
 import React from 'react';
 import { Dimensions, Image, StatusBar, StyleSheet, Text, View } from 'react-native';
 
-import { LINK_PARAM, openLinkedScreen } from '../../app/linking';
+import { LINK_PARAM, openLinkedScreen, openSignedOutLink } from '../../app/linking';
 import { _pushPage, type NavigationHandle } from '../../app/navigation';
 import { CONSTANTS, type RouteName } from '../../config/CONSTANTS';
 import AppStrings from '../../localization/AppStrings';
@@ -87,6 +87,7 @@ export default class Splash extends React.Component<Props, State> {
     const link = navigation.getParam<unknown>(LINK_PARAM, '');
     if (sessionKey && openLinkedScreen(navigation, link)) return;
     if (sessionKey) _pushPage(ROUTES.Home, navigation);
+    else if (openSignedOutLink(navigation, link)) return;
     else _pushPage(ROUTES.Login, navigation, typeof link === 'string' && link !== '' ? { [LINK_PARAM]: link } : undefined);
   };
 
