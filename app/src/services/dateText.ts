@@ -31,6 +31,12 @@ export function isoDayToJa(text: string | null | undefined): string {
   return `${Number(m[1])}年 ${Number(m[2])}月 ${Number(m[3])}日`;
 }
 
+/** Two days as "from <word> to" that a narrow line breaks only between the days, never inside one. */
+export function dayRangeText(from: string, word: string, to: string): string {
+  const whole = (day: string) => day.replace(/ /g, '\u00a0');
+  return `${whole(from)} ${word} ${whole(to)}`;
+}
+
 /** "HH:mm" out of "HH:mm:ss" or "YYYY-MM-DD HH:mm:ss"; empty text when there is no time in it. */
 export function clockOf(text: string | null | undefined): string {
   const m = /(\d{1,2}):(\d{2})(?::\d{2})?$/.exec(String(text ?? '').trim());
