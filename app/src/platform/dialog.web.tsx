@@ -1,9 +1,11 @@
 // The modal dialog in the browser (react-native-web's Alert shows nothing). `show` queues a
-// dialog; `DialogHost`, drawn once at the top of the app, shows the first one. Buttons keep the
+// dialog; `DialogHost`, drawn once at the top of the app, shows the first one in a modal layer of
+// its own, so it comes above any modal card already open (which would otherwise keep every tap
+// and key) and takes the focus. Buttons keep the
 // order given, the cancel-style one drawn as the secondary choice. A tap on the backdrop or
 // Escape dismisses the dialog without running any button's action.
 import React, { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { log } from './log';
 import type { DialogButton, DialogFacility } from './types';
@@ -74,29 +76,31 @@ export function DialogHost() {
 
   if (!shown) return null;
   return (
-    <View style={styles.layer}>
-      <Pressable testID="dialog-backdrop" accessible={false} focusable={false} tabIndex={-1} style={styles.backdrop} onPress={dismiss} />
-      <View accessible role="dialog" aria-modal aria-label={shown.title || undefined} style={styles.card}>
-        {shown.title ? <Text style={styles.title}>{shown.title}</Text> : null}
-        {shown.message ? <Text style={styles.message}>{shown.message}</Text> : null}
-        <View style={styles.buttons}>
-          {shown.buttons.map((button, index) => {
-            const secondary = button.style === 'cancel';
-            return (
-              <Pressable
-                key={`${index}-${button.text}`}
-                ref={index === 0 ? firstButton : undefined}
-                role="button"
-                onPress={() => close(shown.id, button.onPress)}
-                style={[styles.button, secondary ? styles.secondary : styles.primary]}
-              >
-                <Text style={secondary ? styles.secondaryText : styles.primaryText}>{button.text}</Text>
-              </Pressable>
-            );
-          })}
+    <Modal transparent visible animationType="none" onRequestClose={dismiss}>
+      <View style={styles.layer}>
+        <Pressable testID="dialog-backdrop" accessible={false} focusable={false} tabIndex={-1} style={styles.backdrop} onPress={dismiss} />
+        <View accessible role="dialog" aria-modal aria-label={shown.title || undefined} style={styles.card}>
+          {shown.title ? <Text style={styles.title}>{shown.title}</Text> : null}
+          {shown.message ? <Text style={styles.message}>{shown.message}</Text> : null}
+          <View style={styles.buttons}>
+            {shown.buttons.map((button, index) => {
+              const secondary = button.style === 'cancel';
+              return (
+                <Pressable
+                  key={`${index}-${button.text}`}
+                  ref={index === 0 ? firstButton : undefined}
+                  role="button"
+                  onPress={() => close(shown.id, button.onPress)}
+                  style={[styles.button, secondary ? styles.secondary : styles.primary]}
+                >
+                  <Text style={secondary ? styles.secondaryText : styles.primaryText}>{button.text}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
         </View>
       </View>
-    </View>
+    </Modal>
   );
 }
 
