@@ -4,7 +4,7 @@
 // and key) and takes the focus. Buttons keep the
 // order given, the cancel-style one drawn as the secondary choice. A tap on the backdrop or
 // Escape dismisses the dialog without running any button's action.
-import React, { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import React, { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { log } from './log';
@@ -55,7 +55,10 @@ export const dialog: DialogFacility = {
 
 export function DialogHost() {
   const shown = useSyncExternalStore(subscribe, current, current);
-  const firstButton = useRef<View | null>(null);
+  // The modal layer draws its content once it is attached: the first button takes the focus as it appears.
+  const firstButton = useCallback((node: View | null) => {
+    (node as unknown as { focus?: () => void } | null)?.focus?.();
+  }, []);
   const dismiss = useCallback(() => {
     if (shown) close(shown.id);
   }, [shown]);
@@ -69,8 +72,6 @@ export function DialogHost() {
       }
     };
     document.addEventListener('keydown', onKey);
-    // Move the keyboard focus into the dialog.
-    (firstButton.current as unknown as { focus?: () => void } | null)?.focus?.();
     return () => document.removeEventListener('keydown', onKey);
   }, [shown, dismiss]);
 
@@ -78,7 +79,6 @@ export function DialogHost() {
   return (
     <Modal transparent visible animationType="none" onRequestClose={dismiss}>
       <View style={styles.layer}>
-        <Pressable testID="dialog-backdrop" accessible={false} focusable={false} tabIndex={-1} style={styles.backdrop} onPress={dismiss} />
         <View accessible role="dialog" aria-modal aria-label={shown.title || undefined} style={styles.card}>
           {shown.title ? <Text style={styles.title}>{shown.title}</Text> : null}
           {shown.message ? <Text style={styles.message}>{shown.message}</Text> : null}
@@ -99,6 +99,8 @@ export function DialogHost() {
             })}
           </View>
         </View>
+        {/* After the card, so the layer's focus goes to the card's first button, and drawn below it. */}
+        <Pressable testID="dialog-backdrop" accessible={false} focusable={false} tabIndex={-1} style={styles.backdrop} onPress={dismiss} />
       </View>
     </Modal>
   );
@@ -109,8 +111,9 @@ const fixed = { position: 'fixed' } as unknown as ViewStyle;
 
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, ...fixed, zIndex: 1000, alignItems: 'center', justifyContent: 'center' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  backdrop: { ...StyleSheet.absoluteFill, zIndex: 0, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
   card: {
+    zIndex: 1,
     width: '86%',
     maxWidth: 400,
     backgroundColor: '#ffffff',
