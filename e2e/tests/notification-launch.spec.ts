@@ -111,7 +111,7 @@ test('a leave notice tapped with no page open opens its details', async ({ brows
   test.setTimeout(120_000);
   const context = await browser.newContext({ baseURL, permissions: ['notifications'] });
   try {
-    const page = await tapWithNoPageOpen(context, baseURL!, demoEmail('Taro'), demoPassword, '2');
+    const page = await tapWithNoPageOpen(context, baseURL!, demoEmail('Hanako'), demoPassword, '2');
     await expect(page.getByText('Leave status')).toBeVisible(AFTER_SPLASH);
     await expect(page.getByText(/ leave$/).first()).toBeVisible();
     // Opened from a notification, back goes to Home.

@@ -38,16 +38,17 @@ test('signed out, the job list, a job and its application form open again after 
 test('a leave\'s details reloaded are read again, never a blank card', async ({ page, demoEmail, demoPassword }) => {
   const errors: string[] = [];
   watchConsole(page, errors);
-  await signIn(page, 'English', demoEmail('Taro'), demoPassword);
+  await signIn(page, 'English', demoEmail('Hanako'), demoPassword);
   await page.getByRole('tab', { name: 'History' }).click();
   await page.getByRole('tab', { name: 'Leave', exact: true }).click();
-  await page.getByText('Sick leave', { exact: false }).click();
+  await page.getByText('Paid leave', { exact: false }).first().click();
   await expect(page.getByText('Leave status')).toBeVisible();
-  await expect(page.getByText('Sick leave', { exact: true })).toBeVisible();
+  const reason = page.getByText('Visiting my parents.', { exact: true });
+  await expect(reason).toBeVisible();
 
   await page.reload();
   await expect(page.getByText('Leave status')).toBeVisible(AFTER_SPLASH);
-  await expect(page.getByText('Sick leave', { exact: true })).toBeVisible();
-  await expect(page.getByText('Flu.', { exact: true })).toBeVisible();
+  await expect(page.getByText('Paid leave', { exact: true })).toBeVisible();
+  await expect(reason).toBeVisible();
   expect(errors).toEqual([]);
 });
