@@ -77,9 +77,10 @@ export function DialogHost() {
 
   if (!shown) return null;
   return (
-    <Modal transparent visible animationType="none" onRequestClose={dismiss}>
+    // The modal layer is the dialog (react-native-web gives it the role), named by the title.
+    <Modal transparent visible animationType="none" onRequestClose={dismiss} accessible role="dialog" aria-label={shown.title || shown.message || undefined}>
       <View style={styles.layer}>
-        <View accessible role="dialog" aria-modal aria-label={shown.title || undefined} style={styles.card}>
+        <View style={styles.card}>
           {shown.title ? <Text style={styles.title}>{shown.title}</Text> : null}
           {shown.message ? <Text style={styles.message}>{shown.message}</Text> : null}
           <View style={styles.buttons}>
