@@ -28,9 +28,12 @@ export default defineConfig({
     screenshot: 'only-on-failure',
   },
   projects: [
+    // The accessibility pass signs Taro in in Japanese, which makes Japanese his language for the
+    // server's answers: it runs after the tests that read his answers in English.
     // Tests that change a demo worker's password run after every other test has signed in.
-    { name: 'e2e', testDir: './tests', testIgnore: /account\.spec\.ts$/ },
-    { name: 'e2e-passwords', testDir: './tests', testMatch: /account\.spec\.ts$/, dependencies: ['e2e'] },
+    { name: 'e2e', testDir: './tests', testIgnore: /(account|accessibility)\.spec\.ts$/ },
+    { name: 'e2e-accessibility', testDir: './tests', testMatch: /accessibility\.spec\.ts$/, dependencies: ['e2e'] },
+    { name: 'e2e-passwords', testDir: './tests', testMatch: /account\.spec\.ts$/, dependencies: ['e2e-accessibility'] },
     ...(process.env.SCREENSHOTS ? [{ name: 'screenshots', testDir: './tour' }] : []),
   ],
 });

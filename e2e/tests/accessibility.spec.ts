@@ -134,12 +134,13 @@ const SCREENS: ScreenRow[] = [
       await expect(page.getByText(MORE[language].codeIntro).first()).toBeVisible();
     },
   },
-  { route: 'Notifications', signedIn: true, reach: byAddress('/notifications', (page) => page.getByText(/Leave request/)) },
+  // The server writes the inbox in the reader's language.
+  { route: 'Notifications', signedIn: true, reach: byAddress('/notifications', (page) => page.getByText(/Leave request|休暇申請: /)) },
   {
     route: 'LeaveDetails',
     signedIn: true,
     reach: async (page, language) => {
-      await page.getByText(/Leave request/).first().click();
+      await page.getByText(/Leave request|休暇申請: /).first().click();
       await expect(page.getByText(MORE[language].leaveStatus).first()).toBeVisible();
     },
   },

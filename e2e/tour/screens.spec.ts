@@ -126,10 +126,12 @@ for (const [language, prefix] of LANGUAGES) {
     await page.getByRole('menuitem').nth(1).click();
     await page.getByRole('button', { name: N.bell }).click();
     await shot('inbox');
-    await page.getByText(/Safety briefing today/).first().click();
+    // The server writes the inbox in Taro's language, which is the one of his latest sign-in
+    // (another tour may sign him in in the other language meanwhile).
+    await page.getByText(/Safety briefing today|本日の安全ミーティング/).first().click();
     await shot('inbox-general-notice');
     await page.getByRole('button', { name: N.okay, exact: true }).click();
-    await page.getByText(/Leave request/).first().click();
+    await page.getByText(/Leave request|休暇申請: /).first().click();
     await shot('leave-details');
 
     // Sora's reminder, as a tap on it would open the app.

@@ -74,11 +74,26 @@ function recordWebBuild(fingerprint) {
   fs.writeFileSync(STAMP, JSON.stringify({ fingerprint, builtAt: new Date().toISOString() }, null, 2));
 }
 
+// Help's support contacts: without these the build shows the demo's example number and address.
+const SUPPORT_CONTACTS = [
+  ['EXPO_PUBLIC_SUPPORT_PHONE', 'support phone number'],
+  ['EXPO_PUBLIC_SUPPORT_EMAIL', 'support e-mail address'],
+];
+
+/** One warning line per support contact the build's settings leave unset. */
+export function supportContactWarnings(env = process.env) {
+  return SUPPORT_CONTACTS.filter(([key]) => !(env[key] ?? '').trim()).map(
+    ([key, what]) => `Warning: ${key} is not set: the app's Help shows the demo's example ${what}. Set it for a build workers use.`,
+  );
+}
+
 /**
  * Exports the web build unless it is current. Resolves to { ok, skipped } and never throws;
  * the export's own output goes to `output` ('inherit' shows it, 'pipe' collects it for a failure).
  */
 export function ensureWebBuild({ env = process.env, force = false, quiet = false } = {}) {
+  // Said on every run, built or not: the build being served carries the contacts.
+  for (const line of supportContactWarnings(env)) console.warn(line);
   const fingerprint = webBuildFingerprint(env);
   if (!force && webBuildIsCurrent(fingerprint)) return Promise.resolve({ ok: true, skipped: true });
 

@@ -25,6 +25,8 @@ eachDatabase('leave requests, the inbox and leave decisions', (kind) => {
     t = await buildTestApp(kind, { now: NOW });
     core = (await seedDemo(t.db, { demoPassword: PASSWORD, now: t.clock() })).core!;
     taro = await signIn(t, 'taro@example.co.jp', { fcm_id: 'ExponentPushToken[taro-phone-1]' });
+    // As a worker who never chose a language: each request's own language decides its answer.
+    await t.db.updateTable('workers').set({ language_code: null }).where('id', '=', taro.user_id).execute();
     const other = await t.db.insertInto('companies').values({ name: 'Other Co.', created_at: NOW } as never).returning('id').executeTakeFirstOrThrow();
     foreignType = (await t.db.insertInto('leave_types').values({ name: 'Their leave', name_ja: '他社休暇', company_id: other.id }).returning('id').executeTakeFirstOrThrow()).id;
   });
@@ -147,12 +149,36 @@ eachDatabase('leave requests, the inbox and leave decisions', (kind) => {
     assert.equal(inbox[0].note_msg, `The office corrected your check-out time to ${day} 23:50.`);
   });
 
-  test('a sign-in with a push token that is neither a token nor a subscription is refused', async () => {
-    const before = (await t.db.selectFrom('worker_sessions').select('id').execute()).length;
-    const res = await t.post('LOGIN', { email: 'hanako@example.co.jp', password: PASSWORD, device_id: 'd', lang: 'japanese', timezone: TZ, fcm_id: 'http://169.254.169.254/' });
-    assert.deepEqual([res.status, res.body.result], [200, false]);
-    assert.match(res.body.msg, /プッシュ通知/);
-    assert.equal((await t.db.selectFrom('worker_sessions').select('id').execute()).length, before);
+  test('the language chosen before signing in becomes the worker\'s, for answers and notices', async () => {
+    const hanako = core.workers.hanako.id;
+    const res = await t.post('LOGIN', { email: 'hanako@example.co.jp', password: PASSWORD, device_id: 'd', lang: 'english', timezone: TZ });
+    assert.equal(res.body.result, true);
+    assert.doesNotMatch(res.body.msg, /[\u3040-\u30ff]/, 'answered in English');
+    const stored = await t.db.selectFrom('workers').select('language_code').where('id', '=', hanako).executeTakeFirstOrThrow();
+    assert.equal(stored.language_code, 'english');
+    // Her inbox, written in Japanese when the entries came, now reads in English.
+    const signedIn = { user_id: res.body.userInformation.user_id, guid: res.body.guid };
+    const inbox = (await t.post('NOTIFICATIONS', { ...signedIn, device_id: 'd', lang: 'japanese', timezone: TZ })).body.notifications as Array<{ note_title: string }>;
+    assert.ok(inbox.length > 0);
+    for (const entry of inbox) assert.doesNotMatch(entry.note_title, /[\u3040-\u30ff]/, entry.note_title);
+  });
+
+  test('a sign-in with a push token the server cannot use goes through without the token, and is logged', async () => {
+    const lines: string[] = [];
+    const logged = await buildTestApp(kind, { now: NOW, logger: { level: 'warn', stream: { write: (line: string) => lines.push(line) } } });
+    try {
+      await seedDemo(logged.db, { demoPassword: PASSWORD, now: logged.clock() });
+      const token = 'http://169.254.169.254/latest/meta-data/secret-value';
+      const res = await logged.post('LOGIN', { email: 'hanako@example.co.jp', password: PASSWORD, device_id: 'phone-9', lang: 'japanese', timezone: TZ, fcm_id: token });
+      assert.equal(res.body.result, true, res.body.msg);
+      const session = await logged.db.selectFrom('worker_sessions').select('fcm_id').where('device_id', '=', 'phone-9').executeTakeFirstOrThrow();
+      assert.ok(!session.fcm_id, 'no token stored');
+      const warning = lines.find((l) => l.includes('push token'));
+      assert.ok(warning, 'the server log says so');
+      assert.ok(!warning.includes(token) && !warning.includes('secret-value'), 'never the token itself');
+    } finally {
+      await logged.close();
+    }
   });
 
   test('leave at the edges: over an approved leave, from today, and the year and a half counted from today', async () => {

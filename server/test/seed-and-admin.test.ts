@@ -6,7 +6,7 @@ import path from 'node:path';
 import { SESSION_EXPIRED_CODE } from '@rostermark/contract';
 import { ADMIN_COMMANDS } from '../src/admin/commands';
 import type { AdminContext } from '../src/admin/command';
-import { localDayOf, formatLocalTime } from '../src/domain/time';
+import { localDayOf, formatLocalDateTime, formatLocalTime } from '../src/domain/time';
 import { authEndpoints } from '../src/routes/auth';
 import { translate } from '../src/i18n';
 import { seedDemo, type CoreSeed } from '../src/seed';
@@ -71,19 +71,65 @@ for (const now of ['2026-03-03T01:17:00.000Z', '2026-03-03T15:40:00.000Z']) {
 
     test("seeded inbox entries are written in each worker's language, as live notices are", async () => {
       const inbox = (workerId: number) =>
-        t.db.selectFrom('notifications').select(['type', 'title', 'message', 'push_payload']).where('worker_id', '=', workerId).orderBy('created_at').execute();
+        t.db.selectFrom('notifications').select(['type', 'kind', 'title', 'message', 'push_payload']).where('worker_id', '=', workerId).orderBy('created_at').execute();
       const japaneseText = /[\u3040-\u30ff\u4e00-\u9fff]/;
       const english = await inbox(core.workers.taro.id);
       const japanese = await inbox(core.workers.hanako.id);
-      assert.equal(japanese.length, english.length);
-      for (const [i, row] of japanese.entries()) {
-        assert.equal(row.type, english[i].type);
-        for (const text of [row.title, row.message]) assert.match(text, japaneseText, `${row.type}: ${text}`);
-        for (const text of [english[i].title, english[i].message]) assert.doesNotMatch(text, japaneseText, `${row.type}: ${text}`);
-        // The push as it would have been sent carries the same texts.
-        assert.deepEqual(JSON.parse(row.push_payload).notification, { title: row.title, body: row.message });
+      for (const [rows, shows] of [[japanese, true], [english, false]] as const) {
+        assert.ok(rows.length > 0);
+        for (const row of rows) {
+          for (const text of [row.title, row.message]) assert.equal(japaneseText.test(text), shows, `${row.type}: ${text}`);
+          assert.ok(row.kind, 'each kept with its kind, to be written again in the reader\'s language');
+          // The push as it would have been sent carries the same texts.
+          assert.deepEqual(JSON.parse(row.push_payload).notification, { title: row.title, body: row.message });
+        }
       }
       assert.ok(japanese.some((r) => r.title === translate('japanese', 'demo_briefing_title')));
+    });
+
+    test('the demo data agrees with itself: notices match the records, leave days are not worked, shifts have neutral names', async () => {
+      const workers = await t.db.selectFrom('workers').select(['id', 'first_name']).execute();
+      const shifts = await t.db.selectFrom('shifts').select(['title', 'title_ja']).execute();
+      for (const s of shifts) {
+        assert.ok(s.title_ja, `${s.title} has a Japanese name`);
+        for (const w of workers) assert.ok(!s.title.includes(w.first_name), `${s.title} is not named after ${w.first_name}`);
+      }
+
+      // No attendance and no pay on a day of approved leave.
+      const approved = await t.db.selectFrom('leave_requests').select(['worker_id', 'from_date', 'to_date']).where('status', 'in', [2, 4]).execute();
+      assert.ok(approved.length > 0);
+      for (const l of approved) {
+        const worked = await t.db.selectFrom('shift_days').select('local_day').where('worker_id', '=', l.worker_id).where('local_day', '>=', l.from_date).where('local_day', '<=', l.to_date).execute();
+        const paid = await t.db.selectFrom('earnings').select('local_day').where('worker_id', '=', l.worker_id).where('local_day', '>=', l.from_date).where('local_day', '<=', l.to_date).execute();
+        assert.deepEqual([worked, paid], [[], []], `leave ${l.from_date}..${l.to_date}`);
+      }
+
+      const notices = await t.db.selectFrom('notifications').select(['worker_id', 'kind', 'kind_values']).execute();
+      const of = (kind: string) => notices.filter((n) => n.kind === kind).map((n) => ({ workerId: n.worker_id, ...JSON.parse(n.kind_values) }));
+      // Early check-in decisions: one per decided request, with its days and decision.
+      const early = await t.db.selectFrom('early_checkin_requests').select(['worker_id', 'from_date', 'to_date', 'status']).where('status', '<>', 0).execute();
+      assert.deepEqual(
+        of('early').map((n) => [n.workerId, n.fromDate, n.toDate, n.approved]).sort(),
+        early.map((e) => [e.worker_id, e.from_date, e.to_date, e.status === 1]).sort(),
+      );
+      // Shift change decisions: one per decided request.
+      const changes = await t.db.selectFrom('shift_change_requests').select(['worker_id', 'start_date', 'end_date', 'status']).where('status', 'in', [1, 2]).execute();
+      assert.ok(changes.length > 0);
+      assert.deepEqual(
+        of('shift-change').map((n) => [n.workerId, n.from, n.to, n.approved]).sort(),
+        changes.map((c) => [c.worker_id, c.start_date, c.end_date, c.status === 1]).sort(),
+      );
+      // Leave decisions: one per decided leave, in the state it is in.
+      const leave = await t.db.selectFrom('leave_requests').select(['id', 'status']).where('status', '<>', 1).execute();
+      assert.deepEqual(of('leave').map((n) => [n.id, n.status]).sort(), leave.map((l) => [l.id, l.status]).sort());
+      // Corrections: the time told is the record's own.
+      const corrections = of('correction');
+      assert.ok(corrections.length > 0);
+      for (const c of corrections) {
+        const records = await t.db.selectFrom('attendance_records').select(['check_out_at']).where('worker_id', '=', c.workerId).where('check_out_at', 'is not', null).execute();
+        const times = records.map((r) => formatLocalDateTime(r.check_out_at!, 'Asia/Tokyo').slice(0, 16));
+        assert.ok(times.includes(c.time), `${c.time} is a check-out of worker ${c.workerId}`);
+      }
     });
 
     test('the workplaces are in Tokyo and the demo accounts sign in with the set password', async () => {

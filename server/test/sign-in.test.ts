@@ -204,10 +204,13 @@ eachDatabase('sign-in', (kind) => {
     const unknown = await t.post('GETLANGUAGE', { ...COMMON, ...s, language_code: 'klingon' });
     assert.equal(unknown.body.result, false);
     assert.match(unknown.body.msg, /[\u3040-\u30ff]/);
-    const again = await login({ email: 'mei@example.com', password: PASSWORD });
-    assert.match(again.body.msg, /[\u3040-\u30ff]/);
     const after = await t.db.selectFrom('workers').select('language_code').where('id', '=', id).executeTakeFirstOrThrow();
     assert.equal(after.language_code, 'japanese', 'an unknown code changes nothing');
+    // Signing in again with English chosen in the app makes English the worker's language.
+    const again = await login({ email: 'mei@example.com', password: PASSWORD });
+    assert.doesNotMatch(again.body.msg, /[\u3040-\u30ff]/);
+    const chosenAtSignIn = await t.db.selectFrom('workers').select('language_code').where('id', '=', id).executeTakeFirstOrThrow();
+    assert.equal(chosenAtSignIn.language_code, 'english');
   });
 
   test('recording a language without a live session: code 91', async () => {

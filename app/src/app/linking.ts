@@ -92,6 +92,22 @@ export const LINKING_OPTIONS: LinkingOptions<Record<string, object | undefined>>
   getPathFromState: (state) => pathOfState(state as LinkState),
 };
 
+// Screens open to anyone (the sign-in's links): signed out, their address opens them again,
+// above the sign-in (and the job list) so back leads where it would have.
+const SIGNED_OUT_ROUTES: ReadonlySet<RouteName> = new Set([R.Jobs, R.JobDetails, R.ApplyJob]);
+
+/** Opens a signed-out screen an address names; answers whether it did (other addresses wait for the sign-in). */
+export function openSignedOutLink(navigation: NavigationHandle, link: unknown): boolean {
+  if (typeof link !== 'string' || link === '') return false;
+  const target = routeOfPath(link);
+  if (!target || !SIGNED_OUT_ROUTES.has(target.name)) return false;
+  const below: RouteEntry[] = [{ name: R.Login, params: {} }];
+  if (target.name !== R.Jobs) below.push({ name: R.Jobs, params: {} });
+  const stack = [...below, { name: target.name, params: target.params ?? {} }];
+  navigation.reset({ index: stack.length - 1, routes: stack });
+  return true;
+}
+
 /**
  * Opens the screen an address names, above Home so back returns there (a reload, a link, or a
  * link kept through the sign-in). Answers whether it opened one; the start screens and an

@@ -93,7 +93,7 @@ export function TabContent({
       onEndReachedThreshold={0.4}
       renderItem={({ item }) =>
         tabIndex === LEAVE_TAB ? (
-          <LeaveCard row={item} onPress={() => _openPage(ROUTE_NAMES.LeaveDetails, navigation, { item })} />
+          <LeaveCard row={item} onPress={() => _openPage(ROUTE_NAMES.LeaveDetails, navigation, { item, id: item.id })} />
         ) : (
           <TimeCard row={item} />
         )

@@ -297,6 +297,9 @@ export const english = {
   'Accepted': 'Accepted',
   'Refused': 'Refused',
   '{n} attendance action(s) recorded offline have not been sent yet. If you sign out now, they are lost. Sign out anyway?': '{n} attendance action(s) recorded offline have not been sent yet. If you sign out now, they are lost. Sign out anyway?',
+  // ---- notification channel, leave dates ----
+  'Rostermark notifications': 'Rostermark notifications',
+  'The first day cannot be in the past': 'The first day cannot be in the past',
 };
 
 /** A text's key; a misspelt key does not compile. */

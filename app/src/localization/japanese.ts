@@ -295,4 +295,7 @@ export const japanese: Record<StringKey, string> = {
   'Accepted': '受付済み',
   'Refused': '受付不可',
   '{n} attendance action(s) recorded offline have not been sent yet. If you sign out now, they are lost. Sign out anyway?': 'オフラインで記録した打刻{n}件がまだ送信されていません。今ログアウトすると失われます。ログアウトしますか？',
+  // ---- notification channel, leave dates ----
+  'Rostermark notifications': 'Rostermarkのお知らせ',
+  'The first day cannot be in the past': '初日に過去の日付は選べません',
 };

@@ -1,9 +1,11 @@
 // The modal dialog in the browser (react-native-web's Alert shows nothing). `show` queues a
-// dialog; `DialogHost`, drawn once at the top of the app, shows the first one. Buttons keep the
+// dialog; `DialogHost`, drawn once at the top of the app, shows the first one in a modal layer of
+// its own, so it comes above any modal card already open (which would otherwise keep every tap
+// and key) and takes the focus. Buttons keep the
 // order given, the cancel-style one drawn as the secondary choice. A tap on the backdrop or
 // Escape dismisses the dialog without running any button's action.
-import React, { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import React, { useCallback, useEffect, useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { log } from './log';
 import type { DialogButton, DialogFacility } from './types';
@@ -53,7 +55,10 @@ export const dialog: DialogFacility = {
 
 export function DialogHost() {
   const shown = useSyncExternalStore(subscribe, current, current);
-  const firstButton = useRef<View | null>(null);
+  // The modal layer draws its content once it is attached: the first button takes the focus as it appears.
+  const firstButton = useCallback((node: View | null) => {
+    (node as unknown as { focus?: () => void } | null)?.focus?.();
+  }, []);
   const dismiss = useCallback(() => {
     if (shown) close(shown.id);
   }, [shown]);
@@ -67,36 +72,38 @@ export function DialogHost() {
       }
     };
     document.addEventListener('keydown', onKey);
-    // Move the keyboard focus into the dialog.
-    (firstButton.current as unknown as { focus?: () => void } | null)?.focus?.();
     return () => document.removeEventListener('keydown', onKey);
   }, [shown, dismiss]);
 
   if (!shown) return null;
   return (
-    <View style={styles.layer}>
-      <Pressable testID="dialog-backdrop" accessible={false} focusable={false} tabIndex={-1} style={styles.backdrop} onPress={dismiss} />
-      <View accessible role="dialog" aria-modal aria-label={shown.title || undefined} style={styles.card}>
-        {shown.title ? <Text style={styles.title}>{shown.title}</Text> : null}
-        {shown.message ? <Text style={styles.message}>{shown.message}</Text> : null}
-        <View style={styles.buttons}>
-          {shown.buttons.map((button, index) => {
-            const secondary = button.style === 'cancel';
-            return (
-              <Pressable
-                key={`${index}-${button.text}`}
-                ref={index === 0 ? firstButton : undefined}
-                role="button"
-                onPress={() => close(shown.id, button.onPress)}
-                style={[styles.button, secondary ? styles.secondary : styles.primary]}
-              >
-                <Text style={secondary ? styles.secondaryText : styles.primaryText}>{button.text}</Text>
-              </Pressable>
-            );
-          })}
+    // The modal layer is the dialog (react-native-web gives it the role), named by the title.
+    <Modal transparent visible animationType="none" onRequestClose={dismiss} accessible role="dialog" aria-label={shown.title || shown.message || undefined}>
+      <View style={styles.layer}>
+        <View style={styles.card}>
+          {shown.title ? <Text style={styles.title}>{shown.title}</Text> : null}
+          {shown.message ? <Text style={styles.message}>{shown.message}</Text> : null}
+          <View style={styles.buttons}>
+            {shown.buttons.map((button, index) => {
+              const secondary = button.style === 'cancel';
+              return (
+                <Pressable
+                  key={`${index}-${button.text}`}
+                  ref={index === 0 ? firstButton : undefined}
+                  role="button"
+                  onPress={() => close(shown.id, button.onPress)}
+                  style={[styles.button, secondary ? styles.secondary : styles.primary]}
+                >
+                  <Text style={secondary ? styles.secondaryText : styles.primaryText}>{button.text}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
         </View>
+        {/* After the card, so the layer's focus goes to the card's first button, and drawn below it. */}
+        <Pressable testID="dialog-backdrop" accessible={false} focusable={false} tabIndex={-1} style={styles.backdrop} onPress={dismiss} />
       </View>
-    </View>
+    </Modal>
   );
 }
 
@@ -105,8 +112,9 @@ const fixed = { position: 'fixed' } as unknown as ViewStyle;
 
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, ...fixed, zIndex: 1000, alignItems: 'center', justifyContent: 'center' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  backdrop: { ...StyleSheet.absoluteFill, zIndex: 0, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
   card: {
+    zIndex: 1,
     width: '86%',
     maxWidth: 400,
     backgroundColor: '#ffffff',

@@ -15,9 +15,6 @@ import { isDataOnly, isLocalCopy, LOCAL_MARK, toPushMessage } from './pushMessag
 import type { PushFacility, PushMessage } from './types';
 
 const SOUND = 'notification';
-/** The channel the company server's pushes name unless they carry their own. */
-const DEFAULT_CHANNEL_ID = '1234567';
-const DEFAULT_CHANNEL_NAME = 'test';
 
 let handlerSet = false;
 function ensureHandler() {
@@ -85,13 +82,13 @@ export const push: PushFacility = {
 
   // The company server sends through Expo's push service, so the token is the Expo push token
   // (it names the project of an EAS build; Expo Go has its own).
-  getToken: () =>
+  getToken: (channel) =>
     attempt(async () => {
       // Pushes that arrive while the app is closed are shown by Android on the channel they
       // name (the server's default one): it must exist before the first of them.
       if (Platform.OS === 'android') {
-        await Notifications.setNotificationChannelAsync(DEFAULT_CHANNEL_ID, {
-          name: DEFAULT_CHANNEL_NAME,
+        await Notifications.setNotificationChannelAsync(channel.id, {
+          name: channel.name,
           importance: Notifications.AndroidImportance.MAX,
           sound: SOUND,
         });

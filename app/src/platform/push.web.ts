@@ -92,17 +92,23 @@ function sameKey(current: ArrayBuffer | null, wanted: Uint8Array): boolean {
 const pageNotifications = new Set<Notification>();
 const openedListeners = new Set<(message: PushMessage) => void>();
 
+// The address the page was opened at, read as this module loads: the navigator soon writes its
+// own address over it, and a tapped notification's `?notification=` would be lost with it.
+const OPENED_AT = typeof window === 'undefined' ? null : window.location.href;
+
 let launchTaken = false;
 function takeLaunchMessage(): PushMessage | null {
-  if (launchTaken || typeof window === 'undefined') return null;
+  if (launchTaken || OPENED_AT === null) return null;
   launchTaken = true;
   try {
-    const url = new URL(window.location.href);
-    const text = url.searchParams.get(LAUNCH_PARAMETER);
+    const text = new URL(OPENED_AT).searchParams.get(LAUNCH_PARAMETER);
     if (!text) return null;
-    // Drop it from the address so a reload does not act on it again.
-    url.searchParams.delete(LAUNCH_PARAMETER);
-    window.history.replaceState(window.history.state, '', url.toString());
+    // Drop it from the address, if still there, so a reload does not act on it again.
+    const current = new URL(window.location.href);
+    if (current.searchParams.has(LAUNCH_PARAMETER)) {
+      current.searchParams.delete(LAUNCH_PARAMETER);
+      window.history.replaceState(window.history.state, '', current.toString());
+    }
     const parsed = JSON.parse(text) as Record<string, unknown>;
     if (!parsed || typeof parsed !== 'object') return null;
     return toPushMessage({

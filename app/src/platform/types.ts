@@ -112,7 +112,8 @@ export interface PushMessage {
 export interface PushFacility {
   hasPermission(): Promise<Outcome<boolean>>;
   requestPermission(): Promise<Outcome<boolean>>;
-  getToken(): Promise<Outcome<string | null>>;
+  /** `channel`: the channel pushes arrive on while the app is closed (Android), made first. */
+  getToken(channel: { id: string; name: string }): Promise<Outcome<string | null>>;
   /** Foreground notification received. Returns an unsubscribe function. */
   onNotification(listener: (message: PushMessage) => void): () => void;
   /** A notification opened (tapped) while the app runs. */

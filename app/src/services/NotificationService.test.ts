@@ -1,6 +1,7 @@
 import { CONSTANTS } from '../config/CONSTANTS';
 import { fake, resetFakePlatform, seedStore } from '../testing/fakePlatform';
-import NotificationService, { DEFAULT_CHANNEL } from './NotificationService';
+import AppStrings from '../localization/AppStrings';
+import NotificationService from './NotificationService';
 
 jest.mock('../platform/sessionStore', () => require('../testing/fakePlatform').sessionStoreModule);
 jest.mock('../platform/push', () => require('../testing/fakePlatform').pushModule);
@@ -59,7 +60,17 @@ describe('display in the foreground', () => {
     expect(fake.push.displayed).toEqual([]);
     seedStore({ [K.SESSIONKEY]: 'g' });
     await NotificationService._showNotification(message);
-    expect(fake.push.displayed).toEqual([{ message, channel: DEFAULT_CHANNEL }]);
+    expect(fake.push.displayed).toEqual([{ message, channel: { id: '1234567', name: 'Rostermark notifications' } }]);
+  });
+
+  test.each([
+    ['english', 'Rostermark notifications'],
+    ['japanese', 'Rostermarkのお知らせ'],
+  ])('the default channel keeps its id and has the app\'s own name in %s, made before the token is read', async (language, name) => {
+    AppStrings.setLanguage(language);
+    await NotificationService.getToken();
+    expect(fake.push.tokenChannels).toEqual([{ id: '1234567', name }]);
+    AppStrings.setLanguage('english');
   });
 
   test('on the channel the data names', async () => {

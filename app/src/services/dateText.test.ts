@@ -1,4 +1,4 @@
-import { clockOf, formatDayJa, formatLocalDateTime, formatLocalDay, isoDayToJa, parseLocalDateTime, to12HourClock } from './dateText';
+import { clockOf, dayRangeText, formatDayJa, formatLocalDateTime, formatLocalDay, isoDayToJa, parseLocalDateTime, to12HourClock } from './dateText';
 
 describe('date texts', () => {
   it('writes the day as Y年 M月 D日 without leading zeros', () => {
@@ -41,4 +41,15 @@ describe('date texts', () => {
   ])('shows %p on the 12-hour clock as %p', (text, shown) => {
     expect(to12HourClock(text)).toBe(shown);
   });
+});
+
+test('a day range breaks only around the word between the days', () => {
+  const text = dayRangeText('2026年 12月 27日', '〜', '2026年 12月 29日');
+  // The ordinary spaces (the only break opportunities left) are the two around the word.
+  expect(text.split(' ')).toEqual([expect.any(String), '〜', expect.any(String)]);
+  for (const day of [text.split(' ')[0], text.split(' ')[2]]) {
+    expect(day.replace(/\u2060/g, '')).toMatch(/^2026年\u00a012月\u00a02[79]日$/);
+    // Every pair of neighbouring characters is held together.
+    expect(Array.from(day).every((c, i) => (i % 2 === 1) === (c === '\u2060'))).toBe(true);
+  }
 });

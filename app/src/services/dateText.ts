@@ -31,6 +31,16 @@ export function isoDayToJa(text: string | null | undefined): string {
   return `${Number(m[1])}年 ${Number(m[2])}月 ${Number(m[3])}日`;
 }
 
+/**
+ * Two days as "from <word> to" that a narrow line breaks only between the days, never inside one.
+ * No-break spaces are not enough: a line may break before any kanji (日), so every character of a
+ * day is tied to the next by a word joiner.
+ */
+export function dayRangeText(from: string, word: string, to: string): string {
+  const whole = (day: string) => Array.from(day.replace(/ /g, '\u00a0')).join('\u2060');
+  return `${whole(from)} ${word} ${whole(to)}`;
+}
+
 /** "HH:mm" out of "HH:mm:ss" or "YYYY-MM-DD HH:mm:ss"; empty text when there is no time in it. */
 export function clockOf(text: string | null | undefined): string {
   const m = /(\d{1,2}):(\d{2})(?::\d{2})?$/.exec(String(text ?? '').trim());

@@ -28,7 +28,8 @@ export function routeForNotification(data: Record<string, unknown>): Notificatio
   if (sameCode(type, TYPES.LEAVE)) {
     const item = parseInfo(data.info);
     // A leave notice without a readable record still opens something: the leave tab of the history.
-    return item === undefined ? open(ROUTES.History, { tab: 2 }) : open(ROUTES.LeaveDetails, { item });
+    // The id goes into the address, so a reload reads the leave again.
+    return item === undefined ? open(ROUTES.History, { tab: 2 }) : open(ROUTES.LeaveDetails, { item, ...leaveId(item) });
   }
   return { kind: 'unknown' };
 }
@@ -40,4 +41,9 @@ function parseInfo(info: unknown): unknown {
   } catch {
     return undefined;
   }
+}
+
+function leaveId(item: unknown): { id?: string } {
+  const id = item !== null && typeof item === 'object' ? (item as { id?: unknown }).id : undefined;
+  return typeof id === 'number' || (typeof id === 'string' && id !== '') ? { id: String(id) } : {};
 }

@@ -31,6 +31,8 @@ export const fake = {
     hasPermission: { ok: true, value: true } as Outcome<boolean>,
     requestPermission: { ok: true, value: true } as Outcome<boolean>,
     token: { ok: true, value: 'push-token-1' } as Outcome<string | null>,
+    /** The channel each token read was given to make first. */
+    tokenChannels: [] as Array<{ id: string; name: string }>,
     initial: { ok: true, value: null } as Outcome<PushMessage | null>,
     displayed: [] as Array<{ message: PushMessage; channel: { id: string; name: string } }>,
     displayFails: null as Failable,
@@ -63,6 +65,7 @@ export function resetFakePlatform(): void {
   fake.push.hasPermission = { ok: true, value: true };
   fake.push.requestPermission = { ok: true, value: true };
   fake.push.token = { ok: true, value: 'push-token-1' };
+  fake.push.tokenChannels = [];
   fake.push.initial = { ok: true, value: null };
   fake.push.displayed = [];
   fake.push.displayFails = null;
@@ -199,7 +202,10 @@ export const pushModule = {
   push: {
     hasPermission: async () => fake.push.hasPermission,
     requestPermission: async () => fake.push.requestPermission,
-    getToken: async () => fake.push.token,
+    getToken: async (channel: { id: string; name: string }) => {
+      fake.push.tokenChannels.push(channel);
+      return fake.push.token;
+    },
     onNotification(listener: (message: PushMessage) => void) {
       fake.push.listeners.notification.push(listener);
       return () => undefined;

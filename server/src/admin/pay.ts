@@ -18,6 +18,7 @@ import { ADMIN_CLI } from '../services/actor';
 import { decidePayment, PAYMENT_DECISIONS, type PaymentDecision } from '../services/decisions/payment';
 import { decideShiftChange } from '../services/decisions/shift-change';
 import { splitNote } from './note-option';
+import { payslipNotice } from '../services/pay-notice';
 import type { AdminCommand, AdminContext, AdminOutcome } from './command';
 import { columns, printList } from './print-list';
 import { terminalText as safe } from './terminal-text';
@@ -182,13 +183,7 @@ export const payCommands: Record<string, AdminCommand> = {
       }
       for (const slip of outcome.issued) {
         const lang = await workerLanguage(ctx.db, slip.workerId);
-        const name = monthName(month, lang);
-        await notifyWorker(ctx, slip.workerId, {
-          type: '4',
-          title: translate(lang, 'pay_note_slip_title'),
-          body: translate(lang, 'pay_note_slip', { month: name }),
-          data: { info: translate(lang, 'pay_note_slip', { month: name }) },
-        });
+        await notifyWorker(ctx, slip.workerId, payslipNotice(lang, { month }));
         ctx.print(`Pay slip ${slip.slipId} issued for worker ${slip.workerId}: net ¥${slip.net}.`);
       }
       if (outcome.skipped.length > 0) ctx.print(`Already issued before, left as they are: workers ${outcome.skipped.join(', ')}.`);

@@ -7,8 +7,9 @@ import type { Database } from '../db/schema';
 import type { Clock } from '../clock';
 import { nextReminderSlot, reminderDueAt } from '../domain/checkout-reminder';
 import { OPEN_SHIFT_GRACE_MS } from '../domain/attendance-shift';
-import { toLanguage, translatorFor } from '../i18n';
+import { toLanguage } from '../i18n';
 import { notifyWorker } from '../push/notifier';
+import { messageNotice } from '../services/message-notice';
 import type { NotifySettings } from '../settings/notify-settings';
 import { openRecordsPastEnd, takeReminderSlot } from '../repositories/checkout-reminders';
 
@@ -34,15 +35,14 @@ export async function sendDueReminders(deps: ReminderDeps, signal?: AbortSignal)
     if (signal?.aborted) break;
     const slot = nextReminderSlot(record, now, delayMs, repeatMs);
     if (slot === null) continue;
-    const t = translatorFor(toLanguage(record.languageCode));
+    const language = toLanguage(record.languageCode);
     const took = await db.transaction().execute(async (trx) => {
       if (!(await takeReminderSlot(trx, record.attendanceId, slot, now.toISOString()))) return false;
-      const outcome = await notifyWorker({ db: trx, clock }, record.workerId, {
-        type: '5',
-        title: t('ntf_reminder_title'),
-        body: t('ntf_reminder_body'),
-        data: { time_attendance_id: String(record.attendanceId) },
-      });
+      const outcome = await notifyWorker(
+        { db: trx, clock },
+        record.workerId,
+        messageNotice(language, { type: '5', title: 'ntf_reminder_title', body: 'ntf_reminder_body', data: { time_attendance_id: String(record.attendanceId) } }),
+      );
       if (!outcome.ok) throw new Error(outcome.error);
       return true;
     });

@@ -45,3 +45,9 @@ export function readPushToken(raw: string, options: { allowLoopbackHttp?: boolea
   if (!allowed || url.username || url.password) return null;
   return { kind: 'web', subscription: { endpoint: url.toString(), keys: { p256dh, auth } } };
 }
+
+/** Enough of a token to tell it apart in a log, never the token itself. */
+export function pushTokenHint(raw: string): string {
+  const text = raw.trim();
+  return `${text.slice(0, 6)}… (${text.length} characters)`;
+}

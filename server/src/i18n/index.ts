@@ -55,3 +55,4 @@ export function translatorFor(language: Language): Translator {
 export { defineMessages, type MessageTable } from './table';
 export { DEFAULT_LANGUAGE, LANGUAGES, isLanguage, toLanguage, type Language } from './language';
 export { monthName } from './month';
+export { localName } from './local-name';

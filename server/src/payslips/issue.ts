@@ -6,7 +6,7 @@ import type { Database } from '../db/schema';
 import { DEDUCTION_KINDS, noDeductions, type DeductionParts } from '../domain/deductions-csv';
 import { hoursText, type PayRules } from '../domain/pay-day';
 import { monthBounds } from '../domain/pay-month';
-import { monthName, toLanguage } from '../i18n';
+import { localName, monthName, toLanguage } from '../i18n';
 import { paidAdvances, paidDaysOfWorkers } from '../repositories/pay';
 import { totalsOf } from '../services/timesheets';
 import { renderPaySlip } from './document';
@@ -59,7 +59,7 @@ export async function issuePaySlips(
   const existing = new Set(
     (await db.selectFrom('pay_slips').select('worker_id').where('month', '=', month).execute()).map((r) => r.worker_id),
   );
-  const company = await db.selectFrom('companies').select('name').orderBy('id').executeTakeFirst();
+  const company = await db.selectFrom('companies').select(['name', 'name_ja']).orderBy('id').executeTakeFirst();
 
   const overdrawn: Overdrawn[] = [];
   const drafts: { workerId: number; language: string; totals: ReturnType<typeof totalsOf>; advanced: number; parts: DeductionParts; deducted: number; net: number; pdf: Buffer }[] = [];
@@ -85,7 +85,7 @@ export async function issuePaySlips(
     const japaneseName = language === 'japanese' && (worker.last_name_ja || worker.first_name_ja) ? `${worker.last_name_ja} ${worker.first_name_ja}`.trim() : null;
     const pdf = await renderPaySlip({
       language,
-      company: company?.name ?? '',
+      company: company ? localName(language, company.name, company.name_ja) : '',
       worker: japaneseName ?? (language === 'japanese' ? `${worker.last_name} ${worker.first_name}` : `${worker.first_name} ${worker.last_name}`),
       monthName: monthName(month, language),
       days: totals.days,

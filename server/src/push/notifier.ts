@@ -18,6 +18,14 @@ export interface WorkerNotice {
   body: string;
   /** Extra data fields of the push (`info`, `time_attendance_id`, …); every value text. */
   data?: Record<string, string>;
+  /** What the notice is, kept with the inbox entry so its text can be written again in the reader's language. */
+  kind?: NoticeKindRecord;
+}
+
+/** A notice's kind and the values its text is made of (services/notice-kinds.ts reads them back). */
+export interface NoticeKindRecord {
+  kind: string;
+  values: unknown;
 }
 
 export interface NotifierDeps {
@@ -43,6 +51,8 @@ export function inboxRow(workerId: number, notice: WorkerNotice, createdAt: stri
     title: notice.title,
     message: notice.body,
     push_payload: pushPayload(notice),
+    kind: notice.kind?.kind ?? '',
+    kind_values: notice.kind ? JSON.stringify(notice.kind.values) : '',
     created_at: createdAt,
     read_at: null,
   };

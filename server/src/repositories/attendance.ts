@@ -33,6 +33,8 @@ export interface Location {
   id: number;
   companyId: number;
   name: string;
+  /** '' = the English name stands for both. */
+  nameJa: string;
   latitude: number;
   longitude: number;
   radiusM: number;
@@ -78,6 +80,7 @@ async function readLocation(db: Db, id: number): Promise<Location | null> {
         id: row.id,
         companyId: row.company_id,
         name: row.name,
+        nameJa: row.name_ja,
         latitude: row.latitude,
         longitude: row.longitude,
         radiusM: row.radius_m,
@@ -451,9 +454,11 @@ export interface AssignmentShift {
   assignmentId: number;
   jobId: number;
   jobTitle: string;
+  jobTitleJa: string;
   jobLocationId: number;
   headId: number | null;
   shiftTitle: string | null;
+  shiftTitleJa: string | null;
   startTime: string | null;
   endTime: string | null;
 }
@@ -474,9 +479,11 @@ export async function assignmentShifts(db: Db, workerId: number, today: string):
       'a.id as assignmentId',
       'j.id as jobId',
       'j.title as jobTitle',
+      'j.title_ja as jobTitleJa',
       'j.location_id as jobLocationId',
       'a.head_id as headId',
       's.title as shiftTitle',
+      's.title_ja as shiftTitleJa',
       's.start_time as startTime',
       's.end_time as endTime',
     ])
@@ -592,6 +599,7 @@ export async function listEarlyRequests(db: Db, workerId: number) {
       'e.description as description',
       'e.status as status',
       'j.title as jobTitle',
+      'j.title_ja as jobTitleJa',
       'h.name as headName',
     ])
     .where('e.worker_id', '=', workerId)
@@ -603,7 +611,7 @@ export async function listEarlyRequests(db: Db, workerId: number) {
     ? await db
         .selectFrom('assignment_shifts as ash')
         .innerJoin('shifts as s', 's.id', 'ash.shift_id')
-        .select(['ash.assignment_id as assignmentId', 'ash.start_date as startDate', 'ash.end_date as endDate', 's.title', 's.start_time', 's.end_time'])
+        .select(['ash.assignment_id as assignmentId', 'ash.start_date as startDate', 'ash.end_date as endDate', 's.title', 's.title_ja', 's.start_time', 's.end_time'])
         .where('ash.assignment_id', 'in', assignmentIds)
         .orderBy('ash.start_date')
         .orderBy('ash.id')
@@ -613,7 +621,7 @@ export async function listEarlyRequests(db: Db, workerId: number) {
     // The shift of the assignment in force on the request's first day, else its first one.
     const own = shifts.filter((s) => s.assignmentId === r.assignmentId);
     const shift = own.find((s) => s.startDate <= r.fromDate && r.fromDate <= s.endDate) ?? own[0];
-    return { ...r, shiftTitle: shift?.title ?? '', startShift: shift?.start_time ?? '', endShift: shift?.end_time ?? '' };
+    return { ...r, shiftTitle: shift?.title ?? '', shiftTitleJa: shift?.title_ja ?? '', startShift: shift?.start_time ?? '', endShift: shift?.end_time ?? '' };
   });
 }
 

@@ -8,6 +8,9 @@ export interface InboxRow {
   title: string;
   message: string;
   pushPayload: string;
+  /** '' for entries from before kinds were kept. */
+  kind: string;
+  kindValues: string;
   createdAt: string;
 }
 
@@ -15,11 +18,11 @@ export interface InboxRow {
 export async function inboxOf(db: Kysely<Database>, workerId: number, limit = 200): Promise<InboxRow[]> {
   const rows = await db
     .selectFrom('notifications')
-    .select(['id', 'type', 'title', 'message', 'push_payload', 'created_at'])
+    .select(['id', 'type', 'title', 'message', 'push_payload', 'kind', 'kind_values', 'created_at'])
     .where('worker_id', '=', workerId)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .limit(limit)
     .execute();
-  return rows.map((r) => ({ id: r.id, type: r.type, title: r.title, message: r.message, pushPayload: r.push_payload, createdAt: r.created_at }));
+  return rows.map((r) => ({ id: r.id, type: r.type, title: r.title, message: r.message, pushPayload: r.push_payload, kind: r.kind, kindValues: r.kind_values, createdAt: r.created_at }));
 }

@@ -21,7 +21,9 @@ const JOB_COLUMNS = [
   'j.start_date',
   'j.end_date',
   'l.name as location_name',
+  'l.name_ja as location_name_ja',
   'c.name as company_name',
+  'c.name_ja as company_name_ja',
 ] as const;
 
 function openJobs(db: Kysely<Database>) {

@@ -199,6 +199,7 @@ export interface ShiftRow {
   shiftId: number;
   jobId: number;
   title: string;
+  titleJa: string;
   startTime: string;
   endTime: string;
   breakMins: number | null;
@@ -210,11 +211,14 @@ export interface AssignmentRow {
   workerId: number;
   jobId: number;
   jobTitle: string;
+  jobTitleJa: string;
   isActive: number;
   companyId: number;
   companyName: string;
+  companyNameJa: string;
   locationId: number;
   locationName: string;
+  locationNameJa: string;
   startDate: string;
   endDate: string;
 }
@@ -230,11 +234,14 @@ const assignmentQuery = (db: Db) =>
       'ja.worker_id as workerId',
       'j.id as jobId',
       'j.title as jobTitle',
+      'j.title_ja as jobTitleJa',
       'ja.is_active as isActive',
       'c.id as companyId',
       'c.name as companyName',
+      'c.name_ja as companyNameJa',
       'l.id as locationId',
       'l.name as locationName',
+      'l.name_ja as locationNameJa',
       'ja.start_date as startDate',
       'ja.end_date as endDate',
     ]);
@@ -248,7 +255,7 @@ export async function findAssignment(db: Db, assignmentId: number): Promise<Assi
   return (await assignmentQuery(db).where('ja.id', '=', assignmentId).executeTakeFirst()) ?? null;
 }
 
-const shiftColumns = ['s.id as shiftId', 's.job_id as jobId', 's.title', 's.start_time as startTime', 's.end_time as endTime', 's.break_mins as breakMins', 's.is_active as isActive'] as const;
+const shiftColumns = ['s.id as shiftId', 's.job_id as jobId', 's.title', 's.title_ja as titleJa', 's.start_time as startTime', 's.end_time as endTime', 's.break_mins as breakMins', 's.is_active as isActive'] as const;
 
 export async function shiftsOfJobs(db: Db, jobIds: number[]): Promise<ShiftRow[]> {
   if (jobIds.length === 0) return [];

@@ -11,7 +11,7 @@ import { createSession, endSession } from '../repositories/sessions';
 import { setWorkerLanguage, type Worker } from '../repositories/workers';
 import { checkPassword } from '../services/password-check';
 import { PASSWORD_MAX } from '../domain/password-rules';
-import { readPushToken } from '../domain/push-token';
+import { pushTokenHint, readPushToken } from '../domain/push-token';
 
 const EMAIL_MAX = 254;
 
@@ -34,17 +34,25 @@ const login = publicEndpoint('LOGIN', async (ctx) => {
   if (!email) return refusal(t('email_required'));
   if (!password) return refusal(t('password_required'));
   if (email.length > EMAIL_MAX || password.length > PASSWORD_MAX) return refusal(t('login_failed'));
-  // Deliveries go to this token: one that is neither an Expo token nor a browser subscription is refused.
-  const fcmId = (fields.fcm_id ?? '').trim();
-  if (fcmId && !readPushToken(fcmId)) return refusal(t('ntf_bad_push_token'));
+  // Deliveries go only to a token that is an Expo token or a browser subscription; a phone whose
+  // push registration went wrong must still sign in (and clock in), just without pushes.
+  const sentToken = (fields.fcm_id ?? '').trim();
+  const fcmId = sentToken && readPushToken(sentToken) ? sentToken : '';
 
   const check = await checkPassword(deps, { email, password, clientAddress: ctx.clientAddress, now: ctx.now, deviceId: ctx.deviceId });
   if (!check.ok) {
     return check.reason === 'locked' ? refusal(t('login_locked', { minutes: check.minutes })) : refusal(t('login_failed'));
   }
   const { worker } = check;
+  // The language chosen in the app before signing in becomes the worker's, for answers, notices and pushes.
+  const chosen = (fields.lang ?? '').trim();
+  if (isLanguage(chosen) && worker.is_active && chosen !== worker.language_code) {
+    await setWorkerLanguage(deps.db, worker.id, chosen);
+    worker.language_code = chosen;
+  }
   const own = isLanguage(worker.language_code) ? translatorFor(worker.language_code) : t;
   if (!worker.is_active) return refusal(own('account_inactive'));
+  if (sentToken && !fcmId) ctx.log.warn({ workerId: worker.id, token: pushTokenHint(sentToken) }, 'sign-in with a push token that cannot be used: signed in without pushes');
 
   const guid = newSessionToken();
   const now = ctx.now.toISOString();

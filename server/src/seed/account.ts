@@ -2,6 +2,7 @@
 // open jobs, so six open jobs over both workplaces can be browsed and applied for in either
 // language.
 import { addDays, localDayOf } from '../domain/time';
+import { SHIFT_TITLES_JA } from './shift-names';
 import type { SeedStep } from './step';
 
 interface JobTexts {
@@ -42,13 +43,6 @@ const JAPANESE_OF_CORE: Record<'picking' | 'events' | 'cleaning', JobTexts> = {
     gender: '不問',
     experience: '不要',
   },
-};
-
-const SHIFT_TITLES_JA: Record<string, string> = {
-  'Morning shift': '午前シフト',
-  'Evening shift': '夕方シフト',
-  'Day shift': '日勤シフト',
-  'Early shift': '早朝シフト',
 };
 
 interface NewJob {

@@ -9,10 +9,12 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { hashPassword } from '../domain/passwords';
 import { addDays, localDayOf, wallClockAt, zonedToUtc } from '../domain/time';
-import { translatorFor, type Language } from '../i18n';
+import type { Language } from '../i18n';
 import { workerLanguage } from '../repositories/workers';
-import { generalNotice } from '../services/general-notice';
+import { messageNotice } from '../services/message-notice';
 import { seedNotice } from './inbox';
+import { onDemoLeave } from './leave-plan';
+import { shiftNameAt } from './shift-names';
 import type { SeedOptions } from './options';
 
 export type DemoWorkerKey = 'taro' | 'hanako' | 'kenji' | 'yuki' | 'sora';
@@ -208,11 +210,11 @@ export async function seedCore(db: Kysely<Database>, options: SeedOptions): Prom
       }),
     };
 
-    const shift = async (jobId: number, title: string, start: string, end: string, breakMins: number | null, charge: number) =>
+    const shift = async (jobId: number, title: string, start: string, end: string, breakMins: number | null, charge: number, titleJa = '') =>
       (
         await trx
           .insertInto('shifts')
-          .values({ job_id: jobId, title, start_time: start, end_time: end, break_mins: breakMins, default_charge: charge, over_time_charge: Math.round(charge * 1.25) })
+          .values({ job_id: jobId, title, title_ja: titleJa, start_time: start, end_time: end, break_mins: breakMins, default_charge: charge, over_time_charge: Math.round(charge * 1.25) })
           .returning('id')
           .executeTakeFirstOrThrow()
       ).id;
@@ -252,7 +254,8 @@ export async function seedCore(db: Kysely<Database>, options: SeedOptions): Prom
       const start =
         spec.todayStartOffsetMin === null ? '09:00:00' : rosterTime(new Date(now.getTime() + spec.todayStartOffsetMin * 60_000), TIME_ZONE);
       const end = plusHours(start, SHIFT_HOURS);
-      const shiftId = await shift(jobId, `${spec.firstName}'s shift`, start, end, 60, 1200);
+      const name = shiftNameAt(start);
+      const shiftId = await shift(jobId, name.title, start, end, 60, 1200, name.titleJa);
 
       const assignment = await trx
         .insertInto('job_assignments')
@@ -307,7 +310,7 @@ export async function seedCore(db: Kysely<Database>, options: SeedOptions): Prom
 
       for (let back = HISTORY_DAYS; back >= 1; back--) {
         const day = addDays(todayDay, -back);
-        if (weekday(day) === 0 || weekday(day) === 6) continue;
+        if (weekday(day) === 0 || weekday(day) === 6 || onDemoLeave(spec.key, day, today)) continue;
         const past = await addShiftDay(zonedToUtc(day, start, location.timeZone));
         pastShiftDays.push(past);
         const minutes = SHIFT_HOURS * 60 - 60;
@@ -333,9 +336,9 @@ export async function seedCore(db: Kysely<Database>, options: SeedOptions): Prom
 
     const hoursAgo = (hours: number) => new Date(now.getTime() - hours * 3_600_000);
     for (const w of Object.values(workers)) {
-      const t = translatorFor(await workerLanguage(trx, w.id));
-      await seedNotice(trx, w.id, generalNotice(t('demo_welcome_title'), t('demo_welcome_msg')), hoursAgo(72));
-      await seedNotice(trx, w.id, { type: '1', title: t('demo_assigned_title'), body: t('demo_assigned_msg'), data: { info: '' } }, hoursAgo(26));
+      const language = await workerLanguage(trx, w.id);
+      await seedNotice(trx, w.id, messageNotice(language, { type: '4', title: 'demo_welcome_title', body: 'demo_welcome_msg', info: 'general' }), hoursAgo(72));
+      await seedNotice(trx, w.id, messageNotice(language, { type: '1', title: 'demo_assigned_title', body: 'demo_assigned_msg', data: { info: '' } }), hoursAgo(26));
     }
 
     const logins = DEMO_WORKERS.map((spec) => ({ email: spec.email, password: options.demoPassword, name: `${spec.firstName} ${spec.lastName}` }));

@@ -2,18 +2,20 @@
 // hanako's leave requests in every state, inbox entries of every type from seconds to months
 // old, and sora still checked in on a late shift whose end passed, so the first check-out
 // reminder arrives within a minute of the first start.
-import { addDays, localDayOf, wallClockAt } from '../domain/time';
+import { EARLY_STATUS } from '../domain/attendance-early';
+import { addDays, formatLocalDateTime, localDayOf, wallClockAt } from '../domain/time';
 import { distanceMeters } from '../domain/geofence';
 import { LEAVE_STATUS } from '../domain/leave-request';
-import { translatorFor } from '../i18n';
-import type { WorkerNotice } from '../push/notifier';
+import type { MessageKey } from '../i18n';
+import type { NoteType, WorkerNotice } from '../push/notifier';
 import { workerLanguage } from '../repositories/workers';
 import { correctionNotice } from '../services/correction-notice';
-import { earlyNotice } from '../services/early-notice';
-import { generalNotice } from '../services/general-notice';
+import { earlyDecisionNotice } from '../services/early-notice';
 import { leaveDecisionNotice } from '../services/leave-notice';
-import { shiftChangeNotice } from '../services/shift-change-notice';
+import { messageNotice } from '../services/message-notice';
 import { seedNotice } from './inbox';
+import { DEMO_LEAVE } from './leave-plan';
+import { shiftNameAt } from './shift-names';
 import type { SeedContext, SeedStep } from './step';
 
 const MIN = 60_000;
@@ -31,16 +33,10 @@ async function seedNotify(ctx: SeedContext): Promise<void> {
   const types = await db.selectFrom('leave_types').select(['id', 'name', 'name_ja']).orderBy('id').execute();
   const typeOf = (i: number) => types[i % types.length];
 
-  // Leave in every state.
-  const leaves: Array<{ worker: 'taro' | 'hanako'; from: string; to: string; type: number; reason: string; status: number }> = [
-    { worker: 'taro', from: addDays(today, 10), to: addDays(today, 11), type: 0, reason: 'Family trip to Kyoto.', status: LEAVE_STATUS.PENDING },
-    { worker: 'taro', from: addDays(today, 20), to: addDays(today, 20), type: 2, reason: 'Cousin\u2019s wedding.', status: LEAVE_STATUS.FIRST_LEVEL },
-    { worker: 'taro', from: addDays(today, -12), to: addDays(today, -10), type: 1, reason: 'Flu.', status: LEAVE_STATUS.APPROVED },
-    { worker: 'taro', from: addDays(today, -5), to: addDays(today, -5), type: 3, reason: 'Moving house.', status: LEAVE_STATUS.REJECTED },
-    { worker: 'hanako', from: addDays(today, 7), to: addDays(today, 9), type: 0, reason: 'Visiting my parents.', status: LEAVE_STATUS.APPROVED },
-  ];
+  // Leave in every state; days of approved leave were left unworked by the core seed.
   const decided: Array<{ workerId: number; notice: WorkerNotice }> = [];
-  for (const l of leaves) {
+  for (const plan of DEMO_LEAVE) {
+    const l = { ...plan, from: addDays(today, plan.fromOffset), to: addDays(today, plan.toOffset) };
     const w = core.workers[l.worker];
     const type = typeOf(l.type);
     const row = await db
@@ -74,21 +70,37 @@ async function seedNotify(ctx: SeedContext): Promise<void> {
     }
   }
 
-  // Inbox entries of every type, from seconds to months old (every worker gets the set), each
-  // in the worker's language with the texts the live notices of its kind have.
+  // Inbox entries from seconds to months old, each from the records it speaks of: the decided
+  // early check-in requests, the last check-out of each worker, the leave decisions above (the
+  // shift change decision comes with its request in the pay step).
+  const earlyDecided = await db.selectFrom('early_checkin_requests').select('id').where('status', '<>', EARLY_STATUS.PENDING).orderBy('id').execute();
+  const early = new Map<number, WorkerNotice>();
+  for (const r of earlyDecided) {
+    const decision = await earlyDecisionNotice(db, r.id);
+    if (decision) early.set(decision.workerId, decision.notice);
+  }
   for (const w of Object.values(core.workers)) {
     const language = await workerLanguage(db, w.id);
-    const t = translatorFor(language);
-    const own = decided.find((d) => d.workerId === w.id);
+    const message = (type: NoteType, title: MessageKey, body: MessageKey, info?: 'general') => messageNotice(language, { type, title, body, info, data: info ? undefined : {} });
     const entries: Array<[WorkerNotice, number]> = [
-      [generalNotice(t('demo_briefing_title'), t('demo_briefing_msg')), 25_000],
-      [earlyNotice(language, { fromDate: today, toDate: today, approved: true }), 12 * MIN],
-      [correctionNotice(language, 'check-out', `${addDays(today, -3)} 18:05`), 5 * 3_600_000],
-      [shiftChangeNotice(language, { shift: 'Evening shift', from: addDays(today, 7), to: addDays(today, 13) }, true), 3 * 86_400_000],
-      [{ type: '1', title: t('demo_opening_title'), body: t('demo_opening_msg'), data: {} }, 40 * 86_400_000],
-      [generalNotice(t('demo_year_end_title'), t('demo_year_end_msg')), 95 * 86_400_000],
+      [message('4', 'demo_briefing_title', 'demo_briefing_msg', 'general'), 25_000],
+      [message('1', 'demo_opening_title', 'demo_opening_msg'), 40 * 86_400_000],
+      [message('4', 'demo_year_end_title', 'demo_year_end_msg', 'general'), 95 * 86_400_000],
     ];
-    if (own) entries.push([own.notice, 20 * 3_600_000]);
+    for (const [i, own] of decided.filter((d) => d.workerId === w.id).entries()) entries.push([own.notice, (20 + i) * 3_600_000]);
+    const ownEarly = early.get(w.id);
+    if (ownEarly) entries.push([ownEarly, 12 * MIN]);
+    const lastOut = await db
+      .selectFrom('attendance_records as a')
+      .innerJoin('client_locations as l', 'l.id', 'a.location_id')
+      .select(['a.check_out_at', 'l.time_zone'])
+      .where('a.worker_id', '=', w.id)
+      .where('a.check_out_at', 'is not', null)
+      .orderBy('a.check_out_at', 'desc')
+      .executeTakeFirst();
+    if (lastOut?.check_out_at) {
+      entries.push([correctionNotice(language, 'check-out', formatLocalDateTime(lastOut.check_out_at, lastOut.time_zone).slice(0, 16)), 5 * 3_600_000]);
+    }
     for (const [notice, age] of entries) await seedNotice(db, w.id, notice, new Date(now.getTime() - age));
   }
 
@@ -104,9 +116,10 @@ async function seedNotify(ctx: SeedContext): Promise<void> {
     return `${String(w.hour).padStart(2, '0')}:${String(w.minute).padStart(2, '0')}:00`;
   };
   // Her roster's own shift: not among what the job offers to applicants.
+  const name = shiftNameAt(hhmm(startsAt));
   const shift = await db
     .insertInto('shifts')
-    .values({ job_id: sora.jobId, title: 'Sora\u2019s late shift', start_time: hhmm(startsAt), end_time: hhmm(endsAt), break_mins: 60, default_charge: 1200, over_time_charge: 1500, is_offered: 0 })
+    .values({ job_id: sora.jobId, title: name.title, title_ja: name.titleJa, start_time: hhmm(startsAt), end_time: hhmm(endsAt), break_mins: 60, default_charge: 1200, over_time_charge: 1500, is_offered: 0 })
     .returning('id')
     .executeTakeFirstOrThrow();
   const day = await db

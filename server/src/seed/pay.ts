@@ -1,6 +1,6 @@
 // Demo pay on top of the core's workers and attendance: wages for the jobs, three months of
 // earnings (the month before last with overtime and a night shift), advance payment requests
-// in every state, a pending shift change and the pay slips of the last two months.
+// in every state, a pending and a rejected shift change and the pay slips of the last two months.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { advanceAmount, PAYMENT_STATUS } from '../domain/advance-pay';
@@ -10,6 +10,10 @@ import { SHIFT_CHANGE_STATUS } from '../domain/shift-change';
 import { addDays, localDayOf, zonedToUtc } from '../domain/time';
 import { issuePaySlips } from '../payslips/issue';
 import { periodTotals } from '../repositories/pay';
+import { workerLanguage } from '../repositories/workers';
+import { shiftChangeNotice } from '../services/shift-change-notice';
+import { seedNotice } from './inbox';
+import { SHIFT_TITLES_JA } from './shift-names';
 import type { SeedContext, SeedStep } from './step';
 
 const MIN = 60_000;
@@ -81,7 +85,7 @@ async function seedPay(ctx: SeedContext): Promise<void> {
   // Worked in the past by the demo workers, not one the job offers today.
   const night = await db
     .insertInto('shifts')
-    .values({ job_id: core.jobs.picking, title: 'Night shift', start_time: '22:00:00', end_time: '06:00:00', break_mins: 60, default_charge: 1200, over_time_charge: 1500, is_offered: 0 })
+    .values({ job_id: core.jobs.picking, title: 'Night shift', title_ja: SHIFT_TITLES_JA['Night shift'], start_time: '22:00:00', end_time: '06:00:00', break_mins: 60, default_charge: 1200, over_time_charge: 1500, is_offered: 0 })
     .returning('id')
     .executeTakeFirstOrThrow();
 
@@ -125,26 +129,39 @@ async function seedPay(ctx: SeedContext): Promise<void> {
       .execute();
   }
 
-  // A pending change to the evening shift next week.
-  const evening = await db.selectFrom('shifts').select('id').where('job_id', '=', core.jobs.picking).where('title', '=', 'Evening shift').executeTakeFirst();
+  // A pending change to the evening shift next week (taro), and one the office turned down (kenji),
+  // whose notice comes with it.
+  const evening = await db.selectFrom('shifts').select(['id', 'title', 'title_ja']).where('job_id', '=', core.jobs.picking).where('title', '=', 'Evening shift').where('is_offered', '=', 1).executeTakeFirst();
   if (evening) {
     const loc = site('taro');
-    await db
-      .insertInto('shift_change_requests')
-      .values({
-        worker_id: taro.id,
-        assignment_id: taro.assignmentId,
-        company_id: core.companyId,
-        location_id: loc.id,
-        job_id: core.jobs.picking,
-        shift_id: evening.id,
-        start_date: addDays(today, 7),
-        end_date: addDays(today, 11),
-        status: SHIFT_CHANGE_STATUS.PENDING,
-        created_at: at(now, -3 * 60),
-        decided_at: null,
-      })
-      .execute();
+    const changes = [
+      { who: core.workers.taro, from: addDays(today, 7), to: addDays(today, 11), status: SHIFT_CHANGE_STATUS.PENDING as number, askedHoursAgo: 3 },
+      { who: core.workers.kenji, from: addDays(today, 14), to: addDays(today, 18), status: SHIFT_CHANGE_STATUS.REJECTED, askedHoursAgo: 4 * 24 },
+    ];
+    for (const c of changes) {
+      const decidedAt = c.status === SHIFT_CHANGE_STATUS.PENDING ? null : at(now, -3 * 24 * 60);
+      await db
+        .insertInto('shift_change_requests')
+        .values({
+          worker_id: c.who.id,
+          assignment_id: c.who.assignmentId,
+          company_id: core.companyId,
+          location_id: loc.id,
+          job_id: core.jobs.picking,
+          shift_id: evening.id,
+          start_date: c.from,
+          end_date: c.to,
+          status: c.status,
+          created_at: at(now, -c.askedHoursAgo * 60),
+          decided_at: decidedAt,
+        })
+        .execute();
+      if (decidedAt) {
+        const language = await workerLanguage(db, c.who.id);
+        const change = { shift: evening.title, shiftJa: evening.title_ja, from: c.from, to: c.to };
+        await seedNotice(db, c.who.id, shiftChangeNotice(language, change, c.status === SHIFT_CHANGE_STATUS.APPROVED), new Date(decidedAt));
+      }
+    }
   }
 
   const deductions = new Map([[taro.id, 4800]]);

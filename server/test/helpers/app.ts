@@ -75,6 +75,8 @@ export interface TestAppOptions {
   endpoints?: BuildOptions['endpoints'];
   /** Measures, log lines and loops, as main.ts hands them over; none by default. */
   operations?: BuildOptions['operations'];
+  /** The server's log (off unless given), e.g. a level and a stream that collects the lines. */
+  logger?: BuildOptions['logger'];
 }
 
 export async function buildTestApp(kind: DatabaseKind, options: TestAppOptions = {}): Promise<TestApp> {
@@ -92,7 +94,7 @@ export async function buildTestApp(kind: DatabaseKind, options: TestAppOptions =
     mailer: outboxMailer(opened.db, clock),
     settings,
   };
-  const app = await buildApp(deps, { endpoints: options.endpoints, operations: options.operations });
+  const app = await buildApp(deps, { endpoints: options.endpoints, operations: options.operations, logger: options.logger });
   await app.ready();
   return {
     app,

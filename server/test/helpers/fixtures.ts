@@ -37,9 +37,12 @@ export interface SignedIn {
   guid: string;
 }
 
-/** Signs in through the endpoint and returns the common fields of a signed-in call. */
+/**
+ * Signs in through the endpoint and returns the common fields of a signed-in call. No `lang`
+ * unless given: a language sent at sign-in becomes the worker's, which is not what most tests try.
+ */
 export async function signIn(t: TestApp, email: string, extra: Record<string, string> = {}): Promise<SignedIn> {
-  const res = await t.post('LOGIN', { email, password: PASSWORD, device_id: 'dev-1', lang: 'english', timezone: 'Asia/Tokyo', ...extra });
+  const res = await t.post('LOGIN', { email, password: PASSWORD, device_id: 'dev-1', timezone: 'Asia/Tokyo', ...extra });
   if (!res.body.result) throw new Error(`sign-in failed: ${res.body.msg}`);
   return { user_id: res.body.userInformation.user_id, guid: res.body.guid };
 }

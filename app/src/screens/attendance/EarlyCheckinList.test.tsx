@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, getDefaultNormalizer } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -55,7 +55,10 @@ const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).prop
 
 test('a request card shows its period, time, shift timings and status colour', async () => {
   await openList([REQUEST, { ...REQUEST, id: 2, hours: 12, minutes: 5, status: undefined, status_text: 'Unknown' }]);
-  expect(screen.getAllByText(/2024年 3月 5日 To 2024年 3月 7日/)).toHaveLength(2);
+  // Each day holds together (no-break spaces): a narrow line breaks only between the two.
+  // Read without the word joiners that tie each day's characters together.
+  const asDrawn = { normalizer: (text: string) => getDefaultNormalizer({ collapseWhitespace: false })(text.replace(/\u2060/g, '')) };
+  expect(screen.getAllByText(/2024年\u00a03月\u00a05日 To 2024年\u00a03月\u00a07日/, asDrawn)).toHaveLength(2);
   expect(screen.getByText('02時 : 30分')).toBeTruthy();
   expect(screen.getByText('12時 : 5分')).toBeTruthy();
   expect(screen.getAllByText(/Shift Timings : 07:00 AM - 04:30 PM/)).toHaveLength(2);

@@ -14,7 +14,7 @@ import { AppStrings } from '../../localization/AppStrings';
 import { _fetchDataReponse } from '../../services/ApiService';
 import { announceRefusal } from '../../services/announceAnswer';
 import { listOf, sameCode, textOf } from '../../services/answer';
-import { isoDayToJa, to12HourClock } from '../../services/dateText';
+import { dayRangeText, isoDayToJa, to12HourClock } from '../../services/dateText';
 import { requestedTimeText } from './earlyCheckin';
 
 const { COLORS, EARLYCHECKINSTATUS, FONT_SIZES, REQUESTMETHODS, ROUTE_NAMES } = CONSTANTS;
@@ -40,7 +40,7 @@ function statusColor(status: unknown): string {
 }
 
 function RequestCard({ item }: { item: EarlyCheckinRequestRecord }) {
-  const period = `${isoDayToJa(textOf(item.start_date))} ${AppStrings.t('To')} ${isoDayToJa(textOf(item.end_date))}`;
+  const period = dayRangeText(isoDayToJa(textOf(item.start_date)), AppStrings.t('To'), isoDayToJa(textOf(item.end_date)));
   const timings = `${to12HourClock(textOf(item.start_shift))} - ${to12HourClock(textOf(item.end_shift))}`;
   const line = (label: string, value: string) => (
     <Text style={styles.line}>

@@ -70,7 +70,8 @@ test('each list keeps its own layout: leave rows open the details, attendance ro
   const leaveRow = screen.getByRole('button', { name: /2024年 3月 1日 - 2024年 3月 3日/ });
   expect(within(leaveRow).getByText('3 Days')).toBeTruthy();
   fireEvent.press(leaveRow);
-  expect(navigation.navigate).toHaveBeenCalledWith('LeaveDetails', { item: LEAVE });
+  // The id goes into the address too, so a reload reads the leave again.
+  expect(navigation.navigate).toHaveBeenCalledWith('LeaveDetails', { item: LEAVE, id: LEAVE.id });
 
   // The attendance list, kept behind its tab, is still drawn as a time card.
   const hidden = { includeHiddenElements: true };
@@ -103,4 +104,11 @@ test('opened for the leave tab (a leave notice without its record), it asks for 
   await settle();
   expect(askedTypes()).toEqual(['3']);
   expect(screen.getByText(/Paid leave/)).toBeTruthy();
+});
+
+test('a slow answer shows the loading sign until it comes', async () => {
+  http.reply('history', { hang: true });
+  render(<History navigation={fakeNavigation('History')} />);
+  await settle();
+  expect(screen.getByRole('progressbar', { name: 'Loading...' })).toBeTruthy();
 });

@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { NavigationHandle } from '../../app/navigation';
 import AppFooter from '../../components/AppFooter';
 import AppHeader from '../../components/AppHeader';
+import FullScreenSpinner from '../../components/FullScreenSpinner';
 import TabContent from '../../components/TabContent';
 import { ApiUrls } from '../../config/ApiUrls';
 import { CONSTANTS } from '../../config/CONSTANTS';
@@ -26,6 +27,7 @@ type State = Record<HistoryListKey, HistoryRow[]> & {
   showEmpty: boolean;
   activeTab: HistoryTabIndex;
   loading: boolean;
+  isRefreshing: boolean;
 };
 
 const nothingMore = () => {};
@@ -40,6 +42,7 @@ export default class History extends Component<Props, State> {
     showEmpty: false,
     activeTab: 0,
     loading: false,
+    isRefreshing: false,
   };
 
   componentDidMount() {
@@ -54,18 +57,19 @@ export default class History extends Component<Props, State> {
     this.mounted = false;
   }
 
-  _fetchHistory = (tab: HistoryTabIndex = 0) => {
-    this.setState({ loading: true });
+  /** `refreshing`: pulled to refresh, which shows its own indicator instead of the busy overlay. */
+  _fetchHistory = (tab: HistoryTabIndex = 0, refreshing = false) => {
+    this.setState({ isRefreshing: refreshing, loading: !refreshing });
     const listKey = HISTORY_TABS[tab].listKey;
     void _fetchDataReponse(this, REQUESTMETHODS.POST, ApiUrls.HISTORY, [{ key: 'type', value: historyTypeOf(tab) }], (answer) => {
       if (!this.mounted) return;
       if (announceRefusal(answer)) {
-        this.setState({ loading: false });
+        this.setState({ loading: false, isRefreshing: false });
         return;
       }
       const rows = listOf<HistoryRow>(answer.data);
       // Each answer fills the list of the tab it was asked for, whichever tab shows now.
-      this.setState({ [listKey]: rows, showEmpty: rows.length === 0, loading: false } as Pick<State, HistoryListKey | 'showEmpty' | 'loading'>);
+      this.setState({ [listKey]: rows, showEmpty: rows.length === 0, loading: false, isRefreshing: false } as Pick<State, HistoryListKey | 'showEmpty' | 'loading' | 'isRefreshing'>);
     });
   };
 
@@ -75,12 +79,12 @@ export default class History extends Component<Props, State> {
   };
 
   onRefresh = () => {
-    this._fetchHistory(this.state.activeTab);
+    this._fetchHistory(this.state.activeTab, true);
   };
 
   render() {
     const { navigation } = this.props;
-    const { activeTab, showEmpty, loading } = this.state;
+    const { activeTab, showEmpty, loading, isRefreshing } = this.state;
     return (
       <View style={styles.page}>
         <AppHeader navigation={navigation} showNotification showSettings />
@@ -112,13 +116,14 @@ export default class History extends Component<Props, State> {
               tabContent={this.state[tab.listKey]}
               showEmpty={showEmpty}
               tabIndex={index}
-              isRefreshing={loading}
+              isRefreshing={isRefreshing}
               onRefresh={this.onRefresh}
               handleLoadMore={nothingMore}
             />
           </View>
         ))}
         <AppFooter navigation={navigation} activeFooter={ROUTE_NAMES.History} />
+        <FullScreenSpinner visible={loading} />
       </View>
     );
   }

@@ -78,3 +78,20 @@ test('a refused fetch keeps the listed record and "Apply Job" opens the form for
   fireEvent.press(screen.getByRole('button', { name: 'Apply Job' }));
   expect(navigation.navigate).toHaveBeenCalledWith('ApplyJob', { jobId: '4' });
 });
+
+test('an answer without job_details keeps the held record, so "Apply Job" still names the job', async () => {
+  http.reply('get_job_details', { json: { result: true, msg: '' } });
+  const navigation = await open(LISTED);
+  expect(screen.getByText(':  Warehouse picking')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Apply Job' }));
+  expect(navigation.navigate).toHaveBeenCalledWith('ApplyJob', { jobId: '4' });
+});
+
+test('opened by its address (a reload keeps only the id): the job is read by that id', async () => {
+  http.reply('get_job_details', { json: { result: true, msg: '', job_details: DETAILS } });
+  const navigation = fakeNavigation('JobDetails', { jobId: '4' });
+  render(<JobDetails navigation={navigation} />);
+  await settle();
+  expect(http.last().values('job_id')).toEqual(['4']);
+  expect(screen.getByText(':  Shinjuku West')).toBeTruthy();
+});

@@ -89,8 +89,11 @@ export default class JobDetails extends Component<Props, State> {
 
   componentDidMount() {
     this.mounted = true;
+    // Opened by its address (a reload), only the job's id is there.
     const job = objectOf<JobInfo>(this.props.navigation.getParam<unknown>('job', {}));
-    this.setState({ jobInfo: job }, () => void this._fetchJobDetail());
+    const jobId = textOf(this.props.navigation.getParam<unknown>('jobId', ''));
+    const held = Object.keys(job).length > 0 || jobId === '' ? job : { job_id: Number(jobId) };
+    this.setState({ jobInfo: held }, () => void this._fetchJobDetail());
   }
 
   componentWillUnmount() {
@@ -105,8 +108,9 @@ export default class JobDetails extends Component<Props, State> {
 
   _onDetails = (answer: AnswerOf<'JOBDETAILS'>) => {
     if (!this.mounted) return;
-    if (isSuccess(answer)) this.setState({ jobInfo: objectOf<JobInfo>(answer.job_details), loading: false });
-    else this.setState({ loading: false });
+    // An answer without details keeps the record held (its id is what Apply Job sends).
+    const details = isSuccess(answer) ? objectOf<JobInfo>(answer.job_details) : {};
+    this.setState((previous) => ({ jobInfo: { ...previous.jobInfo, ...details }, loading: false }));
   };
 
   _applyJob = () => {

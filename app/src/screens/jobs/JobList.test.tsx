@@ -48,13 +48,19 @@ test('a signed-out device gets the list without user or session fields, dates wi
 test.each([
   ['an empty list', { json: { result: true, msg: '', jobs: [] } }],
   ['a success without a list', { json: { result: true, msg: '' } }],
-  ['a refusal', { json: { result: false, msg: 'Nope' } }],
 ])('%s shows the no-jobs placeholder and no banner', async (_name, reply) => {
   http.reply('get_active_jobs', reply);
   await open();
   expect(screen.getByText('No jobs found')).toBeTruthy();
   expect(screen.getByText("We'll notify you once we have something for you")).toBeTruthy();
   expect(fake.banners).toEqual([]);
+});
+
+test('a refusal shows its reason in a danger banner, not the no-jobs placeholder', async () => {
+  http.reply('get_active_jobs', { json: { result: false, msg: 'Too many requests, try again in a minute.' } });
+  await open();
+  expect(fake.banners).toEqual([{ message: 'Too many requests, try again in a minute.', type: 'danger' }]);
+  expect(screen.queryByText('No jobs found')).toBeNull();
 });
 
 test('no network on the first load leaves the list area blank, with the banner', async () => {
@@ -70,7 +76,7 @@ test('"More details" opens that job; the card itself does not react', async () =
   fireEvent.press(screen.getByText('Guiding.'));
   expect(navigation.navigate).not.toHaveBeenCalled();
   fireEvent.press(screen.getByRole('button', { name: /More details: Event staff/ }));
-  expect(navigation.navigate).toHaveBeenCalledWith('JobDetails', { job: JOBS[1] });
+  expect(navigation.navigate).toHaveBeenCalledWith('JobDetails', { job: JOBS[1], jobId: '9' });
 });
 
 test('the refresh button asks again', async () => {

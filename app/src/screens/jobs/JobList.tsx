@@ -12,7 +12,8 @@ import { ApiUrls } from '../../config/ApiUrls';
 import { CONSTANTS } from '../../config/CONSTANTS';
 import AppStrings from '../../localization/AppStrings';
 import { _fetchDataReponse } from '../../services/ApiService';
-import { isSuccess, listOf, textOf } from '../../services/answer';
+import { announceRefusal } from '../../services/announceAnswer';
+import { listOf, textOf } from '../../services/answer';
 import { isoDayToJa } from '../../services/dateText';
 
 const { COLORS, FONT_SIZES, REQUESTMETHODS, ROUTE_NAMES } = CONSTANTS;
@@ -48,7 +49,12 @@ export default class JobList extends Component<Props, State> {
 
   _onJobs = (answer: AnswerOf<'JOBS'>) => {
     if (!this.mounted) return;
-    const jobs = isSuccess(answer) ? listOf<JobRecord>(answer.jobs) : [];
+    // A refusal is not an empty list: its reason shows, not "No jobs found".
+    if (announceRefusal(answer)) {
+      this.setState({ loading: false, showEmpty: false });
+      return;
+    }
+    const jobs = listOf<JobRecord>(answer.jobs);
     this.setState({ loading: false, jobList: jobs, showEmpty: jobs.length === 0 });
   };
 
@@ -77,7 +83,7 @@ export default class JobList extends Component<Props, State> {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`${t('More details')}: ${textOf(item.job_title)}`}
-          onPress={() => _openPage(ROUTE_NAMES.JobDetails, this.props.navigation, { job: item })}
+          onPress={() => _openPage(ROUTE_NAMES.JobDetails, this.props.navigation, { job: item, jobId: textOf(item.job_id) })}
           style={({ pressed }) => [styles.more, pressed && styles.pressed]}
         >
           <Text style={styles.moreText}>{t('More details')}</Text>

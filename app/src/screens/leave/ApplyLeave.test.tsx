@@ -116,3 +116,18 @@ test('a refusal keeps the form as entered', async () => {
   expect(screen.getByDisplayValue('Trip')).toBeTruthy();
   expect(navigation.stack.map((r) => r.name)).toEqual(['ApplyLeave']);
 });
+
+test('a first day in the past is told at once and at Submit, never as a missing date', async () => {
+  await openForm();
+  chooseType('Paid leave');
+  const yesterday = new Date();
+  yesterday.setDate(yesterday.getDate() - 1);
+  expect(mockPicker.props?.minimumDate).toBeUndefined();
+  pickDate('Start Date', yesterday);
+  expect(lastBanner()).toEqual({ message: 'The first day cannot be in the past', type: 'danger' });
+  pickDate(`End Date`, new Date(2030, 2, 5));
+  fireEvent.changeText(screen.getByPlaceholderText('Reason'), 'Trip');
+  await submit();
+  expect(lastBanner()).toEqual({ message: 'The first day cannot be in the past', type: 'danger' });
+  expect(sent()).toHaveLength(0);
+});

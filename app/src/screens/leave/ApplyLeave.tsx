@@ -92,7 +92,10 @@ export default class ApplyLeave extends Component<Props, State> {
 
   _onDatePicked = (_mode: 'date', stateKey: string | undefined, date: Date) => {
     const key: DateKey = stateKey === 'endDate' ? 'endDate' : 'startDate';
-    this.setState({ [key]: formatLocalDay(date), showDatePicker: false } as Pick<State, DateKey | 'showDatePicker'>);
+    const day = formatLocalDay(date);
+    this.setState({ [key]: day, showDatePicker: false } as Pick<State, DateKey | 'showDatePicker'>);
+    // Said at once rather than left to a picker that greys the day out without a word.
+    if (key === 'startDate' && day < formatLocalDay(new Date())) banner.show(AppStrings.t('The first day cannot be in the past'), 'danger');
   };
 
   _closeDatePicker = () => {
@@ -102,7 +105,7 @@ export default class ApplyLeave extends Component<Props, State> {
   _fetchLeaveRequest = () => {
     this.setState({ loading: true });
     const s = this.state;
-    const problem = checkLeaveForm(s);
+    const problem = checkLeaveForm(s, formatLocalDay(new Date()));
     if (problem) {
       this.setState({ loading: false });
       banner.show(AppStrings.t(problem), 'danger');
@@ -165,6 +168,7 @@ export default class ApplyLeave extends Component<Props, State> {
           showPicker={s.showDatePicker}
           mode="date"
           stateKey={s.selectedDateKey}
+          minimumDate={null}
           _onDatePicked={this._onDatePicked}
           onCancel={this._closeDatePicker}
         />

@@ -5,12 +5,16 @@ import { StyleSheet } from 'react-native';
 import { CONSTANTS } from '../../config/CONSTANTS';
 import AppStrings from '../../localization/AppStrings';
 import { fakeNavigation } from '../../testing/fakeNavigation';
-import { resetFakePlatform } from '../../testing/fakePlatform';
+import { installFakeFetch } from '../../testing/fakeFetch';
+import { resetFakePlatform, seedStore } from '../../testing/fakePlatform';
 import { settle } from '../../testing/settle';
 import LeaveDetails from './LeaveDetails';
 
 jest.mock('../../platform/sessionStore', () => require('../../testing/fakePlatform').sessionStoreModule);
 jest.mock('../../platform/log', () => require('../../testing/fakePlatform').logModule);
+jest.mock('../../platform/network', () => require('../../testing/fakePlatform').networkModule);
+jest.mock('../../platform/banner', () => require('../../testing/fakePlatform').bannerModule);
+jest.mock('../../platform/timezone', () => require('../../testing/fakePlatform').timezoneModule);
 
 const { COLORS } = CONSTANTS;
 const LEAVE = { leave_type_name: 'Paid leave', from_date: '2024-03-01', to_date: '2024-03-03', duration: '3 Days', reason: 'Trip', status: 2, status_text: 'Approved' };
@@ -60,4 +64,33 @@ test.each([
   await settle();
   fireEvent.press(screen.getByRole('button', { name: 'Back' }));
   expect(navigation.stack.map((r) => r.name)).toEqual(stack);
+});
+
+describe('opened by its address or reloaded, without the record', () => {
+  const history = (rows: object[]) => {
+    seedStore({ sessionKey: 'guid-1', userInformation: JSON.stringify({ user_id: 7 }) });
+    const http = installFakeFetch();
+    http.reply('history', { json: { result: true, msg: '', data: rows } });
+    return http;
+  };
+
+  test('reads the leave again by its id', async () => {
+    const http = history([{ ...LEAVE, id: 4, leave_type_name: 'Sick leave' }, { ...LEAVE, id: 5 }]);
+    render(<LeaveDetails navigation={fakeNavigation('LeaveDetails', { id: '5' })} />);
+    await settle();
+    expect(http.requests.map((r) => r.values('type'))).toEqual([['3']]);
+    expect(screen.getByText('Paid leave')).toBeTruthy();
+    expect(screen.getByText('Trip')).toBeTruthy();
+  });
+
+  test.each([
+    ['an id no longer listed', { id: '99' }],
+    ['no id at all', {}],
+  ])('%s opens the leave list, never a blank card', async (_name, params) => {
+    history([{ ...LEAVE, id: 5 }]);
+    const navigation = fakeNavigation('LeaveDetails', params);
+    render(<LeaveDetails navigation={navigation} />);
+    await settle();
+    expect(navigation.stack).toEqual([{ name: 'Home', params: {} }, { name: 'History', params: { tab: 2 } }]);
+  });
 });

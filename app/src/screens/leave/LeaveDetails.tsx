@@ -1,17 +1,26 @@
-// One leave application and the state of its approval, all from the record it is opened with.
+// One leave application and the state of its approval, from the record it is opened with. Opened
+// by its address or reloaded, the record is gone: it is read again by its id from the leave
+// list, and without an id (or no longer listed) the leave list opens instead of a blank card.
+import type { AnswerOf } from '@rostermark/contract';
 import React, { Component } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { _goBack, type NavigationHandle } from '../../app/navigation';
 import AppFooter from '../../components/AppFooter';
 import AppHeader from '../../components/AppHeader';
+import FullScreenSpinner from '../../components/FullScreenSpinner';
+import { ApiUrls } from '../../config/ApiUrls';
 import { CONSTANTS } from '../../config/CONSTANTS';
 import { AppStrings, type StringKey } from '../../localization/AppStrings';
-import { objectOf, textOf } from '../../services/answer';
+import { _fetchDataReponse } from '../../services/ApiService';
+import { announceRefusal } from '../../services/announceAnswer';
+import { listOf, objectOf, textOf } from '../../services/answer';
 import { isoDayToJa } from '../../services/dateText';
 import { leaveStatusColor } from './leaveStatus';
 
-const { COLORS, FONT_SIZES, ROUTE_NAMES } = CONSTANTS;
+const { COLORS, FONT_SIZES, REQUESTMETHODS, ROUTE_NAMES } = CONSTANTS;
+/** The history call's kind for leave applications. */
+const LEAVE_HISTORY = 3;
 
 interface Props {
   navigation: NavigationHandle;
@@ -19,11 +28,42 @@ interface Props {
 
 interface State {
   leaveDetails: Record<string, unknown>;
+  loading: boolean;
 }
 
 export default class LeaveDetails extends Component<Props, State> {
-  // Opened without a record (no caller does so), the fields show empty.
-  state: State = { leaveDetails: objectOf<Record<string, unknown>>(this.props.navigation.getParam<unknown>('item', {})) };
+  mounted = false;
+
+  state: State = { leaveDetails: objectOf<Record<string, unknown>>(this.props.navigation.getParam<unknown>('item', {})), loading: false };
+
+  componentDidMount() {
+    this.mounted = true;
+    if (Object.keys(this.state.leaveDetails).length > 0) return;
+    const id = textOf(this.props.navigation.getParam<unknown>('id', ''));
+    if (id === '') this._openLeaveList();
+    else this._readLeave(id);
+  }
+
+  componentWillUnmount() {
+    this.mounted = false;
+  }
+
+  _readLeave(id: string) {
+    this.setState({ loading: true });
+    void _fetchDataReponse(this, REQUESTMETHODS.POST, ApiUrls.HISTORY, [{ key: 'type', value: LEAVE_HISTORY }], (answer: AnswerOf<'HISTORY'>) => {
+      if (!this.mounted) return;
+      this.setState({ loading: false });
+      if (announceRefusal(answer)) return;
+      const leave = listOf<Record<string, unknown>>(answer.data).find((row) => textOf(row.id) === id);
+      if (leave) this.setState({ leaveDetails: leave });
+      else this._openLeaveList();
+    });
+  }
+
+  /** The leave tab of the history, above Home, as the notification of an unreadable leave opens it. */
+  _openLeaveList() {
+    this.props.navigation.reset({ index: 1, routes: [{ name: ROUTE_NAMES.Home, params: {} }, { name: ROUTE_NAMES.History, params: { tab: 2 } }] });
+  }
 
   _onBackPress = () => _goBack(this.props.navigation);
 
@@ -58,6 +98,7 @@ export default class LeaveDetails extends Component<Props, State> {
           </View>
         </ScrollView>
         <AppFooter navigation={navigation} activeFooter={ROUTE_NAMES.History} />
+        <FullScreenSpinner visible={this.state.loading} />
       </View>
     );
   }

@@ -9,9 +9,11 @@ export interface LeaveForm {
   reason: string;
 }
 
-export function checkLeaveForm(form: LeaveForm): StringKey | null {
+/** `today` "YYYY-MM-DD", the device's day. */
+export function checkLeaveForm(form: LeaveForm, today: string): StringKey | null {
   if (form.selectedLeaveType === '') return 'Please select Leave type';
   if (form.startDate === '') return 'Please select start date';
+  if (form.startDate < today) return 'The first day cannot be in the past';
   if (form.endDate === '') return 'Please select end date';
   // A reason of spaces only is a reason.
   if (form.reason === '') return 'Please enter reason';

@@ -97,9 +97,11 @@ test.each([
   ['attendance', message({ type: '3' }), { name: 'History', params: {} }],
   ['leave, info as JSON text', message({ type: '2', info: JSON.stringify(LEAVE) }), { name: 'LeaveDetails', params: { item: LEAVE } }],
   ['leave, info as an object', message({ type: '2', info: LEAVE }), { name: 'LeaveDetails', params: { item: LEAVE } }],
+  ['leave with its id (read again after a reload)', message({ type: '2', info: { ...LEAVE, id: 12 } }), { name: 'LeaveDetails', params: { item: { ...LEAVE, id: 12 }, id: '12' } }],
   ['leave without a record', message({ type: '2', info: 'nope' }), { name: 'History', params: { tab: 2 } }],
   ['check-out reminder', message({ type: '5', time_attendance_id: '3' }), null],
-  ['early check-in', message({ type: '6' }), null],
+  ['early check-in decision', message({ type: '6' }), { name: 'EarlyCheckinList', params: {} }],
+  ['shift change decision', message({ type: '7', info: 'Your request…' }), { name: 'Profile', params: {} }],
   ['not JSON', '{oops', null],
 ])('a tap on a %s entry', async (_name, push, opened) => {
   const navigation = await openInbox({ result: true, msg: '', notifications: [entry(1, '1', push)] });

@@ -56,7 +56,7 @@ export interface GeneralNotice {
 }
 
 export type EntryAction =
-  | { kind: 'open'; route: 'Profile' | 'History' | 'LeaveDetails'; params: Record<string, unknown> }
+  | { kind: 'open'; route: 'Profile' | 'History' | 'LeaveDetails' | 'EarlyCheckinList'; params: Record<string, unknown> }
   | { kind: 'popup'; content: GeneralNotice }
   | { kind: 'none' };
 
@@ -81,10 +81,13 @@ export function actionOf(entry: Pick<InboxEntry, 'push_note_msg'>): EntryAction 
   const data = isObject(message) && isObject(message.data) ? message.data : null;
   if (!data) return { kind: 'none' };
   const info = parseJson(data.info);
-  if (sameCode(data.type, TYPES.JOB)) return { kind: 'open', route: 'Profile', params: {} };
+  if (sameCode(data.type, TYPES.JOB) || sameCode(data.type, TYPES.SHIFTCHANGEREQUEST)) return { kind: 'open', route: 'Profile', params: {} };
+  if (sameCode(data.type, TYPES.EARLYCHECKINREQUEST)) return { kind: 'open', route: 'EarlyCheckinList', params: {} };
   if (sameCode(data.type, TYPES.ATTENDANCE)) return { kind: 'open', route: 'History', params: {} };
   if (sameCode(data.type, TYPES.LEAVE)) {
-    return isObject(info) ? { kind: 'open', route: 'LeaveDetails', params: { item: info } } : { kind: 'open', route: 'History', params: { tab: 2 } };
+    if (!isObject(info)) return { kind: 'open', route: 'History', params: { tab: 2 } };
+    const id = typeof info.id === 'number' || typeof info.id === 'string' ? { id: String(info.id) } : {};
+    return { kind: 'open', route: 'LeaveDetails', params: { item: info, ...id } };
   }
   if (sameCode(data.type, TYPES.GENERAL)) {
     const notice = isObject(info) ? info : {};

@@ -5,7 +5,7 @@ import AppStrings from '../../localization/AppStrings';
 import { links } from '../../platform/links';
 import { installFakeFetch, type FakeFetch } from '../../testing/fakeFetch';
 import { fakeNavigation } from '../../testing/fakeNavigation';
-import { resetFakePlatform, seedStore } from '../../testing/fakePlatform';
+import { fake, resetFakePlatform, seedStore } from '../../testing/fakePlatform';
 import { settle } from '../../testing/settle';
 import PaySlips from './PaySlips';
 
@@ -32,17 +32,30 @@ const slip = (id: number, file: string) => ({ payslip_id: id, month: `Month ${id
 test.each([
   ['a signed https address opens', 'https://staff.example.co.jp/payslips/1?w=1&e=2&s=x', true],
   ['http on this machine opens', 'http://localhost:8080/payslips/1?s=x', true],
-  ['plain http elsewhere does not', 'http://staff.example.co.jp/payslips/1', false],
-  ['an empty address does nothing', '', false],
-  ['a script address does nothing', 'javascript:alert(1)', false],
-])('%s', async (_case, file, opens) => {
+  ['plain http elsewhere is refused', 'http://staff.example.co.jp/payslips/1', false],
+  ['an empty address is refused', '', false],
+  ['a script address is refused', 'javascript:alert(1)', false],
+])('%s (a refused one says so)', async (_case, file, opens) => {
   http.reply('get_payslips', { json: { result: true, msg: '', payslips: [slip(1, file)] } });
   render(<PaySlips navigation={fakeNavigation('PaySlips')} />);
   await settle();
   expect(screen.getByText('No.of working hours - 160 Hrs')).toBeTruthy();
   expect(screen.getByText('¥ 154600')).toBeTruthy();
   fireEvent.press(screen.getByRole('link', { name: 'Open pay slip Month 1' }));
+  await settle();
   expect(jest.mocked(links.open).mock.calls).toEqual(opens ? [[file]] : []);
+  expect(fake.banners).toEqual(opens ? [] : [{ message: 'Error while downloading PaySlip', type: 'danger' }]);
+});
+
+test('a slip the phone fails to open says so', async () => {
+  jest.mocked(links.open).mockResolvedValueOnce({ ok: false, message: 'no viewer' });
+  http.reply('get_payslips', { json: { result: true, msg: '', payslips: [slip(1, 'https://staff.example.co.jp/payslips/1?s=x')] } });
+  render(<PaySlips navigation={fakeNavigation('PaySlips')} />);
+  await settle();
+  fireEvent.press(screen.getByRole('link', { name: 'Open pay slip Month 1' }));
+  await settle();
+  expect(fake.banners).toEqual([{ message: 'Error while downloading PaySlip', type: 'danger' }]);
+  expect(fake.logLines.join('\n')).toContain('no viewer');
 });
 
 test('no slips shows "No Records Found"', async () => {

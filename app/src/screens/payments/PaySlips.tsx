@@ -13,7 +13,9 @@ import NoRecords from '../../components/NoRecords';
 import { ApiUrls } from '../../config/ApiUrls';
 import { CONSTANTS } from '../../config/CONSTANTS';
 import { AppStrings } from '../../localization/AppStrings';
+import { banner } from '../../platform/banner';
 import { links } from '../../platform/links';
+import { log } from '../../platform/log';
 import { _fetchDataReponse } from '../../services/ApiService';
 import { announceRefusal } from '../../services/announceAnswer';
 import { listOf, textOf } from '../../services/answer';
@@ -68,10 +70,13 @@ export default class PaySlips extends Component<Props, State> {
     });
   };
 
-  _openPDF = (address: unknown) => {
+  _openPDF = async (address: unknown): Promise<void> => {
     const url = openableSlipAddress(address);
-    // Whatever the phone makes of it, the screen stays as it is.
-    if (url) void links.open(url);
+    // A slip that cannot be opened (an address refused here, or the phone failing to open it) says so.
+    const opened = url ? await links.open(url) : null;
+    if (opened?.ok) return;
+    if (opened) log.log(`pay slip not opened: ${opened.message}`);
+    if (this.mounted) banner.show(AppStrings.t('Error while downloading PaySlip'), 'danger');
   };
 
   render() {
@@ -91,7 +96,7 @@ export default class PaySlips extends Component<Props, State> {
               <Pressable
                 accessibilityRole="link"
                 accessibilityLabel={`${AppStrings.t('Open pay slip')} ${textOf(item.month)}`}
-                onPress={() => this._openPDF(item.payslip_file)}
+                onPress={() => void this._openPDF(item.payslip_file)}
                 style={({ pressed }) => [styles.card, pressed && styles.pressed]}
               >
                 <View style={styles.left}>

@@ -53,15 +53,31 @@ test.each([
 ])('%s for dates that are no longer chosen is not shown', async (_case, json) => {
   const { ref, pick } = await open();
   await pick('fromDate', '2026-03-02');
-  http.reply('request_payment_amount', () => {
+  http.reply('request_payment_amount', (request) => {
+    if (request.values('from_date')[0] === '2026-03-03') return { json: { result: true, msg: '', amount: '4480' } };
     // The worker picks another start day while the calculation is on its way.
     ref.current!._onDatePicked('date', 'fromDate', new Date(2026, 2, 3));
     return { json };
   });
   await pick('toDate', '2026-03-04');
-  expect(http.requests).toHaveLength(1);
+  await settle();
+  // The new start day asked again; only that answer shows.
+  expect(http.requests.map((r) => r.values('from_date')[0])).toEqual(['2026-03-02', '2026-03-03']);
   expect(screen.queryByDisplayValue('¥ 99999')).toBeNull();
+  expect(screen.getByDisplayValue('¥ 4480')).toBeTruthy();
   expect(fake.banners).toEqual([]);
+});
+
+test('a new start day hides the amount of the old days until the new answer comes', async () => {
+  const { pick } = await open();
+  http.reply('request_payment_amount', { json: { result: true, msg: '', amount: '6720' } });
+  await pick('fromDate', '2026-03-02');
+  await pick('toDate', '2026-03-04');
+  expect(screen.getByDisplayValue('¥ 6720')).toBeTruthy();
+  http.reply('request_payment_amount', { hang: true });
+  await pick('fromDate', '2026-03-03');
+  expect(screen.queryByDisplayValue('¥ 6720')).toBeNull();
+  expect(http.last().values('from_date')).toEqual(['2026-03-03']);
 });
 
 test('a refusal for the dates shown is said in a danger banner', async () => {

@@ -59,8 +59,9 @@ export default class PaymentRequest extends Component<Props, State> {
 
   _onDatePicked = (mode: string, key: string | undefined, date: Date) => {
     if (mode !== 'date' || (key !== 'fromDate' && key !== 'toDate')) return;
-    this.setState({ [key]: formatLocalDay(date), showDatePicker: false } as Pick<State, DateKey | 'showDatePicker'>, () => {
-      if (key === 'toDate') this._calculateRequestedAmount();
+    // The amount shown was for the days before this pick: it goes until the new one comes.
+    this.setState({ [key]: formatLocalDay(date), showDatePicker: false, requestAmount: null } as Pick<State, DateKey | 'showDatePicker' | 'requestAmount'>, () => {
+      if (key === 'toDate' || this.state.toDate !== '') this._calculateRequestedAmount();
     });
   };
 

@@ -86,6 +86,7 @@ export default class PaymentMonthly extends Component<Props, State> {
     const s = this.state;
     const d = s.monthlyPatmentDetails;
     const loaded = Object.keys(d).length > 0;
+    const shown: Partial<MonthlyEarningRecord> = loaded ? d : objectOf<MonthlyEarningRecord>(s.monthlyEarnings);
     return (
       <View style={styles.page}>
         <AppHeader navigation={navigation} showBack pageName={loaded ? textOf(d.month) : undefined} />
@@ -94,26 +95,26 @@ export default class PaymentMonthly extends Component<Props, State> {
           keyExtractor={(item, index) => textOf(item.id) || String(index)}
           contentContainerStyle={styles.list}
           refreshControl={<RefreshControl refreshing={s.isRefreshing} onRefresh={this.onRefresh} title={AppStrings.t('Pull to refresh')} />}
+          // The fixed layout: the month's figures from the record it was opened with until the
+          // answer comes, and the list's heading always.
           ListHeaderComponent={
-            loaded ? (
-              <View>
-                <Text style={styles.total}>{textOf(d.total_wage)}</Text>
-                <Text style={styles.rest}>{AppStrings.t('Rest of the month').toUpperCase()}</Text>
-                <View style={styles.card}>
-                  <Text style={styles.month}>{textOf(d.month)}</Text>
-                  <View style={styles.columns}>
-                    <Column label={AppStrings.t('Total Hours')} value={textOf(d.actual_working_hr)} />
-                    <VerticalDivider />
-                    <Column label={AppStrings.t('Total Days')} value={textOf(d.days)} />
-                    <VerticalDivider />
-                    <Column label={AppStrings.t('Total')} value={textOf(d.total_wage)} accent />
-                  </View>
+            <View>
+              <Text style={styles.total}>{textOf(shown.total_wage)}</Text>
+              <Text style={styles.rest}>{AppStrings.t('Rest of the month').toUpperCase()}</Text>
+              <View style={styles.card}>
+                <Text style={styles.month}>{textOf(shown.month)}</Text>
+                <View style={styles.columns}>
+                  <Column label={AppStrings.t('Total Hours')} value={textOf(shown.actual_working_hr)} />
+                  <VerticalDivider />
+                  <Column label={AppStrings.t('Total Days')} value={textOf(shown.days)} />
+                  <VerticalDivider />
+                  <Column label={AppStrings.t('Total')} value={textOf(shown.total_wage)} accent />
                 </View>
-                <Text style={styles.heading} accessibilityRole="header">
-                  {AppStrings.t('Payment Request List')}
-                </Text>
               </View>
-            ) : null
+              <Text style={styles.heading} accessibilityRole="header">
+                {AppStrings.t('Payment Request List')}
+              </Text>
+            </View>
           }
           renderItem={({ item }) => (
             <View style={styles.card}>

@@ -2,18 +2,14 @@
 // them out, and every assigned job with its shifts, from which a change of shift is asked for
 // or withdrawn in the shift change sheet.
 import type { AnswerOf, MonthlyEarningRecord } from '@rostermark/contract';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { Component } from 'react';
-import { Image, Modal, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { _openPage, _pushPage, type NavigationHandle } from '../../app/navigation';
 import AppButton from '../../components/AppButton';
-import AppDatePicker from '../../components/AppDatePicker';
-import DayRangeButtons from '../../components/DayRangeButtons';
 import AppFooter from '../../components/AppFooter';
 import AppHeader from '../../components/AppHeader';
 import FullScreenSpinner from '../../components/FullScreenSpinner';
-import NoRecords from '../../components/NoRecords';
 import VerticalDivider from '../../components/VerticalDivider';
 import Icon from '../../components/icons/Icon';
 import { ApiUrls } from '../../config/ApiUrls';
@@ -24,10 +20,12 @@ import { sessionStore } from '../../platform/sessionStore';
 import { _fetchDataReponse } from '../../services/ApiService';
 import { showAlert } from '../../services/alert';
 import { announceAnswer, announceRefusal } from '../../services/announceAnswer';
-import { capitalizeWords, listOf, objectOf, textOf } from '../../services/answer';
-import { formatLocalDay, isoDayToJa, to12HourClock } from '../../services/dateText';
-import { hoursText, monthHeading, shiftClock } from './payText';
-import { currentChoice, pressShift, shiftCandidates, type PanelJob, type PanelShift } from './shiftPanel';
+import { listOf, objectOf, textOf } from '../../services/answer';
+import { formatLocalDay } from '../../services/dateText';
+import { hoursText, monthHeading } from './payText';
+import ShiftChangeSheet, { type DateKey } from './ShiftChangeSheet';
+import ShiftDetailsPanel from './ShiftDetailsPanel';
+import { currentChoice, pickableShifts, pressShift, shiftCandidates, type PanelJob, type PanelShift } from './shiftPanel';
 
 const { COLORS, FONT_SIZES, REQUESTMETHODS, ROUTE_NAMES, SESSIONKEYS } = CONSTANTS;
 const LOGO = require('../../assets/images/logo.png');
@@ -45,8 +43,6 @@ interface UserInformation {
   designation_name?: string;
   department_name?: string;
 }
-
-type DateKey = 'startDate' | 'endDate';
 
 interface State {
   userInformation: UserInformation;
@@ -156,7 +152,7 @@ export default class Profile extends Component<Props, State> {
   // ---- shift change sheet
 
   _openShiftRequest = (job: PanelJob, from: PanelShift) => {
-    const candidates = shiftCandidates(job, from);
+    const candidates = pickableShifts(shiftCandidates(job, from));
     if (candidates.length === 0) {
       banner.show(AppStrings.t('No Shifts to request'), 'danger');
       return;
@@ -195,6 +191,12 @@ export default class Profile extends Component<Props, State> {
     if (endDate === '') {
       this.setState({ loading: false });
       banner.show(AppStrings.t('Please select end date'), 'danger');
+      return;
+    }
+    // Days as "YYYY-MM-DD" compare as text.
+    if (startDate > endDate) {
+      this.setState({ loading: false });
+      banner.show(AppStrings.t('Start date should greater than or equal to end date'), 'danger');
       return;
     }
     void _fetchDataReponse(
@@ -253,88 +255,15 @@ export default class Profile extends Component<Props, State> {
 
   // ---- drawing
 
-  _renderChip(shift: PanelShift, job: PanelJob, kind?: 'pending') {
-    const outline = kind === 'pending' ? COLORS.LIGHTTEXTCOLOR : String(shift.is_active) === '1' ? COLORS.WATERMELON : COLORS.LIGHTTEXTCOLOR;
-    const title = capitalizeWords(textOf(shift.shift_title));
-    return (
-      <Pressable
-        key={`${kind ?? 'assigned'}-${textOf(shift.job_shift_detail_id)}`}
-        accessibilityRole="button"
-        accessibilityLabel={title}
-        accessibilityState={{ selected: !!shift.active }}
-        onPress={() => this._shiftDetail(shift, job, kind)}
-        style={[styles.chip, { borderColor: outline }, shift.active && styles.chipActive]}
-      >
-        <Text style={[styles.chipText, shift.active && styles.chipTextActive]}>{title}</Text>
-      </Pressable>
-    );
-  }
-
-  _renderPanel(job: PanelJob) {
-    const shift = this.state.openShift;
-    if (!shift) return null;
-    const pending = !!shift.pending;
-    return (
-      <View style={styles.panel}>
-        <View style={styles.divider} />
-        <View style={styles.rowBetween}>
-          <Text style={styles.panelTitle}>{textOf(shift.shift_title)}</Text>
-          {pending && <Text style={[styles.label, { color: COLORS.PENDINGCOLOR }]}>{AppStrings.t('Pending')}</Text>}
-        </View>
-        <Text style={styles.line}>{`${isoDayToJa(textOf(shift.shift_start_date))} - ${isoDayToJa(textOf(shift.shift_end_date))}`}</Text>
-        <Text style={styles.line}>{`${shiftClock(shift.start_shift)} - ${shiftClock(shift.end_shift)}`}</Text>
-        {textOf(shift.break_mins) !== '-' && (
-          <Text style={styles.line}>
-            <Icon name="history" size={FONT_SIZES.SMALL} color={COLORS.LIGHTTEXTCOLOR} />
-            {` ${textOf(shift.break_mins)} ${AppStrings.t('Minutes')}`}
-          </Text>
-        )}
-        <Text style={styles.line}>
-          <MaterialIcons name="schedule" size={FONT_SIZES.SMALL} color={COLORS.LIGHTTEXTCOLOR} />
-          {` ${textOf(shift.duration)}`}
-        </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={AppStrings.t(pending ? 'Cancel' : 'Request')}
-          onPress={() => (pending ? this._cancelShiftRequest(shift) : this._openShiftRequest(job, shift))}
-          style={styles.smallButton}
-        >
-          <Text style={styles.smallButtonText}>{AppStrings.t(pending ? 'Cancel' : 'Request')}</Text>
-        </Pressable>
-      </View>
-    );
-  }
-
   _renderJob = (job: PanelJob) => (
-    <View key={String(job.job_id)} style={styles.jobCard}>
-      <View style={styles.rowBetween}>
-        <Text style={styles.jobTitle} numberOfLines={1}>
-          {capitalizeWords(textOf(job.job_title))}
-        </Text>
-        {String(job.is_active) === '1' && <Text style={[styles.label, { color: COLORS.SUCCESSCOLOR }]}>{AppStrings.t('Active')}</Text>}
-      </View>
-      <Text style={styles.line}>
-        <Icon name="location" size={FONT_SIZES.SMALL} color={COLORS.LIGHTTEXTCOLOR} />
-        {` ${textOf(job.location_name)}`}
-      </Text>
-      <Text style={styles.line}>
-        <Icon name="company" size={FONT_SIZES.SMALL} color={COLORS.LIGHTTEXTCOLOR} />
-        {` ${textOf(job.company_name)}`}
-      </Text>
-      <Text style={styles.line}>
-        <Icon name="leave" size={FONT_SIZES.SMALL} color={COLORS.LIGHTTEXTCOLOR} />
-        {` ${isoDayToJa(textOf(job.job_start_date))} - ${isoDayToJa(textOf(job.job_end_date))}`}
-      </Text>
-      {job.job_shifts.length > 0 && <Text style={styles.heading}>{`${AppStrings.t('Assigned Shifts')} :`}</Text>}
-      <View style={styles.chips}>{job.assigned_shifts.map((s) => this._renderChip(s, job))}</View>
-      {job.shift_requests.length > 0 && (
-        <>
-          <Text style={styles.heading}>{`${AppStrings.t('Requested Shifts')} :`}</Text>
-          <View style={styles.chips}>{job.shift_requests.map((s) => this._renderChip(s, job, 'pending'))}</View>
-        </>
-      )}
-      {job.expanded ? this._renderPanel(job) : <View style={styles.gap} />}
-    </View>
+    <ShiftDetailsPanel
+      key={String(job.job_id)}
+      job={job}
+      openShift={this.state.openShift}
+      onPressShift={this._shiftDetail}
+      onRequest={this._openShiftRequest}
+      onCancel={this._cancelShiftRequest}
+    />
   );
 
   _renderMonth() {
@@ -372,55 +301,22 @@ export default class Profile extends Component<Props, State> {
 
   _renderSheet() {
     const s = this.state;
-    const chosen = currentChoice(s.totalJobShifts, s.selectedShift);
     return (
-      <Modal transparent visible={s.showApplyShift} animationType="slide" onRequestClose={() => this.setState({ showApplyShift: false })}>
-        <View style={styles.overlay}>
-        <View role="dialog" aria-modal accessibilityViewIsModal style={styles.sheet}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={AppStrings.t('Close')}
-            onPress={() => this.setState({ showApplyShift: false })}
-            style={styles.close}
-          >
-            <MaterialIcons name="close" size={FONT_SIZES.LARGE} color={COLORS.TEXTCOLOR} />
-          </Pressable>
-          {s.totalJobShifts.length === 0 ? (
-            <NoRecords>{AppStrings.t('No Shifts to request')}</NoRecords>
-          ) : (
-            <ScrollView style={styles.candidates} contentContainerStyle={[styles.chips, styles.centre]}>
-              {s.totalJobShifts
-                .filter((c) => String(c.is_active) !== '1')
-                .map((c) => {
-                  const label = `${textOf(c.shift_title)} (${to12HourClock(c.start_shift)} - ${to12HourClock(c.end_shift)})`;
-                  const checked = c === chosen;
-                  return (
-                    <Pressable
-                      key={textOf(c.job_shift_detail_id)}
-                      accessibilityRole="radio"
-                      accessibilityLabel={label}
-                      accessibilityState={{ checked }}
-                      onPress={() => this._checkItem(c)}
-                      style={[styles.chip, { borderColor: checked ? COLORS.WATERMELON : COLORS.LIGHTTEXTCOLOR }]}
-                    >
-                      <Text style={[styles.chipText, checked && { color: COLORS.WATERMELON }]}>{label}</Text>
-                    </Pressable>
-                  );
-                })}
-            </ScrollView>
-          )}
-          <DayRangeButtons start={s.startDate} end={s.endDate} onOpen={(which) => this._openDatePicker(which === 'start' ? 'startDate' : 'endDate')} />
-          <AppButton text={AppStrings.t('Request')} onPress={this._requestShift} />
-          <AppDatePicker
-            showPicker={s.showDatePicker}
-            mode="date"
-            stateKey={s.selectedDateKey ?? undefined}
-            _onDatePicked={this._onDatePicked}
-            onCancel={this._closeDatePicker}
-          />
-        </View>
-        </View>
-      </Modal>
+      <ShiftChangeSheet
+        visible={s.showApplyShift}
+        choices={s.totalJobShifts}
+        chosen={currentChoice(s.totalJobShifts, s.selectedShift)}
+        startDate={s.startDate}
+        endDate={s.endDate}
+        showDatePicker={s.showDatePicker}
+        selectedDateKey={s.selectedDateKey}
+        onChoose={this._checkItem}
+        onOpenDate={this._openDatePicker}
+        onDatePicked={this._onDatePicked}
+        onCloseDate={this._closeDatePicker}
+        onRequest={this._requestShift}
+        onClose={() => this.setState({ showApplyShift: false })}
+      />
     );
   }
 
@@ -439,9 +335,8 @@ export default class Profile extends Component<Props, State> {
           refreshControl={<RefreshControl refreshing={s.isRefreshing} onRefresh={this._onRefresh} />}
         >
           <View style={styles.head}>
-            {user.first_name !== undefined && (
-              <Image source={picture ? { uri: picture } : LOGO} style={styles.picture} accessibilityIgnoresInvertColors />
-            )}
+            {/* The logo stands in for a missing picture, whatever else the stored record lacks. */}
+            <Image source={picture ? { uri: picture } : LOGO} style={styles.picture} accessibilityIgnoresInvertColors />
             <Text style={styles.name} accessibilityRole="header">
               {name}
             </Text>
@@ -499,29 +394,9 @@ const styles = StyleSheet.create({
   column: { flex: 1, alignItems: 'center' },
   columnLabel: { fontSize: FONT_SIZES.EXTRASMALL, color: COLORS.LIGHTTEXTCOLOR },
   columnValue: { marginTop: 4, fontSize: FONT_SIZES.NORMAL, fontWeight: '700', color: COLORS.TEXTCOLOR },
-  jobCard: { marginTop: 10, padding: 12, borderRadius: 12, borderWidth: 1, borderColor: COLORS.BORDERCOLOR },
   rowBetween: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  jobTitle: { flex: 1, fontSize: FONT_SIZES.NORMAL, fontWeight: '700', color: COLORS.TEXTCOLOR },
-  label: { marginLeft: 8, fontSize: FONT_SIZES.SMALL, fontWeight: '600' },
   line: { marginTop: 4, fontSize: FONT_SIZES.SMALL, color: COLORS.LIGHTTEXTCOLOR },
-  heading: { marginTop: 10, fontSize: FONT_SIZES.SMALL, fontWeight: '600', color: COLORS.TEXTCOLOR },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 6 },
-  centre: { justifyContent: 'center' },
-  chip: { minHeight: TAP, minWidth: TAP, paddingHorizontal: 14, borderRadius: 22, borderWidth: 1, justifyContent: 'center', backgroundColor: COLORS.WHITE },
-  chipActive: { backgroundColor: COLORS.WATERMELON, borderColor: COLORS.WATERMELON },
-  chipText: { fontSize: FONT_SIZES.SMALL, color: COLORS.BLACK },
-  chipTextActive: { color: COLORS.WHITE },
-  panel: { marginTop: 8 },
-  divider: { height: 1, backgroundColor: COLORS.BORDERCOLOR, marginBottom: 8 },
-  panelTitle: { fontSize: FONT_SIZES.NORMAL, fontWeight: '700', color: COLORS.TEXTCOLOR },
-  smallButton: { marginTop: 10, alignSelf: 'flex-end', minHeight: TAP, minWidth: 88, paddingHorizontal: 16, borderRadius: 22, backgroundColor: COLORS.WATERMELON, alignItems: 'center', justifyContent: 'center' },
-  smallButtonText: { color: COLORS.WHITE, fontWeight: '700', fontSize: FONT_SIZES.SMALL },
-  gap: { height: 8 },
   empty: { alignItems: 'center', paddingVertical: 16 },
   noJobs: { width: 120, height: 120 },
   emptyHeading: { marginTop: 8, fontSize: FONT_SIZES.NORMAL, fontWeight: '600', color: COLORS.TEXTCOLOR },
-  overlay: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'transparent' },
-  candidates: { maxHeight: 260 },
-  sheet: { width: '100%', maxWidth: 480, alignSelf: 'center', borderWidth: 1, borderColor: COLORS.BORDERCOLOR, boxShadow: '0px -6px 18px rgba(0, 0, 0, 0.15)', padding: 16, paddingTop: 8, borderTopLeftRadius: 18, borderTopRightRadius: 18, backgroundColor: COLORS.PAGEBACKGROUND, gap: 12 },
-  close: { alignSelf: 'flex-end', width: TAP, height: TAP, alignItems: 'center', justifyContent: 'center' },
 });

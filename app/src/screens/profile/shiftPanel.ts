@@ -59,3 +59,8 @@ export function shiftCandidates(job: PanelJob, from: PanelShift): PanelShift[] {
 export function currentChoice(candidates: PanelShift[], selected: PanelShift | null): PanelShift | null {
   return selected && candidates.includes(selected) ? selected : null;
 }
+
+/** The candidates the sheet offers: a shift the worker already works now is not one to ask for. */
+export function pickableShifts(candidates: PanelShift[]): PanelShift[] {
+  return candidates.filter((c) => String(c.is_active) !== '1');
+}

@@ -5,11 +5,13 @@ import { CONSTANTS } from '../../config/CONSTANTS';
 import AppStrings from '../../localization/AppStrings';
 import { fakeNavigation } from '../../testing/fakeNavigation';
 import { fake, resetFakePlatform, seedStore } from '../../testing/fakePlatform';
+import NotificationService from '../../services/NotificationService';
 import Splash from './Splash';
 
 jest.mock('../../platform/sessionStore', () => require('../../testing/fakePlatform').sessionStoreModule);
 jest.mock('../../platform/device', () => require('../../testing/fakePlatform').deviceModule);
 jest.mock('../../platform/log', () => require('../../testing/fakePlatform').logModule);
+jest.mock('../../platform/push', () => require('../../testing/fakePlatform').pushModule);
 
 const K = CONSTANTS.SESSIONKEYS;
 const LANGUAGE = JSON.stringify({ language_id: 1, language_code: 'english', language_name: 'English' });
@@ -17,6 +19,7 @@ const LEAVE = { leave_type_name: 'Sick', from_date: '2024-05-01', to_date: '2024
 
 beforeEach(() => {
   resetFakePlatform();
+  NotificationService._removeListeners();
   AppStrings.setLanguage('english');
   jest.useFakeTimers();
 });
@@ -80,9 +83,28 @@ test.each([
   { name: 'signed in: the screen, above Home', session: true, link: '/history', stack: [{ name: 'Home', params: {} }, { name: 'History', params: {} }] },
   { name: 'signed in, a start screen: Home', session: true, link: '/login', stack: [{ name: 'Home', params: {} }] },
   { name: 'signed out: Login, keeping the link for after the sign-in', session: false, link: '/history', stack: [{ name: 'Login', params: { link: '/history' } }] },
+  { name: 'signed out, the job list: open again, above the sign-in', session: false, link: '/jobs', stack: [{ name: 'Login', params: {} }, { name: 'Jobs', params: {} }] },
+  {
+    name: 'signed out, a job: open again, above the list', session: false, link: '/job-details?jobId=4',
+    stack: [{ name: 'Login', params: {} }, { name: 'Jobs', params: {} }, { name: 'JobDetails', params: { jobId: '4' } }],
+  },
+  {
+    name: 'signed out, an application: open again', session: false, link: '/apply-job?jobId=4',
+    stack: [{ name: 'Login', params: {} }, { name: 'Jobs', params: {} }, { name: 'ApplyJob', params: { jobId: '4' } }],
+  },
 ])('opened at an address, $name', async ({ session, link, stack }) => {
   const navigation = await startUp({ [K.ACTIVELANGUAGE]: LANGUAGE, ...(session ? { [K.SESSIONKEY]: 'g' } : {}) }, { link });
   expect(navigation.stack).toEqual(stack);
+});
+
+test.each([
+  ['a check-out reminder: its question', { type: '5', time_attendance_id: '31' }, 'CheckoutReminder', { notificationData: { type: '5', time_attendance_id: '31' }, fromNotification: 'true' }],
+  ['a leave notice: its details', { type: '2', info: JSON.stringify({ ...LEAVE, id: 8 }) }, 'LeaveDetails', { item: { ...LEAVE, id: 8 }, id: '8', fromNotification: 'true' }],
+])('a tapped notification that opened the app, not yet stored by the push service: %s', async (_name, data, route, params) => {
+  fake.push.initial = { ok: true, value: { notificationId: 'n', title: 't', data } };
+  const navigation = await startUp({ [K.ACTIVELANGUAGE]: LANGUAGE, [K.SESSIONKEY]: 'g' });
+  expect(navigation.stack).toEqual([{ name: route, params }]);
+  expect(fake.store.has(K.FROMNOTIFICATION)).toBe(false);
 });
 
 test('the store cannot be read -> Login', async () => {

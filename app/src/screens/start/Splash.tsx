@@ -4,13 +4,14 @@
 import React from 'react';
 import { Dimensions, Image, StatusBar, StyleSheet, Text, View } from 'react-native';
 
-import { LINK_PARAM, openLinkedScreen } from '../../app/linking';
+import { LINK_PARAM, openLinkedScreen, openSignedOutLink } from '../../app/linking';
 import { _pushPage, type NavigationHandle } from '../../app/navigation';
 import { CONSTANTS, type RouteName } from '../../config/CONSTANTS';
 import AppStrings from '../../localization/AppStrings';
 import { device } from '../../platform/device';
 import { log } from '../../platform/log';
 import { sessionStore } from '../../platform/sessionStore';
+import NotificationService from '../../services/NotificationService';
 import { routeForNotification } from '../../services/notificationRoutes';
 
 export const SPLASH_DELAY_MS = 3000;
@@ -46,6 +47,8 @@ export default class Splash extends React.Component<Props, State> {
 
   _decideStart = async (): Promise<void> => {
     const { navigation } = this.props;
+    // A tapped notification that opened the app is in the store before it is read.
+    await NotificationService.storeLaunchNotification();
     const read = await sessionStore.multiGet([KEYS.SESSIONKEY, KEYS.FROMNOTIFICATION, KEYS.ACTIVELANGUAGE]);
     if (!read.ok) {
       log.log(`start-up read failed: ${read.message}`);
@@ -84,6 +87,7 @@ export default class Splash extends React.Component<Props, State> {
     const link = navigation.getParam<unknown>(LINK_PARAM, '');
     if (sessionKey && openLinkedScreen(navigation, link)) return;
     if (sessionKey) _pushPage(ROUTES.Home, navigation);
+    else if (openSignedOutLink(navigation, link)) return;
     else _pushPage(ROUTES.Login, navigation, typeof link === 'string' && link !== '' ? { [LINK_PARAM]: link } : undefined);
   };
 

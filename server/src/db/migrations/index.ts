@@ -15,6 +15,7 @@ import * as offlineActions from './0011_offline_actions';
 import * as signInDevices from './0012_sign_in_devices';
 import * as office from './0014_office';
 import * as month from './0016_month';
+import * as inboxKinds from './0015_inbox_kinds';
 
 export const MIGRATIONS: Record<string, Migration> = {
   '0001_core': core,
@@ -29,6 +30,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0012_sign_in_devices': signInDevices,
   '0014_office': office,
   '0016_month': month,
+  '0015_inbox_kinds': inboxKinds,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => MIGRATIONS };

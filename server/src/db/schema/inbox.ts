@@ -12,6 +12,10 @@ export interface NotificationTable {
   message: string;
   /** JSON of the push message as sent: {notification:{title,body}, data:{type, info, …}}. */
   push_payload: string;
+  /** What the entry is ('' for entries from before kinds were kept): its text is written from it when read. */
+  kind: Generated<string>;
+  /** JSON of the values the kind's text is made of. */
+  kind_values: Generated<string>;
   created_at: Instant;
   read_at: Instant | null;
 }

@@ -3,6 +3,7 @@ import { openBreakOf } from '../../domain/attendance-day';
 import { formatLocalDateTime, formatLocalTime } from '../../domain/time';
 import { signedInEndpoint } from '../../http/endpoint';
 import { success } from '../../http/envelope';
+import { localName } from '../../i18n';
 import { findLocation, workerNotificationStatus } from '../../repositories/attendance';
 import { shiftNow } from './shared';
 
@@ -35,6 +36,6 @@ export const dayDetails = signedInEndpoint('EMPLOYEECHEKINDETAILS', async (ctx) 
     job_exist: '1',
     shift_start_time: formatLocalDateTime(shift.startsAt, tz),
     notification_status,
-    location_name: workplace?.name ?? '',
+    location_name: workplace ? localName(ctx.lang, workplace.name, workplace.nameJa) : '',
   });
 }, { withShifts: true });

@@ -5,7 +5,7 @@ import { EARLY_CHECKIN_TILL_HOURS, EARLY_DESCRIPTION_MAX, readEarlyRequest, type
 import { localDayOf } from '../../domain/time';
 import { signedInEndpoint } from '../../http/endpoint';
 import { refusal, success } from '../../http/envelope';
-import type { MessageKey } from '../../i18n';
+import { localName, type MessageKey } from '../../i18n';
 import { assignmentShifts, assignmentTimeZone, headsInCharge, insertEarlyRequest, listEarlyRequests } from '../../repositories/attendance';
 import { parseId } from '../../http/common-fields';
 
@@ -40,11 +40,11 @@ export const assignedJobs = signedInEndpoint('GETASSIGNJOBDETAILS', async (ctx) 
   // it to its own workplace's day.
   const rows = await assignmentShifts(db, ctx.session.workerId, localDayOf(ctx.now, EARLIEST_ZONE));
   const jobs: AssignedJob[] = [];
-  for (const r of rows) if (!jobs.some((j) => j.job_id === r.jobId)) jobs.push({ job_id: r.jobId, job_title: r.jobTitle });
+  for (const r of rows) if (!jobs.some((j) => j.job_id === r.jobId)) jobs.push({ job_id: r.jobId, job_title: localName(ctx.lang, r.jobTitle, r.jobTitleJa) });
   const shifts: AssignedShift[] = rows.flatMap((r) =>
     r.shiftTitle === null
       ? []
-      : [{ job_id: r.jobId, job_assign_id: r.assignmentId, shift_title: r.shiftTitle, start_shift: r.startTime ?? '', end_shift: r.endTime ?? '' }],
+      : [{ job_id: r.jobId, job_assign_id: r.assignmentId, shift_title: localName(ctx.lang, r.shiftTitle, r.shiftTitleJa), start_shift: r.startTime ?? '', end_shift: r.endTime ?? '' }],
   );
   const heads = await headsInCharge(db, rows);
   return success(ctx.t('att_assignments_loaded'), {
@@ -83,8 +83,8 @@ export const earlyRequestList = signedInEndpoint('EARLYCHECKINLIST', async (ctx)
     end_date: r.toDate,
     hours: r.hours,
     minutes: r.minutes,
-    job_title: r.jobTitle,
-    shift_title: r.shiftTitle,
+    job_title: localName(ctx.lang, r.jobTitle, r.jobTitleJa),
+    shift_title: localName(ctx.lang, r.shiftTitle, r.shiftTitleJa),
     start_shift: r.startShift,
     end_shift: r.endShift,
     location_head_name: r.headName,

@@ -1,18 +1,18 @@
 // A job's texts in the request's language: the Japanese text where one is given, else the English.
 import type { JobDetailsRecord, JobRecord, JobShiftRecord } from '@rostermark/contract';
-import type { Language } from '../../i18n';
+import { localName, type Language } from '../../i18n';
 import type { OpenJobRow } from '../../repositories/jobs';
 import type { shiftsOfJob } from '../../repositories/jobs';
 
-const pick = (lang: Language, english: string, japanese: string) => (lang === 'japanese' && japanese ? japanese : english);
+const pick = localName;
 
 export function jobRecordOf(row: OpenJobRow, lang: Language): JobRecord {
   return {
     job_id: row.id,
     job_title: pick(lang, row.title, row.title_ja),
     type: pick(lang, row.type, row.type_ja),
-    location_name: row.location_name,
-    comapny_name: row.company_name,
+    location_name: pick(lang, row.location_name, row.location_name_ja),
+    comapny_name: pick(lang, row.company_name, row.company_name_ja),
     job_start_date: row.start_date,
     job_end_date: row.end_date,
     short_description: pick(lang, row.short_description, row.short_description_ja),

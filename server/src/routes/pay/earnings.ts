@@ -4,7 +4,7 @@ import type { JobAssignmentRecord, ShiftRecord } from '@rostermark/contract';
 import { ADVANCE_MAX_RANGE_DAYS } from '../../domain/advance-pay';
 import { hoursText } from '../../domain/pay-day';
 import { monthOf } from '../../domain/pay-month';
-import { monthName } from '../../i18n';
+import { localName, monthName, type Language } from '../../i18n';
 import { daysInclusive, isLocalDay } from '../../domain/time';
 import { signedInEndpoint } from '../../http/endpoint';
 import { refusal, success } from '../../http/envelope';
@@ -22,10 +22,10 @@ import {
 import { sumDays } from '../../domain/pay-day';
 import { monthRecord, paymentRecord, workerToday } from './shared';
 
-function shiftRecord(s: ShiftRow, assignmentId: number, from: string, to: string, active: boolean): ShiftRecord {
+function shiftRecord(lang: Language, s: ShiftRow, assignmentId: number, from: string, to: string, active: boolean): ShiftRecord {
   return {
     job_shift_detail_id: s.shiftId,
-    shift_title: s.title,
+    shift_title: localName(lang, s.title, s.titleJa),
     start_shift: s.startTime,
     end_shift: s.endTime,
     shift_start_date: from,
@@ -57,10 +57,10 @@ export const thisMonthEarning = signedInEndpoint('THISMONTHEARNING', async (ctx)
     return {
       job_id: a.jobId,
       job_assign_id: a.assignmentId,
-      job_title: a.jobTitle,
+      job_title: localName(ctx.lang, a.jobTitle, a.jobTitleJa),
       is_active: a.isActive === 1 && a.startDate <= today ? '1' : '0',
-      location_name: a.locationName,
-      company_name: a.companyName,
+      location_name: localName(ctx.lang, a.locationName, a.locationNameJa),
+      company_name: localName(ctx.lang, a.companyName, a.companyNameJa),
       company_id: a.companyId,
       location_id: a.locationId,
       job_start_date: a.startDate,
@@ -68,9 +68,9 @@ export const thisMonthEarning = signedInEndpoint('THISMONTHEARNING', async (ctx)
       // A job's shift is "active" for the worker when they work it now.
       job_shifts: jobShifts
         .filter((s) => s.jobId === a.jobId)
-        .map((s) => shiftRecord(s, a.assignmentId, a.startDate, a.endDate, mine.some((m) => m.shiftId === s.shiftId && current(m)))),
-      assigned_shifts: mine.map((s) => shiftRecord(s, a.assignmentId, s.startDate, s.endDate, current(s))),
-      shift_requests: pending.filter((r) => r.assignmentId === a.assignmentId).map((r) => shiftRecord(r, a.assignmentId, r.startDate, r.endDate, false)),
+        .map((s) => shiftRecord(ctx.lang, s, a.assignmentId, a.startDate, a.endDate, mine.some((m) => m.shiftId === s.shiftId && current(m)))),
+      assigned_shifts: mine.map((s) => shiftRecord(ctx.lang, s, a.assignmentId, s.startDate, s.endDate, current(s))),
+      shift_requests: pending.filter((r) => r.assignmentId === a.assignmentId).map((r) => shiftRecord(ctx.lang, r, a.assignmentId, r.startDate, r.endDate, false)),
     };
   });
 

@@ -2,11 +2,12 @@
 // mark an approved one paid out. One path for the command line and the office; the worker is
 // told, with the office's note.
 import { PAYMENT_STATUS } from '../../domain/advance-pay';
-import { translate, type MessageKey } from '../../i18n';
+import type { MessageKey } from '../../i18n';
 import { notifyWorker, type NotifierDeps } from '../../push/notifier';
 import { decidePaymentRequest, type PaymentRequestRow } from '../../repositories/pay';
 import { workerLanguage } from '../../repositories/workers';
 import type { Actor } from '../actor';
+import { paymentNotice } from '../pay-notice';
 import { withNote } from './note';
 
 export type PaymentDecision = 'approve' | 'reject' | 'paid';
@@ -27,9 +28,7 @@ export async function decidePayment(deps: NotifierDeps, _actor: Actor, id: numbe
   const row = await decidePaymentRequest(deps.db, id, from, to, deps.clock().toISOString());
   if (!row) return { ok: false, error: 'wrong_state' };
   const lang = await workerLanguage(deps.db, row.workerId);
-  const values = { amount: row.amount, from: row.fromDate, to: row.toDate };
-  const body = translate(lang, text, values);
-  const notice = withNote({ type: '4', title: translate(lang, 'pay_note_payment_title'), body, data: { info: body } }, lang, note, true);
+  const notice = withNote(paymentNotice(lang, { note: text, amount: row.amount, from: row.fromDate, to: row.toDate }), lang, note, true);
   const sent = await notifyWorker(deps, row.workerId, notice);
   return { ok: true, request: row, notified: sent.ok, ...(sent.ok ? {} : { notifyError: sent.error }) };
 }

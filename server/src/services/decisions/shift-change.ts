@@ -21,7 +21,7 @@ export async function decideShiftChange(deps: NotifierDeps, _actor: Actor, id: n
     .selectFrom('shift_change_requests as r')
     .innerJoin('shifts as s', 's.id', 'r.shift_id')
     .innerJoin('client_locations as l', 'l.id', 'r.location_id')
-    .select(['r.id', 'r.worker_id', 'r.assignment_id', 'r.shift_id', 'r.start_date', 'r.end_date', 'r.status', 's.title', 's.start_time', 's.end_time', 'l.time_zone'])
+    .select(['r.id', 'r.worker_id', 'r.assignment_id', 'r.shift_id', 'r.start_date', 'r.end_date', 'r.status', 's.title', 's.title_ja', 's.start_time', 's.end_time', 'l.time_zone'])
     .where('r.id', '=', id)
     .executeTakeFirst();
   if (!request || request.status !== SHIFT_CHANGE_STATUS.PENDING) return { ok: false, error: 'not_pending' };
@@ -77,7 +77,7 @@ export async function decideShiftChange(deps: NotifierDeps, _actor: Actor, id: n
   });
   if (!decided) return { ok: false, error: 'not_pending' };
   const lang = await workerLanguage(db, request.worker_id);
-  const change = { shift: request.title, from: request.start_date, to: request.end_date };
+  const change = { shift: request.title, shiftJa: request.title_ja, from: request.start_date, to: request.end_date };
   const sent = await notifyWorker(deps, request.worker_id, withNote(shiftChangeNotice(lang, change, approve), lang, note, true));
   return { ok: true, requestId: id, workerId: request.worker_id, approved: approve, notified: sent.ok, ...(sent.ok ? {} : { notifyError: sent.error }) };
 }
