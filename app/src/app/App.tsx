@@ -16,6 +16,7 @@ import { registerServiceWorker } from '../platform/serviceWorker';
 import { sessionStore } from '../platform/sessionStore';
 import NotificationService from '../services/NotificationService';
 import { parseStoredLanguage } from '../services/storedLanguage';
+import { afterFirstPaint } from './afterFirstPaint';
 import { AppNavigator } from './AppNavigator';
 import { preloadLazyScreens } from './lazyScreen';
 import { navigate } from './navigation';
@@ -40,8 +41,6 @@ function IconFontGate({ children }: { children: React.ReactNode }) {
   return <>{children}</>;
 }
 
-const PRELOAD_AFTER_MS = 1500;
-
 /** The hardware back button: nothing of our own; the navigator's default handling applies. */
 export function handleBackPress(): boolean {
   return false;
@@ -49,7 +48,7 @@ export function handleBackPress(): boolean {
 
 export default class App extends React.Component {
   private backListener: NativeEventSubscription | null = null;
-  private preloadTimer: ReturnType<typeof setTimeout> | null = null;
+  private cancelAfterPaint: (() => void) | null = null;
 
   constructor(props: object) {
     super(props);
@@ -58,19 +57,24 @@ export default class App extends React.Component {
   }
 
   componentDidMount() {
-    // Screens loaded on first use are fetched once the first screen is up, so they open at
-    // once later (and offline).
-    this.preloadTimer = setTimeout(() => void preloadLazyScreens(), PRELOAD_AFTER_MS);
-    void registerServiceWorker().then((outcome) => {
-      if (!outcome.ok) log.log(outcome.message);
+    // Once the splash has been painted (work done here would hold its first frame): the push
+    // service, and the screens after the splash, fetched now so the next screen is ready when
+    // the splash decides (and opens offline too).
+    this.cancelAfterPaint = afterFirstPaint(() => {
+      this.cancelAfterPaint = null;
+      void NotificationService._checkPermissions().then(() => NotificationService.createNotificationListeners(navigate));
+      void registerServiceWorker().then((outcome) => {
+        if (!outcome.ok) log.log(outcome.message);
+      });
+      void preloadLazyScreens();
     });
-    void NotificationService._checkPermissions().then(() => NotificationService.createNotificationListeners(navigate));
     // Browsers have no hardware back button (and react-native-web reports the call as an error).
     if (Platform.OS !== 'web') this.backListener = BackHandler.addEventListener('hardwareBackPress', handleBackPress);
   }
 
   componentWillUnmount() {
-    if (this.preloadTimer) clearTimeout(this.preloadTimer);
+    this.cancelAfterPaint?.();
+    this.cancelAfterPaint = null;
     this.backListener?.remove();
     this.backListener = null;
   }

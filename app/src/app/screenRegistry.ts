@@ -8,35 +8,49 @@ import type { NavigationHandle } from './navigation';
 
 const R = CONSTANTS.ROUTE_NAMES;
 
-// Screens other than the splash load on first use; every one is fetched in the background
-// right after start, so the splash's 3 s cover it (see lazyScreen).
-const Home = lazyScreen(() => import('../screens/attendance/Home'));
-const History = lazyScreen(() => import('../screens/attendance/History'));
-const EarlyCheckinList = lazyScreen(() => import('../screens/attendance/EarlyCheckinList'));
-const EarlyCheckinRequest = lazyScreen(() => import('../screens/attendance/EarlyCheckinRequest'));
-const SetLanguage = lazyScreen(() => import('../screens/start/SetLanguage'));
-const Login = lazyScreen(() => import('../screens/account/Login'));
-const Scanner = lazyScreen(() => import('../screens/attendance/Scanner'));
-const Settings = lazyScreen(() => import('../screens/settings/Settings'));
-const ChangePassword = lazyScreen(() => import('../screens/account/ChangePassword'));
-const CompanyRegistration = lazyScreen(() => import('../screens/account/CompanyRegistration'));
-const ForgotPassword = lazyScreen(() => import('../screens/account/ForgotPassword'));
-const Verification = lazyScreen(() => import('../screens/account/Verification'));
-const ApplyJob = lazyScreen(() => import('../screens/jobs/ApplyJob'));
-const JobDetails = lazyScreen(() => import('../screens/jobs/JobDetails'));
-const JobList = lazyScreen(() => import('../screens/jobs/JobList'));
-const Help = lazyScreen(() => import('../screens/settings/Help'));
-const CheckoutReminder = lazyScreen(() => import('../screens/attendance/CheckoutReminder'));
-const ApplyLeave = lazyScreen(() => import('../screens/leave/ApplyLeave'));
-const LeaveDetails = lazyScreen(() => import('../screens/leave/LeaveDetails'));
-const Notifications = lazyScreen(() => import('../screens/notifications/Notifications'));
-const EarningHistory = lazyScreen(() => import('../screens/profile/EarningHistory'));
-const PaymentMonthly = lazyScreen(() => import('../screens/profile/PaymentMonthly'));
-const Profile = lazyScreen(() => import('../screens/profile/Profile'));
-const Instructions = lazyScreen(() => import('../screens/payments/Instructions'));
-const PaymentRequest = lazyScreen(() => import('../screens/payments/PaymentRequest'));
-const PaymentRequestList = lazyScreen(() => import('../screens/payments/PaymentRequestList'));
-const PaySlips = lazyScreen(() => import('../screens/payments/PaySlips'));
+// Screens other than the splash come from one module loaded right after the splash's first
+// display (see laterScreens and lazyScreen), so the splash's 3 s cover it.
+let later: Promise<typeof import('./laterScreens')> | null = null;
+function loadLaterScreens(): Promise<typeof import('./laterScreens')> {
+  later =
+    later ??
+    import('./laterScreens').catch((error: unknown) => {
+      later = null; // the next attempt fetches again
+      throw error;
+    });
+  return later;
+}
+
+const laterScreen = (route: Exclude<RouteName, 'Splash'>) =>
+  lazyScreen(() => loadLaterScreens().then(({ laterScreens }) => ({ default: laterScreens[route] })));
+
+const Home = laterScreen(R.Home);
+const History = laterScreen(R.History);
+const EarlyCheckinList = laterScreen(R.EarlyCheckinList);
+const EarlyCheckinRequest = laterScreen(R.EarlyCheckinRequest);
+const SetLanguage = laterScreen(R.SetLanguage);
+const Login = laterScreen(R.Login);
+const Scanner = laterScreen(R.Scanner);
+const Settings = laterScreen(R.Settings);
+const ChangePassword = laterScreen(R.ChangePassword);
+const CompanyRegistration = laterScreen(R.CompanyRegistration);
+const ForgotPassword = laterScreen(R.ForgotPassword);
+const Verification = laterScreen(R.Verification);
+const ApplyJob = laterScreen(R.ApplyJob);
+const JobDetails = laterScreen(R.JobDetails);
+const JobList = laterScreen(R.Jobs);
+const Help = laterScreen(R.Help);
+const CheckoutReminder = laterScreen(R.CheckoutReminder);
+const ApplyLeave = laterScreen(R.ApplyLeave);
+const LeaveDetails = laterScreen(R.LeaveDetails);
+const Notifications = laterScreen(R.Notifications);
+const EarningHistory = laterScreen(R.EarningHistory);
+const PaymentMonthly = laterScreen(R.PaymentMonthly);
+const Profile = laterScreen(R.Profile);
+const Instructions = laterScreen(R.Instructions);
+const PaymentRequest = laterScreen(R.PaymentRequest);
+const PaymentRequestList = laterScreen(R.PaymentRequestList);
+const PaySlips = laterScreen(R.PaySlips);
 
 export type ScreenComponent = ComponentType<{ navigation: NavigationHandle }>;
 
