@@ -101,8 +101,6 @@ interface Load {
   fcp: number;
   /** When each watched text was first painted. */
   texts: Record<string, number>;
-  /** When the splash's 3000 ms timer fired (its start-up decision). */
-  decision: number | null;
   /** When the tap on the first usable screen went down. */
   tap: number | null;
 }
@@ -111,14 +109,13 @@ interface Load {
  * Runs in the page before its own scripts, handed the texts to wait for.
  * The first text node matching each pattern gets an `elementtiming` mark as soon as it enters
  * the document (a mutation observer runs before the next frame), so the Element Timing API
- * reports the frame it was first painted in. The first 3000 ms timer the page sets is the
- * splash's: the moment it fires is recorded as the start-up decision. The first pointerdown's
- * time is the tap's. Plain JavaScript: tsx would wrap named functions of a TypeScript function
+ * reports the frame it was first painted in. The first pointerdown's time is the tap's. Plain
+ * JavaScript: tsx would wrap named functions of a TypeScript function
  * in helpers the page does not have.
  */
 const WATCH_FIRST_PAINT = `
 (WATCHED) => {
-  const state = { fcp: null, texts: {}, decision: null, tap: null };
+  const state = { fcp: null, texts: {}, tap: null };
   window.__firstPaint = state;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') state.fcp = entry.startTime;
@@ -129,19 +126,6 @@ const WATCH_FIRST_PAINT = `
     }
   }).observe({ type: 'element', buffered: true });
 
-  const nativeSetTimeout = window.setTimeout;
-  let splashTimerSeen = false;
-  window.setTimeout = function (handler, delay, ...rest) {
-    if (!splashTimerSeen && delay === 3000 && typeof handler === 'function') {
-      splashTimerSeen = true;
-      const fire = handler;
-      handler = function (...args) {
-        state.decision = performance.now();
-        return fire.apply(this, args);
-      };
-    }
-    return nativeSetTimeout.call(this, handler, delay, ...rest);
-  };
   window.addEventListener('pointerdown', (event) => {
     if (state.tap === null) state.tap = event.timeStamp;
   }, true);
@@ -299,10 +283,11 @@ async function main(): Promise<void> {
         `first text ${(median(text(appRuns)) / blankText).toFixed(2)}x`,
     );
 
-    console.log(`the first usable screen (the splash decides ${SPLASH_WAIT_MS} ms after its first display):`);
+    console.log(`the first usable screen (the splash decides ${SPLASH_WAIT_MS} ms after its first text is painted):`);
     for (const p of pages.slice(0, APP_SCENARIOS.length)) {
       const screen = p.runs.map((r) => need(r.texts.screen, 'usable screen'));
-      const afterDecision = p.runs.map((r) => need(r.texts.screen, 'usable screen') - need(r.decision, 'start-up decision'));
+      // The splash decides 3000 ms after its first display, which is when its first text is painted.
+      const afterDecision = p.runs.map((r) => need(r.texts.screen, 'usable screen') - need(r.texts['first-text'], 'first text') - SPLASH_WAIT_MS);
       const answer = p.runs.map((r) => need(r.texts.answer, 'answer') - need(r.tap, 'tap'));
       const withoutWait = median(screen) - SPLASH_WAIT_MS;
       console.log(`  ${p.scenario.name}`);

@@ -1,5 +1,6 @@
-// The root: the navigator with the banner and dialog hosts above it. Before the first display
-// the strings switch to the stored language; after it the push service starts.
+// The root: the splash at once, then the navigator (loaded after the splash's first paint), with
+// the banner and dialog hosts above it. Before the first display the strings switch to the
+// stored language; after it the push service starts.
 import React from 'react';
 import { BackHandler, Platform, StyleSheet, View, type NativeEventSubscription } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -17,9 +18,8 @@ import { sessionStore } from '../platform/sessionStore';
 import NotificationService from '../services/NotificationService';
 import { parseStoredLanguage } from '../services/storedLanguage';
 import { afterFirstPaint } from './afterFirstPaint';
-import { AppNavigator } from './AppNavigator';
-import { preloadLazyScreens } from './lazyScreen';
 import { navigate } from './navigation';
+import { NavigatorPart } from './navigatorPart';
 
 /** Switches the strings to the stored language; English when none is stored or it cannot be read. */
 export async function applyStoredLanguage(): Promise<void> {
@@ -57,16 +57,13 @@ export default class App extends React.Component {
   }
 
   componentDidMount() {
-    // Once the splash has been painted (work done here would hold its first frame): the push
-    // service, and the screens after the splash, fetched now so the next screen is ready when
-    // the splash decides (and opens offline too).
+    // Once the splash has been painted (work done here would hold its first frame).
     this.cancelAfterPaint = afterFirstPaint(() => {
       this.cancelAfterPaint = null;
       void NotificationService._checkPermissions().then(() => NotificationService.createNotificationListeners(navigate));
       void registerServiceWorker().then((outcome) => {
         if (!outcome.ok) log.log(outcome.message);
       });
-      void preloadLazyScreens();
     });
     // Browsers have no hardware back button (and react-native-web reports the call as an error).
     if (Platform.OS !== 'web') this.backListener = BackHandler.addEventListener('hardwareBackPress', handleBackPress);
@@ -86,7 +83,7 @@ export default class App extends React.Component {
           <View style={styles.container}>
             {BANNER_IN_FLOW ? <BannerHost /> : null}
             <IconFontGate>
-              <AppNavigator />
+              <NavigatorPart />
             </IconFontGate>
             {BANNER_IN_FLOW ? null : <BannerHost />}
             <DialogHost />

@@ -1,56 +1,39 @@
-// Route name -> screen: every route of ROUTE_NAMES has its screen here (the type insists).
+// Route name -> screen: every route of ROUTE_NAMES has its screen here (the type insists). The
+// navigator and all of them load as one part after the splash's first paint (navigatorPart).
 import type { ComponentType } from 'react';
 
 import { CONSTANTS, type RouteName } from '../config/CONSTANTS';
 import Splash from '../screens/start/Splash';
-import { lazyScreen } from './lazyScreen';
+import CheckoutReminder from '../screens/attendance/CheckoutReminder';
+import EarlyCheckinList from '../screens/attendance/EarlyCheckinList';
+import EarlyCheckinRequest from '../screens/attendance/EarlyCheckinRequest';
+import History from '../screens/attendance/History';
+import Home from '../screens/attendance/Home';
+import Scanner from '../screens/attendance/Scanner';
+import ChangePassword from '../screens/account/ChangePassword';
+import CompanyRegistration from '../screens/account/CompanyRegistration';
+import ForgotPassword from '../screens/account/ForgotPassword';
+import Login from '../screens/account/Login';
+import Verification from '../screens/account/Verification';
+import ApplyJob from '../screens/jobs/ApplyJob';
+import JobDetails from '../screens/jobs/JobDetails';
+import JobList from '../screens/jobs/JobList';
+import ApplyLeave from '../screens/leave/ApplyLeave';
+import LeaveDetails from '../screens/leave/LeaveDetails';
+import Notifications from '../screens/notifications/Notifications';
+import Instructions from '../screens/payments/Instructions';
+import PaySlips from '../screens/payments/PaySlips';
+import PaymentRequest from '../screens/payments/PaymentRequest';
+import PaymentRequestList from '../screens/payments/PaymentRequestList';
+import EarningHistory from '../screens/profile/EarningHistory';
+import PaymentMonthly from '../screens/profile/PaymentMonthly';
+import Profile from '../screens/profile/Profile';
+import Help from '../screens/settings/Help';
+import Settings from '../screens/settings/Settings';
+import SetLanguage from '../screens/start/SetLanguage';
 import type { NavigationHandle } from './navigation';
 
 const R = CONSTANTS.ROUTE_NAMES;
-
-// Screens other than the splash come from one module loaded right after the splash's first
-// display (see laterScreens and lazyScreen), so the splash's 3 s cover it.
-let later: Promise<typeof import('./laterScreens')> | null = null;
-function loadLaterScreens(): Promise<typeof import('./laterScreens')> {
-  later =
-    later ??
-    import('./laterScreens').catch((error: unknown) => {
-      later = null; // the next attempt fetches again
-      throw error;
-    });
-  return later;
-}
-
-const laterScreen = (route: Exclude<RouteName, 'Splash'>) =>
-  lazyScreen(() => loadLaterScreens().then(({ laterScreens }) => ({ default: laterScreens[route] })));
-
-const Home = laterScreen(R.Home);
-const History = laterScreen(R.History);
-const EarlyCheckinList = laterScreen(R.EarlyCheckinList);
-const EarlyCheckinRequest = laterScreen(R.EarlyCheckinRequest);
-const SetLanguage = laterScreen(R.SetLanguage);
-const Login = laterScreen(R.Login);
-const Scanner = laterScreen(R.Scanner);
-const Settings = laterScreen(R.Settings);
-const ChangePassword = laterScreen(R.ChangePassword);
-const CompanyRegistration = laterScreen(R.CompanyRegistration);
-const ForgotPassword = laterScreen(R.ForgotPassword);
-const Verification = laterScreen(R.Verification);
-const ApplyJob = laterScreen(R.ApplyJob);
-const JobDetails = laterScreen(R.JobDetails);
-const JobList = laterScreen(R.Jobs);
-const Help = laterScreen(R.Help);
-const CheckoutReminder = laterScreen(R.CheckoutReminder);
-const ApplyLeave = laterScreen(R.ApplyLeave);
-const LeaveDetails = laterScreen(R.LeaveDetails);
-const Notifications = laterScreen(R.Notifications);
-const EarningHistory = laterScreen(R.EarningHistory);
-const PaymentMonthly = laterScreen(R.PaymentMonthly);
-const Profile = laterScreen(R.Profile);
-const Instructions = laterScreen(R.Instructions);
-const PaymentRequest = laterScreen(R.PaymentRequest);
-const PaymentRequestList = laterScreen(R.PaymentRequestList);
-const PaySlips = laterScreen(R.PaySlips);
 
 export type ScreenComponent = ComponentType<{ navigation: NavigationHandle }>;
 
