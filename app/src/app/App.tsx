@@ -1,6 +1,6 @@
 // The root: the splash at once, then the navigator (loaded after the splash's first paint), with
 // the banner and dialog hosts above it. Before the first display the strings switch to the
-// stored language; after it the push service starts.
+// stored language; after it the push service starts (with the navigator's part).
 import React from 'react';
 import { BackHandler, Platform, StyleSheet, View, type NativeEventSubscription } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -15,10 +15,8 @@ import { initialSafeAreaMetrics } from '../platform/safeArea';
 import { log } from '../platform/log';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { sessionStore } from '../platform/sessionStore';
-import NotificationService from '../services/NotificationService';
 import { parseStoredLanguage } from '../services/storedLanguage';
 import { afterFirstPaint } from './afterFirstPaint';
-import { navigate } from './navigation';
 import { NavigatorPart } from './navigatorPart';
 
 /** Switches the strings to the stored language; English when none is stored or it cannot be read. */
@@ -57,10 +55,10 @@ export default class App extends React.Component {
   }
 
   componentDidMount() {
-    // Once the splash has been painted (work done here would hold its first frame).
+    // Once the splash has been painted (work done here would hold its first frame); the push
+    // service starts with the navigator's part (navigatorPart).
     this.cancelAfterPaint = afterFirstPaint(() => {
       this.cancelAfterPaint = null;
-      void NotificationService._checkPermissions().then(() => NotificationService.createNotificationListeners(navigate));
       void registerServiceWorker().then((outcome) => {
         if (!outcome.ok) log.log(outcome.message);
       });

@@ -1,5 +1,5 @@
-// The navigator with every screen, loaded as one part after the splash's first paint, so the
-// start bundle holds little more than what draws the splash (the web export makes it a script
+// The navigator with every screen (and the push service), loaded as one part after the splash's
+// first paint, so the start bundle holds little more than what draws the splash (the web export makes it a script
 // of its own; phones have it in their one bundle). One part rather than one per screen: the
 // web export puts whatever two lazily loaded parts share into a common script that the page
 // loads before its first display. Fetched right after the first paint, it is ready long
@@ -18,12 +18,18 @@ type Navigator = ComponentType<object>;
 let loaded: Navigator | null = null;
 let pending: Promise<Navigator> | null = null;
 
-/** Fetches the navigator part once; a failed fetch is tried again on the next call. */
+/**
+ * Fetches the part once and starts its push service; a failed fetch is tried again on the next
+ * call.
+ */
 export function loadNavigator(): Promise<Navigator> {
   pending =
     pending ??
-    import('./AppNavigator').then(
-      (module) => (loaded = module.AppNavigator),
+    import('./laterPart').then(
+      (part) => {
+        part.startPushService();
+        return (loaded = part.AppNavigator);
+      },
       (error: unknown) => {
         pending = null;
         throw error;

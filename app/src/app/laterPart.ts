@@ -1,0 +1,11 @@
+// What the app loads after the splash's first paint, as one part (see navigatorPart): the
+// navigator with every screen, and the push service, which the app starts from here.
+import NotificationService from '../services/NotificationService';
+import { navigate } from './navigation';
+
+export { AppNavigator } from './AppNavigator';
+
+/** Checks the push permission and token, then listens for notifications (opened ones navigate). */
+export function startPushService(): void {
+  void NotificationService._checkPermissions().then(() => NotificationService.createNotificationListeners(navigate));
+}
