@@ -1,17 +1,13 @@
-// The root: the splash at once, then the navigator (loaded after the splash's first paint), with
-// the banner and dialog hosts above it. Before the first display the strings switch to the
+// The root: the splash at once, then the navigator with the banner and dialog hosts (loaded after
+// the splash's first paint, see navigatorPart). Before the first display the strings switch to the
 // stored language; after it the push service starts (with the navigator's part).
 import React from 'react';
 import { BackHandler, Platform, StyleSheet, View, type NativeEventSubscription } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useIconFont } from '../components/icons/iconFont';
 import { CONSTANTS } from '../config/CONSTANTS';
 import AppStrings from '../localization/AppStrings';
-import { BANNER_IN_FLOW, BannerHost } from '../platform/banner';
-import { DialogHost } from '../platform/dialog';
 import { GestureRoot } from '../platform/gestureRoot';
-import { initialSafeAreaMetrics } from '../platform/safeArea';
 import { log } from '../platform/log';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { sessionStore } from '../platform/sessionStore';
@@ -77,16 +73,11 @@ export default class App extends React.Component {
   render() {
     return (
       <GestureRoot style={styles.page}>
-        <SafeAreaProvider initialMetrics={initialSafeAreaMetrics}>
-          <View style={styles.container}>
-            {BANNER_IN_FLOW ? <BannerHost /> : null}
-            <IconFontGate>
-              <NavigatorPart />
-            </IconFontGate>
-            {BANNER_IN_FLOW ? null : <BannerHost />}
-            <DialogHost />
-          </View>
-        </SafeAreaProvider>
+        <View style={styles.container}>
+          <IconFontGate>
+            <NavigatorPart />
+          </IconFontGate>
+        </View>
       </GestureRoot>
     );
   }

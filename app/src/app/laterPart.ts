@@ -1,9 +1,10 @@
 // What the app loads after the splash's first paint, as one part (see navigatorPart): the
-// navigator with every screen, and the push service, which the app starts from here.
+// navigator with every screen and the hosts of their banners and dialogs, and the push service,
+// which the app starts from here.
 import NotificationService from '../services/NotificationService';
 import { navigate } from './navigation';
 
-export { AppNavigator } from './AppNavigator';
+export { AppRoot } from './AppRoot';
 
 /** Checks the push permission and token, then listens for notifications (opened ones navigate). */
 export function startPushService(): void {

@@ -28,7 +28,7 @@ export function loadNavigator(): Promise<Navigator> {
     import('./laterPart').then(
       (part) => {
         part.startPushService();
-        return (loaded = part.AppNavigator);
+        return (loaded = part.AppRoot);
       },
       (error: unknown) => {
         pending = null;
