@@ -6,7 +6,6 @@ import React from 'react';
 import { LINK_PARAM, openLinkedScreen } from '../../app/linking';
 import { _pushPage, type NavigationHandle } from '../../app/navigation';
 import { CONSTANTS, type RouteName } from '../../config/CONSTANTS';
-import AppStrings from '../../localization/AppStrings';
 import { device } from '../../platform/device';
 import { log } from '../../platform/log';
 import { sessionStore } from '../../platform/sessionStore';
