@@ -2,9 +2,9 @@
 // which shows the top screen at the window's size and keeps the screens below it mounted but
 // hidden (as the library's native stack does on the web). That view draws nothing we use (every
 // screen draws its own header, and the browser's back and forward move through the stack), yet
-// it brought the library's header kit into the start bundle and, through it, the Animated
-// library, the list views, the text input and a colour library: about 40 KB of the start
-// bundle's gzip (bench/web-bundle.ts), parsed before the splash's first text.
+// it brings the library's header kit and, through it, the Animated library, the list views'
+// virtualizing core, the text input and a colour library: 66 KB (17.5 KB gzipped) more in the
+// part the app fetches and runs during the splash (measured with expo export, both ways).
 import {
   createNavigatorFactory,
   StackRouter,
