@@ -43,12 +43,8 @@ export function handleBackPress(): boolean {
 export default class App extends React.Component {
   private backListener: NativeEventSubscription | null = null;
   private cancelAfterPaint: (() => void) | null = null;
-
-  constructor(props: object) {
-    super(props);
-    // The first display does not wait for this read.
-    void applyStoredLanguage();
-  }
+  // The first display does not wait for this read (the splash's version line does).
+  private readonly languageRead: Promise<void> = applyStoredLanguage();
 
   componentDidMount() {
     // Once the splash has been painted (work done here would hold its first frame); the push
@@ -75,7 +71,7 @@ export default class App extends React.Component {
       <GestureRoot style={styles.page}>
         <View style={styles.container}>
           <IconFontGate>
-            <NavigatorPart />
+            <NavigatorPart languageRead={this.languageRead} />
           </IconFontGate>
         </View>
       </GestureRoot>

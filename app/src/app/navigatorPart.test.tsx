@@ -32,8 +32,8 @@ beforeEach(() => {
 });
 
 test('the splash shows at once; a part that cannot be fetched says so and is fetched again on request', async () => {
-  render(<NavigatorPart />);
-  expect(screen.getByText(/^Version /)).toBeTruthy();
+  render(<NavigatorPart languageRead={Promise.resolve()} />);
+  expect(screen.getByLabelText('Rostermark')).toBeTruthy();
 
   expect(await screen.findByText('Please check your internet connection, try again')).toBeTruthy();
   expect(mockPart.pushStarted).toBe(0);

@@ -38,8 +38,11 @@ export function loadNavigator(): Promise<Navigator> {
   return pending;
 }
 
-/** The navigator once loaded; until then the splash, which the loaded splash screen continues. */
-export function NavigatorPart() {
+/**
+ * The navigator once loaded; until then the splash, which the loaded splash screen continues.
+ * `languageRead` settles once the strings have switched to the stored language.
+ */
+export function NavigatorPart({ languageRead }: { languageRead: Promise<unknown> }) {
   const [, setReady] = useState(0);
   const [attempt, setAttempt] = useState(0);
   const [failed, setFailed] = useState(false);
@@ -63,7 +66,7 @@ export function NavigatorPart() {
     const Loaded = loaded;
     return <Loaded />;
   }
-  if (!failed) return <StartingSplash />;
+  if (!failed) return <StartingSplash languageRead={languageRead} />;
   return (
     <View style={styles.page}>
       <Text role="alert" style={styles.text}>

@@ -28,7 +28,7 @@ const advance = (ms: number) =>
 
 test('drawn before the splash screen has loaded, the splash still decides 3 s after its first display, showing the same version', async () => {
   seedStore({ [K.ACTIVELANGUAGE]: JSON.stringify({ language_id: 1, language_code: 'english', language_name: 'English' }) });
-  const starting = render(<StartingSplash />);
+  const starting = render(<StartingSplash languageRead={Promise.resolve()} />);
   await advance(10);
   expect(screen.getByText('Version 2.3.4')).toBeTruthy();
   // The rest of the app takes a while to arrive.
@@ -44,4 +44,27 @@ test('drawn before the splash screen has loaded, the splash still decides 3 s af
   expect(navigation.reset).not.toHaveBeenCalled();
   await advance(1);
   expect(navigation.stack).toEqual([{ name: 'Login', params: {} }]);
+});
+
+test('the version line waits for the stored language and the installed version, never showing a stand-in first', async () => {
+  let languageApplied: () => void = () => undefined;
+  const languageRead = new Promise<void>((resolve) => (languageApplied = resolve));
+  render(<StartingSplash languageRead={languageRead} />);
+  await advance(10);
+  expect(screen.getByLabelText('Rostermark')).toBeTruthy();
+  expect(screen.queryByText(/Version|バージョン/)).toBeNull();
+
+  AppStrings.setLanguage('japanese');
+  languageApplied();
+  await advance(10);
+  expect(screen.getByText('バージョン 2.3.4')).toBeTruthy();
+});
+
+test('a version that cannot be read shows the stand-in once the language is known', async () => {
+  fake.versionName = { ok: false, message: 'no' };
+  const unreadable = Promise.reject(new Error('unreadable'));
+  unreadable.catch(() => undefined);
+  render(<StartingSplash languageRead={unreadable} />);
+  await advance(10);
+  expect(screen.getByText('Version 0.0.1')).toBeTruthy();
 });

@@ -1,7 +1,9 @@
 // What the splash shows: the logo and, under it, the version line. The app draws it at once,
 // before the navigator and the screens have loaded (StartingSplash), and the splash screen draws
 // the same once they have, so the worker sees one splash; the splash's 3 s count from the first
-// of the two.
+// of the two. The starting splash draws its version line once the stored language and the
+// installed version are known (a moment after the logo), so the line is never first drawn in
+// the wrong language or with the stand-in version.
 import React, { useEffect, useState } from 'react';
 import { Dimensions, Image, StatusBar, StyleSheet, Text, View } from 'react-native';
 
@@ -22,12 +24,13 @@ export function splashFirstShownAt(): number | null {
   return firstShownAt;
 }
 
-/** The installed version as the starting splash read it, so the splash screen starts with it. */
+/** The version the starting splash shows (null: not yet known), so the splash screen starts with it. */
 export function startingVersion(): string | null {
   return readVersion;
 }
 
-export function SplashFace({ version }: { version: string }) {
+/** The splash; `version` null leaves the version line's place empty. */
+export function SplashFace({ version }: { version: string | null }) {
   const { width, height } = Dimensions.get('window');
   return (
     <View style={styles.page}>
@@ -39,26 +42,35 @@ export function SplashFace({ version }: { version: string }) {
         accessibilityIgnoresInvertColors
         accessibilityLabel="Rostermark"
       />
-      <Text style={styles.version}>{`${AppStrings.t('Version')} ${version}`}</Text>
+      {version === null ? (
+        <Text key="waiting" style={styles.version} aria-hidden>
+          {' '}
+        </Text>
+      ) : (
+        <Text key="shown" style={styles.version}>{`${AppStrings.t('Version')} ${version}`}</Text>
+      )}
     </View>
   );
 }
 
-/** The splash while the rest of the app loads; it marks the splash's first display. */
-export function StartingSplash() {
-  const [version, setVersion] = useState(readVersion ?? FALLBACK_VERSION);
+/**
+ * The splash while the rest of the app loads; it marks the splash's first display. `languageRead`
+ * settles once the strings have switched to the stored language.
+ */
+export function StartingSplash({ languageRead }: { languageRead: Promise<unknown> }) {
+  const [version, setVersion] = useState<string | null>(null);
   useEffect(() => {
     firstShownAt = firstShownAt ?? Date.now();
     let live = true;
-    void device.getVersionName().then((read) => {
-      if (!read.ok || !read.value) return;
-      readVersion = read.value;
-      if (live) setVersion(read.value);
+    const language = languageRead.catch(() => undefined);
+    void Promise.all([language, device.getVersionName()]).then(([, read]) => {
+      readVersion = read.ok && read.value ? read.value : FALLBACK_VERSION;
+      if (live) setVersion(readVersion);
     });
     return () => {
       live = false;
     };
-  }, []);
+  }, [languageRead]);
   return <SplashFace version={version} />;
 }
 
