@@ -103,19 +103,22 @@ interface Load {
   texts: Record<string, number>;
   /** When the tap on the first usable screen went down. */
   tap: number | null;
+  /** When the app first drew its own splash (the page's boot splash taken out), if it has one. */
+  display: number | null;
 }
 
 /**
  * Runs in the page before its own scripts, handed the texts to wait for.
- * The first text node matching each pattern gets an `elementtiming` mark as soon as it enters
- * the document (a mutation observer runs before the next frame), so the Element Timing API
- * reports the frame it was first painted in. The first pointerdown's time is the tap's. Plain
- * JavaScript: tsx would wrap named functions of a TypeScript function
- * in helpers the page does not have.
+ * A text node matching a pattern gets an `elementtiming` mark as soon as it enters the
+ * document (a mutation observer runs before the next frame), so the Element Timing API reports
+ * the frame it was first painted in. The first pointerdown's time is the tap's; the moment the
+ * page's own boot splash is taken out, the app's first display. Plain
+ * JavaScript: tsx would wrap named functions of a TypeScript function in helpers the page does
+ * not have.
  */
 const WATCH_FIRST_PAINT = `
 (WATCHED) => {
-  const state = { fcp: null, texts: {}, tap: null };
+  const state = { fcp: null, texts: {}, tap: null, display: null };
   window.__firstPaint = state;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') state.fcp = entry.startTime;
@@ -131,13 +134,15 @@ const WATCH_FIRST_PAINT = `
   }, true);
 
   const waiting = new Map(WATCHED.map((w) => [w.name, new RegExp(w.pattern)]));
+  // Every matching text is marked until one of them has been painted: a text replaced before
+  // its first paint (the app swaps its starting splash for the splash screen) leaves it to the
+  // next.
   const mark = (text) => {
     const element = text.parentElement;
     if (!element || element.hasAttribute('elementtiming')) return;
     for (const [name, pattern] of waiting) {
-      if (pattern.test(text.nodeValue || '')) {
+      if (!(name in state.texts) && pattern.test(text.nodeValue || '')) {
         element.setAttribute('elementtiming', name);
-        waiting.delete(name);
         return;
       }
     }
@@ -149,10 +154,11 @@ const WATCH_FIRST_PAINT = `
   };
   const observer = new MutationObserver((records) => {
     for (const record of records) {
+      if (state.display === null && [...record.removedNodes].some((node) => node.id === 'boot')) state.display = performance.now();
       if (record.type === 'characterData') search(record.target);
       else record.addedNodes.forEach(search);
     }
-    if (waiting.size === 0) observer.disconnect();
+    if ([...waiting.keys()].every((name) => name in state.texts)) observer.disconnect();
   });
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 }`;
@@ -283,11 +289,12 @@ async function main(): Promise<void> {
         `first text ${(median(text(appRuns)) / blankText).toFixed(2)}x`,
     );
 
-    console.log(`the first usable screen (the splash decides ${SPLASH_WAIT_MS} ms after its first text is painted):`);
+    console.log(`the first usable screen (the splash decides ${SPLASH_WAIT_MS} ms after the app's first display):`);
     for (const p of pages.slice(0, APP_SCENARIOS.length)) {
       const screen = p.runs.map((r) => need(r.texts.screen, 'usable screen'));
-      // The splash decides 3000 ms after its first display, which is when its first text is painted.
-      const afterDecision = p.runs.map((r) => need(r.texts.screen, 'usable screen') - need(r.texts['first-text'], 'first text') - SPLASH_WAIT_MS);
+      // The splash decides 3000 ms after the app's first display (its commit, a frame at most
+      // before that frame's paint, so this errs against the app).
+      const afterDecision = p.runs.map((r) => need(r.texts.screen, 'usable screen') - need(r.display, 'first display') - SPLASH_WAIT_MS);
       const answer = p.runs.map((r) => need(r.texts.answer, 'answer') - need(r.tap, 'tap'));
       const withoutWait = median(screen) - SPLASH_WAIT_MS;
       console.log(`  ${p.scenario.name}`);

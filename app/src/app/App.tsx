@@ -35,6 +35,29 @@ function IconFontGate({ children }: { children: React.ReactNode }) {
   return <>{children}</>;
 }
 
+interface LanguageRead {
+  promise: Promise<void>;
+  done: boolean;
+}
+
+function readLanguage(): LanguageRead {
+  const read: LanguageRead = { promise: applyStoredLanguage(), done: false };
+  void read.promise.then(() => {
+    read.done = true;
+  });
+  return read;
+}
+
+let entryLanguageRead: LanguageRead | null = null;
+
+/**
+ * Begins the stored language's read as the app's entry loads, before the first display: on the
+ * web it is over by then, so the splash is first drawn in that language.
+ */
+export function readLanguageAtEntry(): void {
+  entryLanguageRead = readLanguage();
+}
+
 /** The hardware back button: nothing of our own; the navigator's default handling applies. */
 export function handleBackPress(): boolean {
   return false;
@@ -43,8 +66,14 @@ export function handleBackPress(): boolean {
 export default class App extends React.Component {
   private backListener: NativeEventSubscription | null = null;
   private cancelAfterPaint: (() => void) | null = null;
-  // The first display does not wait for this read (the splash's version line does).
-  private readonly languageRead: Promise<void> = applyStoredLanguage();
+  // The first display does not wait for this read (the splash's version line does); the entry
+  // may have begun it already.
+  private readonly languageRead: LanguageRead = entryLanguageRead ?? readLanguage();
+
+  constructor(props: object) {
+    super(props);
+    entryLanguageRead = null;
+  }
 
   componentDidMount() {
     // Once the splash has been painted (work done here would hold its first frame); the push
@@ -71,7 +100,7 @@ export default class App extends React.Component {
       <GestureRoot style={styles.page}>
         <View style={styles.container}>
           <IconFontGate>
-            <NavigatorPart languageRead={this.languageRead} />
+            <NavigatorPart languageRead={this.languageRead.promise} languageKnown={this.languageRead.done} />
           </IconFontGate>
         </View>
       </GestureRoot>

@@ -40,9 +40,10 @@ export function loadNavigator(): Promise<Navigator> {
 
 /**
  * The navigator once loaded; until then the splash, which the loaded splash screen continues.
- * `languageRead` settles once the strings have switched to the stored language.
+ * `languageRead` settles once the strings have switched to the stored language (`languageKnown`:
+ * it already has).
  */
-export function NavigatorPart({ languageRead }: { languageRead: Promise<unknown> }) {
+export function NavigatorPart({ languageRead, languageKnown = false }: { languageRead: Promise<unknown>; languageKnown?: boolean }) {
   const [, setReady] = useState(0);
   const [attempt, setAttempt] = useState(0);
   const [failed, setFailed] = useState(false);
@@ -51,7 +52,8 @@ export function NavigatorPart({ languageRead }: { languageRead: Promise<unknown>
     let live = true;
     // Not before the splash is on screen: the part's code would hold its first frame.
     const cancel = afterFirstPaint(() => {
-      loadNavigator().then(
+      // The splash screen goes on in the language the starting splash shows.
+      Promise.all([loadNavigator(), languageRead.catch(() => undefined)]).then(
         () => live && setReady((n) => n + 1),
         () => live && setFailed(true),
       );
@@ -60,13 +62,13 @@ export function NavigatorPart({ languageRead }: { languageRead: Promise<unknown>
       live = false;
       cancel();
     };
-  }, [attempt]);
+  }, [attempt, languageRead]);
 
   if (loaded) {
     const Loaded = loaded;
     return <Loaded />;
   }
-  if (!failed) return <StartingSplash languageRead={languageRead} />;
+  if (!failed) return <StartingSplash languageRead={languageRead} languageKnown={languageKnown} />;
   return (
     <View style={styles.page}>
       <Text role="alert" style={styles.text}>

@@ -6,7 +6,7 @@ import AppStrings from '../../localization/AppStrings';
 import { fakeNavigation } from '../../testing/fakeNavigation';
 import { fake, resetFakePlatform, seedStore } from '../../testing/fakePlatform';
 import Splash from './Splash';
-import { StartingSplash } from './SplashFace';
+import { readVersionAtEntry, StartingSplash } from './SplashFace';
 
 jest.mock('../../platform/sessionStore', () => require('../../testing/fakePlatform').sessionStoreModule);
 jest.mock('../../platform/device', () => require('../../testing/fakePlatform').deviceModule);
@@ -67,4 +67,12 @@ test('a version that cannot be read shows the stand-in once the language is know
   render(<StartingSplash languageRead={unreadable} />);
   await advance(10);
   expect(screen.getByText('Version 0.0.1')).toBeTruthy();
+});
+
+test('with the language and the version read at the entry, the first display already carries the version line', async () => {
+  AppStrings.setLanguage('japanese');
+  readVersionAtEntry();
+  await advance(0);
+  render(<StartingSplash languageRead={Promise.resolve()} languageKnown />);
+  expect(screen.getByText('バージョン 2.3.4')).toBeTruthy();
 });

@@ -24,6 +24,16 @@ export function splashFirstShownAt(): number | null {
   return firstShownAt;
 }
 
+/**
+ * Reads the installed version as the app's entry loads, before the first display: on the web it
+ * answers at once, so the first display can carry the version line.
+ */
+export function readVersionAtEntry(): void {
+  void device.getVersionName().then((read) => {
+    readVersion = read.ok && read.value ? read.value : FALLBACK_VERSION;
+  });
+}
+
 /** The version the starting splash shows (null: not yet known), so the splash screen starts with it. */
 export function startingVersion(): string | null {
   return readVersion;
@@ -55,10 +65,11 @@ export function SplashFace({ version }: { version: string | null }) {
 
 /**
  * The splash while the rest of the app loads; it marks the splash's first display. `languageRead`
- * settles once the strings have switched to the stored language.
+ * settles once the strings have switched to the stored language; `languageKnown` says it already
+ * has (with the version read at the entry, the first display then carries the version line).
  */
-export function StartingSplash({ languageRead }: { languageRead: Promise<unknown> }) {
-  const [version, setVersion] = useState<string | null>(null);
+export function StartingSplash({ languageRead, languageKnown = false }: { languageRead: Promise<unknown>; languageKnown?: boolean }) {
+  const [version, setVersion] = useState<string | null>(languageKnown ? readVersion : null);
   useEffect(() => {
     firstShownAt = firstShownAt ?? Date.now();
     let live = true;
