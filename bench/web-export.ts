@@ -18,17 +18,11 @@ const EXPORT_TIMEOUT_MS = 5 * 60_000;
 export const BLANK_TEXT = 'Blank Expo app';
 
 /**
- * The libraries the app's web build starts with (its first screen, navigator, session store and
- * banner and dialog hosts): the blank app "with the same libraries" imports each of them whole.
+ * The libraries the app's web build starts with (what draws the splash and reads the stored
+ * language; the navigator and the screens come after the first paint): the blank app "with the
+ * same libraries" imports each of them whole.
  */
-export const APP_LIBRARIES = [
-  'react-native',
-  '@react-navigation/native',
-  '@react-navigation/native-stack',
-  'react-native-safe-area-context',
-  '@react-native-async-storage/async-storage',
-  'dayjs',
-];
+export const APP_LIBRARIES = ['react-native', '@react-native-async-storage/async-storage'];
 
 export interface WebExports {
   /** Folder of the app's exported web build. */

@@ -105,3 +105,27 @@ self.addEventListener('fetch', (event) => {
   if (isHashed(url.pathname)) event.respondWith(cacheFirst(request));
   else if (FIXED_FILES.has(url.pathname)) event.respondWith(cachedThenRefreshed(event));
 });
+
+// Build files the page fetched before this worker took it, named by the page (a first visit
+// fetches the app's later parts at once): kept like the ones it serves. Only content-addressed
+// files of this origin's build are taken.
+self.addEventListener('message', (event) => {
+  const data = event.data;
+  if (!data || data.type !== 'keep-build-files' || !Array.isArray(data.paths)) return;
+  if (event.origin && event.origin !== self.location.origin) return;
+  const paths = data.paths
+    .filter((path) => typeof path === 'string' && path.startsWith('/') && !path.startsWith('//'))
+    .map((path) => new URL(path, self.location.origin))
+    .filter((url) => url.origin === self.location.origin && isHashed(url.pathname) && !neverCached(url.pathname))
+    .map((url) => url.pathname);
+  event.waitUntil(
+    (async () => {
+      const cache = await caches.open(SHELL_CACHE);
+      await Promise.all(
+        paths.map(async (path) => {
+          if (!(await cache.match(path))) await cache.add(path).catch(() => undefined);
+        }),
+      );
+    })(),
+  );
+});

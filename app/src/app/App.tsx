@@ -1,24 +1,19 @@
-// The root: the navigator with the banner and dialog hosts above it. Before the first display
-// the strings switch to the stored language; after it the push service starts.
+// The root: the splash at once, then the navigator with the banner and dialog hosts (loaded after
+// the splash's first paint, see navigatorPart). Before the first display the strings switch to the
+// stored language; after it the push service starts (with the navigator's part).
 import React from 'react';
 import { BackHandler, Platform, StyleSheet, View, type NativeEventSubscription } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useIconFont } from '../components/icons/iconFont';
 import { CONSTANTS } from '../config/CONSTANTS';
 import AppStrings from '../localization/AppStrings';
-import { BANNER_IN_FLOW, BannerHost } from '../platform/banner';
-import { DialogHost } from '../platform/dialog';
 import { GestureRoot } from '../platform/gestureRoot';
-import { initialSafeAreaMetrics } from '../platform/safeArea';
 import { log } from '../platform/log';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { sessionStore } from '../platform/sessionStore';
-import NotificationService from '../services/NotificationService';
 import { parseStoredLanguage } from '../services/storedLanguage';
-import { AppNavigator } from './AppNavigator';
-import { preloadLazyScreens } from './lazyScreen';
-import { navigate } from './navigation';
+import { afterFirstPaint } from './afterFirstPaint';
+import { NavigatorPart } from './navigatorPart';
 
 /** Switches the strings to the stored language; English when none is stored or it cannot be read. */
 export async function applyStoredLanguage(): Promise<void> {
@@ -40,7 +35,28 @@ function IconFontGate({ children }: { children: React.ReactNode }) {
   return <>{children}</>;
 }
 
-const PRELOAD_AFTER_MS = 1500;
+interface LanguageRead {
+  promise: Promise<void>;
+  done: boolean;
+}
+
+function readLanguage(): LanguageRead {
+  const read: LanguageRead = { promise: applyStoredLanguage(), done: false };
+  void read.promise.then(() => {
+    read.done = true;
+  });
+  return read;
+}
+
+let entryLanguageRead: LanguageRead | null = null;
+
+/**
+ * Begins the stored language's read as the app's entry loads, before the first display: on the
+ * web it is over by then, so the splash is first drawn in that language.
+ */
+export function readLanguageAtEntry(): void {
+  entryLanguageRead = readLanguage();
+}
 
 /** The hardware back button: nothing of our own; the navigator's default handling applies. */
 export function handleBackPress(): boolean {
@@ -49,39 +65,32 @@ export function handleBackPress(): boolean {
 
 export default class App extends React.Component {
   private backListener: NativeEventSubscription | null = null;
-  private preloadTimer: ReturnType<typeof setTimeout> | null = null;
-  private stopSending: (() => void) | null = null;
-  private unmounted = false;
+  private cancelAfterPaint: (() => void) | null = null;
+  // The first display does not wait for this read (the splash's version line does); the entry
+  // may have begun it already.
+  private readonly languageRead: LanguageRead = entryLanguageRead ?? readLanguage();
 
   constructor(props: object) {
     super(props);
-    // The first display does not wait for this read.
-    void applyStoredLanguage();
+    entryLanguageRead = null;
   }
 
   componentDidMount() {
-    // Screens loaded on first use are fetched once the first screen is up, so they open at
-    // once later (and offline).
-    this.preloadTimer = setTimeout(() => {
-      void preloadLazyScreens();
-      // Attendance recorded offline goes out at start and whenever the network returns; the
-      // sender comes with the later screens, not in the first screen's bundle.
-      void import('../services/offlineSender').then(({ startSendingWaitingActions }) => {
-        if (!this.unmounted) this.stopSending = startSendingWaitingActions();
+    // Once the splash has been painted (work done here would hold its first frame); the push
+    // service starts with the navigator's part (navigatorPart).
+    this.cancelAfterPaint = afterFirstPaint(() => {
+      this.cancelAfterPaint = null;
+      void registerServiceWorker().then((outcome) => {
+        if (!outcome.ok) log.log(outcome.message);
       });
-    }, PRELOAD_AFTER_MS);
-    void registerServiceWorker().then((outcome) => {
-      if (!outcome.ok) log.log(outcome.message);
     });
-    void NotificationService._checkPermissions().then(() => NotificationService.createNotificationListeners(navigate));
     // Browsers have no hardware back button (and react-native-web reports the call as an error).
     if (Platform.OS !== 'web') this.backListener = BackHandler.addEventListener('hardwareBackPress', handleBackPress);
   }
 
   componentWillUnmount() {
-    this.unmounted = true;
-    if (this.preloadTimer) clearTimeout(this.preloadTimer);
-    this.stopSending?.();
+    this.cancelAfterPaint?.();
+    this.cancelAfterPaint = null;
     this.backListener?.remove();
     this.backListener = null;
   }
@@ -89,16 +98,11 @@ export default class App extends React.Component {
   render() {
     return (
       <GestureRoot style={styles.page}>
-        <SafeAreaProvider initialMetrics={initialSafeAreaMetrics}>
-          <View style={styles.container}>
-            {BANNER_IN_FLOW ? <BannerHost /> : null}
-            <IconFontGate>
-              <AppNavigator />
-            </IconFontGate>
-            {BANNER_IN_FLOW ? null : <BannerHost />}
-            <DialogHost />
-          </View>
-        </SafeAreaProvider>
+        <View style={styles.container}>
+          <IconFontGate>
+            <NavigatorPart languageRead={this.languageRead.promise} languageKnown={this.languageRead.done} />
+          </IconFontGate>
+        </View>
       </GestureRoot>
     );
   }

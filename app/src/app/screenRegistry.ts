@@ -1,42 +1,39 @@
-// Route name -> screen: every route of ROUTE_NAMES has its screen here (the type insists).
+// Route name -> screen: every route of ROUTE_NAMES has its screen here (the type insists). The
+// navigator and all of them load as one part after the splash's first paint (navigatorPart).
 import type { ComponentType } from 'react';
 
 import { CONSTANTS, type RouteName } from '../config/CONSTANTS';
 import Splash from '../screens/start/Splash';
-import { lazyScreen } from './lazyScreen';
+import CheckoutReminder from '../screens/attendance/CheckoutReminder';
+import EarlyCheckinList from '../screens/attendance/EarlyCheckinList';
+import EarlyCheckinRequest from '../screens/attendance/EarlyCheckinRequest';
+import History from '../screens/attendance/History';
+import Home from '../screens/attendance/Home';
+import Scanner from '../screens/attendance/Scanner';
+import ChangePassword from '../screens/account/ChangePassword';
+import CompanyRegistration from '../screens/account/CompanyRegistration';
+import ForgotPassword from '../screens/account/ForgotPassword';
+import Login from '../screens/account/Login';
+import Verification from '../screens/account/Verification';
+import ApplyJob from '../screens/jobs/ApplyJob';
+import JobDetails from '../screens/jobs/JobDetails';
+import JobList from '../screens/jobs/JobList';
+import ApplyLeave from '../screens/leave/ApplyLeave';
+import LeaveDetails from '../screens/leave/LeaveDetails';
+import Notifications from '../screens/notifications/Notifications';
+import Instructions from '../screens/payments/Instructions';
+import PaySlips from '../screens/payments/PaySlips';
+import PaymentRequest from '../screens/payments/PaymentRequest';
+import PaymentRequestList from '../screens/payments/PaymentRequestList';
+import EarningHistory from '../screens/profile/EarningHistory';
+import PaymentMonthly from '../screens/profile/PaymentMonthly';
+import Profile from '../screens/profile/Profile';
+import Help from '../screens/settings/Help';
+import Settings from '../screens/settings/Settings';
+import SetLanguage from '../screens/start/SetLanguage';
 import type { NavigationHandle } from './navigation';
 
 const R = CONSTANTS.ROUTE_NAMES;
-
-// Screens other than the splash load on first use; every one is fetched in the background
-// right after start, so the splash's 3 s cover it (see lazyScreen).
-const Home = lazyScreen(() => import('../screens/attendance/Home'));
-const History = lazyScreen(() => import('../screens/attendance/History'));
-const EarlyCheckinList = lazyScreen(() => import('../screens/attendance/EarlyCheckinList'));
-const EarlyCheckinRequest = lazyScreen(() => import('../screens/attendance/EarlyCheckinRequest'));
-const SetLanguage = lazyScreen(() => import('../screens/start/SetLanguage'));
-const Login = lazyScreen(() => import('../screens/account/Login'));
-const Scanner = lazyScreen(() => import('../screens/attendance/Scanner'));
-const Settings = lazyScreen(() => import('../screens/settings/Settings'));
-const ChangePassword = lazyScreen(() => import('../screens/account/ChangePassword'));
-const CompanyRegistration = lazyScreen(() => import('../screens/account/CompanyRegistration'));
-const ForgotPassword = lazyScreen(() => import('../screens/account/ForgotPassword'));
-const Verification = lazyScreen(() => import('../screens/account/Verification'));
-const ApplyJob = lazyScreen(() => import('../screens/jobs/ApplyJob'));
-const JobDetails = lazyScreen(() => import('../screens/jobs/JobDetails'));
-const JobList = lazyScreen(() => import('../screens/jobs/JobList'));
-const Help = lazyScreen(() => import('../screens/settings/Help'));
-const CheckoutReminder = lazyScreen(() => import('../screens/attendance/CheckoutReminder'));
-const ApplyLeave = lazyScreen(() => import('../screens/leave/ApplyLeave'));
-const LeaveDetails = lazyScreen(() => import('../screens/leave/LeaveDetails'));
-const Notifications = lazyScreen(() => import('../screens/notifications/Notifications'));
-const EarningHistory = lazyScreen(() => import('../screens/profile/EarningHistory'));
-const PaymentMonthly = lazyScreen(() => import('../screens/profile/PaymentMonthly'));
-const Profile = lazyScreen(() => import('../screens/profile/Profile'));
-const Instructions = lazyScreen(() => import('../screens/payments/Instructions'));
-const PaymentRequest = lazyScreen(() => import('../screens/payments/PaymentRequest'));
-const PaymentRequestList = lazyScreen(() => import('../screens/payments/PaymentRequestList'));
-const PaySlips = lazyScreen(() => import('../screens/payments/PaySlips'));
 
 export type ScreenComponent = ComponentType<{ navigation: NavigationHandle }>;
 

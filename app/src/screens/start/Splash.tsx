@@ -2,17 +2,16 @@
 // language choice on first use, the screen a launching notification names, Home with a
 // session, else Login.
 import React from 'react';
-import { Dimensions, Image, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { LINK_PARAM, openLinkedScreen, openSignedOutLink } from '../../app/linking';
 import { _pushPage, type NavigationHandle } from '../../app/navigation';
 import { CONSTANTS, type RouteName } from '../../config/CONSTANTS';
-import AppStrings from '../../localization/AppStrings';
 import { device } from '../../platform/device';
 import { log } from '../../platform/log';
 import { sessionStore } from '../../platform/sessionStore';
 import NotificationService from '../../services/NotificationService';
 import { routeForNotification } from '../../services/notificationRoutes';
+import { FALLBACK_VERSION, SplashFace, splashFirstShownAt, startingVersion } from './SplashFace';
 
 export const SPLASH_DELAY_MS = 3000;
 
@@ -24,10 +23,10 @@ interface State {
   appVersion: string;
 }
 
-const { SESSIONKEYS: KEYS, ROUTE_NAMES: ROUTES, COLORS, FONT_SIZES } = CONSTANTS;
+const { SESSIONKEYS: KEYS, ROUTE_NAMES: ROUTES } = CONSTANTS;
 
 export default class Splash extends React.Component<Props, State> {
-  state: State = { appVersion: '0.0.1' };
+  state: State = { appVersion: startingVersion() ?? FALLBACK_VERSION };
 
   private timer: ReturnType<typeof setTimeout> | null = null;
   private mounted = false;
@@ -37,7 +36,10 @@ export default class Splash extends React.Component<Props, State> {
     void device.getVersionName().then((version) => {
       if (version.ok && version.value && this.mounted) this.setState({ appVersion: version.value });
     });
-    this.timer = setTimeout(() => void this._decideStart(), SPLASH_DELAY_MS);
+    // The 3 s run from the splash's first display, which the app may have drawn before this
+    // screen had loaded.
+    const shownFor = Date.now() - (splashFirstShownAt() ?? Date.now());
+    this.timer = setTimeout(() => void this._decideStart(), Math.max(0, SPLASH_DELAY_MS - shownFor));
   }
 
   componentWillUnmount() {
@@ -92,34 +94,6 @@ export default class Splash extends React.Component<Props, State> {
   };
 
   render() {
-    const { width, height } = Dimensions.get('window');
-    return (
-      <View style={styles.page}>
-        <StatusBar backgroundColor={COLORS.WHITE} barStyle="dark-content" />
-        <Image
-          source={require('../../assets/images/logo.png')}
-          style={{ width: width / 2, height: height * 0.3 }}
-          resizeMode="contain"
-          accessibilityIgnoresInvertColors
-          accessibilityLabel="Rostermark"
-        />
-        <Text style={styles.version}>{`${AppStrings.t('Version')} ${this.state.appVersion}`}</Text>
-      </View>
-    );
+    return <SplashFace version={this.state.appVersion} />;
   }
 }
-
-const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: COLORS.PAGEBACKGROUND,
-  },
-  version: {
-    marginTop: 12,
-    fontSize: FONT_SIZES.SMALL,
-    fontWeight: 'bold',
-    color: COLORS.GRAY,
-  },
-});
