@@ -10,10 +10,11 @@ import { eachDatabase, openTestDatabase } from './helpers/app';
 import { migrateBefore } from './helpers/migrations';
 import * as localNames from '../src/db/migrations/0010_local_names';
 import * as office from '../src/db/migrations/0014_office';
+import * as month from '../src/db/migrations/0016_month';
 
 // The seed writes today's schema: what later migrations add is put in for it and taken out
 // again, so the database is as an older server left it.
-const LATER_FOR_SEED = [localNames, office];
+const LATER_FOR_SEED = [localNames, office, month];
 
 async function snapshot(db: Kysely<Database>) {
   return {

@@ -2,6 +2,7 @@
 // without a mail server), company registrations and job applications. Everything printed that
 // came from outside is escaped for the terminal.
 import { listApplications, listRegistrations } from '../repositories/account-requests';
+import { mailPage } from '../repositories/back-office-lists';
 import type { AdminCommand } from './command';
 import { terminalText as safe } from './terminal-text';
 import { printList } from './print-list';
@@ -13,12 +14,15 @@ export const accountCommands: Record<string, AdminCommand> = {
     usage: '[address]',
     summary: 'print the mail outbox, newest last (only mail to the address when given)',
     async run(ctx, args) {
-      let query = ctx.db.selectFrom('mail_outbox').selectAll().orderBy('id');
       const address = args[0]?.trim().toLowerCase();
-      if (address) query = query.where('to_address', '=', address);
-      const rows = await query.execute();
+      const rows = [];
+      for (let page = 1; ; page++) {
+        const part = (await mailPage(ctx.db, { address, order: 'asc', page, perPage: 1000 })).data;
+        rows.push(...part);
+        if (part.length < 1000) break;
+      }
       return printList(ctx, rows, address ? `No mail to ${safe(address)}.` : 'The mail outbox is empty.', (r) => [
-        `--- ${r.id}  ${r.created_at}  to ${safe(r.to_address)}${r.sent_at ? `  (sent ${r.sent_at})` : ''}`,
+        `--- ${r.id}  ${r.createdAt}  to ${safe(r.toAddress)}${r.sentAt ? `  (sent ${r.sentAt})` : ''}`,
         `Subject: ${safe(r.subject)}`,
         safe(r.body, true),
       ]);
@@ -30,7 +34,7 @@ export const accountCommands: Record<string, AdminCommand> = {
     async run(ctx) {
       const rows = await listRegistrations(ctx.db);
       return printList(ctx, rows, 'No company registrations.', (r) =>
-        [r.id, r.created_at, r.company_name, r.registration_no || '-', r.contact_number, r.email, r.website_url, r.address].map((v) => safe(v)).join('\t'),
+        [r.id, r.state, r.created_at, r.company_name, r.registration_no || '-', r.contact_number, r.email, r.website_url, r.address].map((v) => safe(v)).join('\t'),
       );
     },
   },
@@ -42,6 +46,7 @@ export const accountCommands: Record<string, AdminCommand> = {
       return printList(ctx, rows, 'No job applications.', (r) => {
         const fields = [
           r.id,
+          r.state,
           r.created_at,
           `job ${r.job_id} ${r.job_title}`,
           `${r.first_name} ${r.last_name}`,

@@ -2,23 +2,23 @@
 // and check-outs that came without a position for the office to confirm.
 import { EARLY_STATUS } from '../domain/attendance-early';
 import { readId, readWholeNumber } from '../domain/attendance-input';
-import { decideEarlyRequest, unverifiedEvents } from '../repositories/attendance';
+import { unverifiedEvents } from '../repositories/attendance';
 import type { AdminCommand, AdminContext, AdminOutcome } from './command';
-import { earlyDecisionNotice } from '../services/early-notice';
-import { notifyWorker } from '../push/notifier';
+import { ADMIN_CLI } from '../services/actor';
+import { decideEarlyCheckin } from '../services/decisions/early-checkin';
+import { splitNote } from './note-option';
 import { printList } from './print-list';
 
 const STATUS_NAMES: Record<number, string> = { 0: 'pending', 1: 'approved', 2: 'rejected' };
 
-async function decide(ctx: AdminContext, args: string[], status: number): Promise<AdminOutcome> {
-  const id = readId(args[0]);
+async function decide(ctx: AdminContext, given: string[], approve: boolean): Promise<AdminOutcome> {
+  const split = splitNote(given);
+  if ('error' in split) return { ok: false, error: split.error };
+  const id = readId(split.args[0]);
   if (id === null) return { ok: false, error: 'Give the id of an early check-in request (see list-early-checkins).' };
-  if (!(await decideEarlyRequest(ctx.db, id, status, ctx.clock().toISOString()))) {
-    return { ok: false, error: `No pending early check-in request with id ${id}.` };
-  }
-  const notice = await earlyDecisionNotice(ctx.db, id);
-  const sent = notice ? await notifyWorker(ctx, notice.workerId, notice.notice) : { ok: true as const };
-  ctx.print(`Early check-in request ${id} ${STATUS_NAMES[status]}.${sent.ok ? '' : ` The notice failed: ${sent.error}`}`);
+  const outcome = await decideEarlyCheckin(ctx, ADMIN_CLI, id, approve, split.note);
+  if (!outcome.ok) return { ok: false, error: `No pending early check-in request with id ${id}.` };
+  ctx.print(`Early check-in request ${id} ${approve ? 'approved' : 'rejected'}.${outcome.notified ? '' : ` The notice failed: ${outcome.notifyError}`}`);
   return { ok: true };
 }
 
@@ -42,14 +42,14 @@ export const attendanceCommands: Record<string, AdminCommand> = {
     },
   },
   'approve-early-checkin': {
-    usage: '<id>',
+    usage: '<id> [--note <text>]',
     summary: 'approve a pending early check-in request',
-    run: (ctx, args) => decide(ctx, args, EARLY_STATUS.APPROVED),
+    run: (ctx, args) => decide(ctx, args, true),
   },
   'reject-early-checkin': {
-    usage: '<id>',
+    usage: '<id> [--note <text>]',
     summary: 'reject a pending early check-in request',
-    run: (ctx, args) => decide(ctx, args, EARLY_STATUS.REJECTED),
+    run: (ctx, args) => decide(ctx, args, false),
   },
   'list-unverified': {
     usage: '[days]',

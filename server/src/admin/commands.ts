@@ -8,6 +8,9 @@ import { notifyCommands } from './notify';
 import { correctionCommands } from './corrections';
 import { payCommands } from './pay';
 import { officeCommands } from './office';
+import { todayCommands } from './today';
+import { monthCommands } from './month';
+import { outsideCommands } from './outside';
 
 export const ADMIN_COMMANDS: Record<string, AdminCommand> = {
   ...coreCommands,
@@ -17,4 +20,7 @@ export const ADMIN_COMMANDS: Record<string, AdminCommand> = {
   ...correctionCommands,
   ...payCommands,
   ...officeCommands,
+  ...todayCommands,
+  ...monthCommands,
+  ...outsideCommands,
 };

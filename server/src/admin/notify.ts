@@ -1,29 +1,29 @@
 // Back-office commands of leave and notices: deciding leave applications (each decision
 // notifies the worker), sending a general notice, and looking into the push delivery queue.
 import { readId, readWholeNumber } from '../domain/attendance-input';
-import { LEAVE_STATUS } from '../domain/leave-request';
-import { notifyWorker } from '../push/notifier';
-import { decideLeave, findLeave, listLeaves } from '../repositories/leave';
+import { listLeaves } from '../repositories/leave';
 import { listOutbox } from '../repositories/push-deliveries';
-import { generalNotice } from '../services/general-notice';
-import { leaveDecisionNotice } from '../services/leave-notice';
+import { sendGeneralNotice, type NoticeAudience } from '../services/general-notice';
+import { ADMIN_CLI } from '../services/actor';
+import { terminalText } from './terminal-text';
+import { decideLeaveRequest, LEAVE_DECISIONS, type LeaveDecision } from '../services/decisions/leave';
+import { splitNote } from './note-option';
 import type { AdminCommand, AdminContext, AdminOutcome } from './command';
 import { printList } from './print-list';
 
 const STATUS_NAMES: Record<number, string> = { 1: 'pending', 2: 'approved', 3: 'rejected', 4: 'approved at the first level' };
-const OPEN = [LEAVE_STATUS.PENDING, LEAVE_STATUS.FIRST_LEVEL] as const;
 
-async function decide(ctx: AdminContext, args: string[], from: readonly number[], to: number): Promise<AdminOutcome> {
-  const id = readId(args[0]);
+async function decide(ctx: AdminContext, given: string[], decision: LeaveDecision): Promise<AdminOutcome> {
+  const split = splitNote(given);
+  if ('error' in split) return { ok: false, error: split.error };
+  const id = readId(split.args[0]);
   if (id === null) return { ok: false, error: 'Give the id of a leave request (see list-leave).' };
-  const now = ctx.clock().toISOString();
-  if (!(await decideLeave(ctx.db, id, from, to, now))) {
-    const leave = await findLeave(ctx.db, id);
-    return { ok: false, error: leave ? `Leave request ${id} is ${STATUS_NAMES[leave.status] ?? leave.status}; it cannot become ${STATUS_NAMES[to]}.` : `No leave request with id ${id}.` };
+  const outcome = await decideLeaveRequest(ctx, ADMIN_CLI, id, decision, split.note);
+  const to = LEAVE_DECISIONS[decision].to;
+  if (!outcome.ok) {
+    return { ok: false, error: outcome.error === 'wrong_state' ? `Leave request ${id} is ${STATUS_NAMES[outcome.status] ?? outcome.status}; it cannot become ${STATUS_NAMES[to]}.` : `No leave request with id ${id}.` };
   }
-  const leave = (await findLeave(ctx.db, id))!;
-  const sent = await notifyWorker(ctx, leave.workerId, leaveDecisionNotice(leave));
-  ctx.print(`Leave request ${id} ${STATUS_NAMES[to]}.${sent.ok ? ' The worker is notified.' : ` The notice failed: ${sent.error}`}`);
+  ctx.print(`Leave request ${id} ${STATUS_NAMES[to]}.${outcome.notified ? ' The worker is notified.' : ` The notice failed: ${outcome.notifyError}`}`);
   return { ok: true };
 }
 
@@ -37,41 +37,51 @@ export const notifyCommands: Record<string, AdminCommand> = {
     },
   },
   'approve-leave-first': {
-    usage: '<id>',
+    usage: '<id> [--note <text>]',
     summary: 'approve a pending leave request at the first level',
-    run: (ctx, args) => decide(ctx, args, [LEAVE_STATUS.PENDING], LEAVE_STATUS.FIRST_LEVEL),
+    run: (ctx, args) => decide(ctx, args, 'first_level'),
   },
   'approve-leave': {
-    usage: '<id>',
+    usage: '<id> [--note <text>]',
     summary: 'approve a pending or first-level approved leave request (final)',
-    run: (ctx, args) => decide(ctx, args, OPEN, LEAVE_STATUS.APPROVED),
+    run: (ctx, args) => decide(ctx, args, 'approve'),
   },
   'reject-leave': {
-    usage: '<id>',
+    usage: '<id> [--note <text>]',
     summary: 'reject a pending or first-level approved leave request',
-    run: (ctx, args) => decide(ctx, args, OPEN, LEAVE_STATUS.REJECTED),
+    run: (ctx, args) => decide(ctx, args, 'reject'),
   },
   'send-notice': {
-    usage: '<e-mail|all> <title> <message>',
-    summary: 'send a general notice to one worker or to every active worker',
+    usage: '<e-mail|all|--workplace <id>> <title> <message> [--ja <title> <message>]',
+    summary: "send a general notice to one worker, a workplace's workers or every active worker; with --ja, Japanese readers get the Japanese text",
     async run(ctx, args) {
-      const [who, title, ...rest] = args;
-      const message = rest.join(' ').trim();
-      if (!who || !title?.trim() || !message) return { ok: false, error: 'Give the worker (e-mail or "all"), a title and a message.' };
-      let q = ctx.db.selectFrom('workers').select(['id', 'email']).where('is_active', '=', 1).orderBy('id');
-      if (who !== 'all') q = q.where('email', '=', who.trim().toLowerCase());
-      const workers = await q.execute();
-      if (workers.length === 0) return { ok: false, error: `No active worker ${who}.` };
-      let failed = 0;
-      for (const w of workers) {
-        const sent = await notifyWorker(ctx, w.id, generalNotice(title.trim(), message));
-        if (!sent.ok) {
-          failed += 1;
-          ctx.print(`${w.email}: the notice failed: ${sent.error}`);
-        }
+      const jaAt = args.indexOf('--ja');
+      const main = jaAt === -1 ? args : args.slice(0, jaAt);
+      const ja = jaAt === -1 ? null : args.slice(jaAt + 1);
+      let audience: NoticeAudience;
+      let rest: string[];
+      if (main[0] === '--workplace') {
+        const locationId = readId(main[1]);
+        if (locationId === null) return { ok: false, error: 'Give the id of a workplace after --workplace (see list-locations).' };
+        audience = { kind: 'workplace', locationId };
+        rest = main.slice(2);
+      } else {
+        audience = main[0] === 'all' ? { kind: 'all' } : { kind: 'worker', email: main[0] ?? '' };
+        rest = main.slice(1);
       }
-      ctx.print(`Notice sent to ${workers.length - failed} worker(s).`);
-      return failed === 0 ? { ok: true } : { ok: false, error: `${failed} notice(s) failed.` };
+      const [title, ...words] = rest;
+      const english = { title: title ?? '', message: words.join(' ') };
+      const japanese = ja ? { title: ja[0] ?? '', message: ja.slice(1).join(' ') } : null;
+      if (!main[0] || (audience.kind === 'worker' && !main[0].trim())) return { ok: false, error: 'Give the worker (e-mail, "all" or --workplace <id>), a title and a message.' };
+      const outcome = await sendGeneralNotice(ctx, ADMIN_CLI, audience, { english, japanese });
+      if (!outcome.ok) {
+        if (outcome.error === 'empty_text') return { ok: false, error: 'Give the worker (e-mail, "all" or --workplace <id>), a title and a message (and after --ja a Japanese title and message).' };
+        if (outcome.error === 'unknown_workplace') return { ok: false, error: `No workplace with id ${(audience as { locationId: number }).locationId}.` };
+        return { ok: false, error: audience.kind === 'workplace' ? 'No active worker is assigned to that workplace.' : `No active worker ${terminalText(main[0])}.` };
+      }
+      for (const f of outcome.failed) ctx.print(`${terminalText(f.email)}: the notice failed: ${f.error}`);
+      ctx.print(`Notice sent to ${outcome.sent} worker(s).`);
+      return outcome.failed.length === 0 ? { ok: true } : { ok: false, error: `${outcome.failed.length} notice(s) failed.` };
     },
   },
   'list-outbox': {

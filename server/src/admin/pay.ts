@@ -4,112 +4,53 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { PAYMENT_STATUS } from '../domain/advance-pay';
 import { readId, readWholeNumber } from '../domain/attendance-input';
-import { ADMIN_CLI } from '../services/audit';
 import { changeJob } from '../services/office-work';
-import { readDeductionsCsv } from '../domain/deductions-csv';
+import { partsOf, readDeductionsCsv, type DeductionParts } from '../domain/deductions-csv';
+import { csvText } from '../domain/csv-text';
 import { isMonth } from '../domain/pay-month';
 import { SHIFT_CHANGE_STATUS } from '../domain/shift-change';
-import { addDays, zonedToUtc } from '../domain/time';
-import { monthName, translate, type MessageKey } from '../i18n';
+import { monthName, translate } from '../i18n';
 import { issuePaySlips } from '../payslips/issue';
 import { notifyWorker } from '../push/notifier';
-import { decidePaymentRequest } from '../repositories/pay';
 import { workerLanguage } from '../repositories/workers';
-import { shiftChangeNotice } from '../services/shift-change-notice';
+import { ADMIN_CLI } from '../services/actor';
+import { decidePayment, PAYMENT_DECISIONS, type PaymentDecision } from '../services/decisions/payment';
+import { decideShiftChange } from '../services/decisions/shift-change';
+import { splitNote } from './note-option';
 import type { AdminCommand, AdminContext, AdminOutcome } from './command';
 import { printList } from './print-list';
 
 const PAYMENT_NAMES: Record<number, string> = { 0: 'pending', 1: 'paid', 2: 'rejected', 3: 'approved' };
 const SHIFT_NAMES: Record<number, string> = { 0: 'pending', 1: 'approved', 2: 'rejected', 3: 'withdrawn' };
 const CSV_REASONS = {
-  columns: 'expected two columns, e-mail and amount',
+  columns: 'expected the columns of the header (or two, e-mail and amount, without one)',
+  header: 'the header names a column that is not e-mail or a deduction kind (health_insurance, pension, employment_insurance, income_tax, resident_tax, other), or names one twice',
   email: 'not an e-mail address',
   amount: 'the amount must be whole yen (0 or more)',
   duplicate: 'the worker appears twice',
   unknown: 'no worker has this e-mail address',
 };
 
-async function decidePayment(ctx: AdminContext, args: string[], from: number[], to: number, note: MessageKey): Promise<AdminOutcome> {
-  const id = readId(args[0]);
+async function decidePaymentCommand(ctx: AdminContext, given: string[], decision: PaymentDecision): Promise<AdminOutcome> {
+  const split = splitNote(given);
+  if ('error' in split) return { ok: false, error: split.error };
+  const id = readId(split.args[0]);
   if (id === null) return { ok: false, error: 'Give the id of a payment request (see list-payment-requests).' };
-  const row = await decidePaymentRequest(ctx.db, id, from, to, ctx.clock().toISOString());
-  if (!row) return { ok: false, error: `No payment request ${id} that is ${from.map((s) => PAYMENT_NAMES[s]).join(' or ')}.` };
-  const lang = await workerLanguage(ctx.db, row.workerId);
-  const values = { amount: row.amount, from: row.fromDate, to: row.toDate };
-  const sent = await notifyWorker(ctx, row.workerId, {
-    type: '4',
-    title: translate(lang, 'pay_note_payment_title'),
-    body: translate(lang, note, values),
-    data: { info: translate(lang, note, values) },
-  });
-  ctx.print(`Payment request ${id} ${PAYMENT_NAMES[to]}.${sent.ok ? '' : ` The worker could not be notified: ${sent.error}`}`);
+  const outcome = await decidePayment(ctx, ADMIN_CLI, id, decision, split.note);
+  const { from, to } = PAYMENT_DECISIONS[decision];
+  if (!outcome.ok) return { ok: false, error: `No payment request ${id} that is ${from.map((s) => PAYMENT_NAMES[s]).join(' or ')}.` };
+  ctx.print(`Payment request ${id} ${PAYMENT_NAMES[to]}.${outcome.notified ? '' : ` The worker could not be notified: ${outcome.notifyError}`}`);
   return { ok: true };
 }
 
-async function decideShiftChange(ctx: AdminContext, args: string[], approve: boolean): Promise<AdminOutcome> {
-  const id = readId(args[0]);
+async function decideShiftChangeCommand(ctx: AdminContext, given: string[], approve: boolean): Promise<AdminOutcome> {
+  const split = splitNote(given);
+  if ('error' in split) return { ok: false, error: split.error };
+  const id = readId(split.args[0]);
   if (id === null) return { ok: false, error: 'Give the id of a shift change request (see list-shift-changes).' };
-  const now = ctx.clock().toISOString();
-  const request = await ctx.db
-    .selectFrom('shift_change_requests as r')
-    .innerJoin('shifts as s', 's.id', 'r.shift_id')
-    .innerJoin('client_locations as l', 'l.id', 'r.location_id')
-    .select(['r.id', 'r.worker_id', 'r.assignment_id', 'r.shift_id', 'r.start_date', 'r.end_date', 'r.status', 's.title', 's.start_time', 's.end_time', 'l.time_zone'])
-    .where('r.id', '=', id)
-    .executeTakeFirst();
-  if (!request || request.status !== SHIFT_CHANGE_STATUS.PENDING) return { ok: false, error: `No pending shift change request with id ${id}.` };
-  await ctx.db.transaction().execute(async (trx) => {
-    await trx
-      .updateTable('shift_change_requests')
-      .set({ status: approve ? SHIFT_CHANGE_STATUS.APPROVED : SHIFT_CHANGE_STATUS.REJECTED, decided_at: now })
-      .where('id', '=', id)
-      .execute();
-    if (!approve) return;
-    const { assignment_id: assignmentId, start_date: from, end_date: to } = request;
-    // The assignment's shifts give up the requested days, and the new shift takes them.
-    const overlapping = await trx
-      .selectFrom('assignment_shifts')
-      .selectAll()
-      .where('assignment_id', '=', assignmentId)
-      .where('start_date', '<=', to)
-      .where('end_date', '>=', from)
-      .execute();
-    for (const row of overlapping) {
-      await trx.deleteFrom('assignment_shifts').where('id', '=', row.id).execute();
-      const keep = [
-        [row.start_date, addDays(from, -1)],
-        [addDays(to, 1), row.end_date],
-      ].filter(([a, b]) => a <= b);
-      for (const [a, b] of keep) {
-        await trx.insertInto('assignment_shifts').values({ assignment_id: assignmentId, shift_id: row.shift_id, start_date: a, end_date: b, is_active: row.is_active }).execute();
-      }
-    }
-    await trx.insertInto('assignment_shifts').values({ assignment_id: assignmentId, shift_id: request.shift_id, start_date: from, end_date: to, is_active: 1 }).execute();
-    // Shift days not yet worked move to the new shift's times.
-    const days = await trx
-      .selectFrom('shift_days as d')
-      .leftJoin('attendance_records as a', 'a.shift_day_id', 'd.id')
-      .select(['d.id', 'd.local_day'])
-      .where('d.assignment_id', '=', assignmentId)
-      .where('d.local_day', '>=', from)
-      .where('d.local_day', '<=', to)
-      .where('a.id', 'is', null)
-      .execute();
-    for (const d of days) {
-      const startsAt = zonedToUtc(d.local_day, request.start_time, request.time_zone);
-      const endDay = request.end_time <= request.start_time ? addDays(d.local_day, 1) : d.local_day;
-      const endsAt = zonedToUtc(endDay, request.end_time, request.time_zone);
-      await trx
-        .updateTable('shift_days')
-        .set({ shift_id: request.shift_id, starts_at: startsAt.toISOString(), ends_at: endsAt.toISOString() })
-        .where('id', '=', d.id)
-        .execute();
-    }
-  });
-  const lang = await workerLanguage(ctx.db, request.worker_id);
-  const change = { shift: request.title, from: request.start_date, to: request.end_date };
-  const sent = await notifyWorker(ctx, request.worker_id, shiftChangeNotice(lang, change, approve));
-  ctx.print(`Shift change request ${id} ${approve ? 'approved' : 'rejected'}.${sent.ok ? '' : ` The worker could not be notified: ${sent.error}`}`);
+  const outcome = await decideShiftChange(ctx, ADMIN_CLI, id, approve, split.note);
+  if (!outcome.ok) return { ok: false, error: `No pending shift change request with id ${id}.` };
+  ctx.print(`Shift change request ${id} ${approve ? 'approved' : 'rejected'}.${outcome.notified ? '' : ` The worker could not be notified: ${outcome.notifyError}`}`);
   return { ok: true };
 }
 
@@ -151,19 +92,19 @@ export const payCommands: Record<string, AdminCommand> = {
     },
   },
   'approve-payment': {
-    usage: '<id>',
+    usage: '<id> [--note <text>]',
     summary: 'approve a pending advance payment request',
-    run: (ctx, args) => decidePayment(ctx, args, [PAYMENT_STATUS.PENDING], PAYMENT_STATUS.APPROVED, 'pay_note_payment_approved'),
+    run: (ctx, args) => decidePaymentCommand(ctx, args, 'approve'),
   },
   'reject-payment': {
-    usage: '<id>',
+    usage: '<id> [--note <text>]',
     summary: 'reject a pending or approved advance payment request',
-    run: (ctx, args) => decidePayment(ctx, args, [PAYMENT_STATUS.PENDING, PAYMENT_STATUS.APPROVED], PAYMENT_STATUS.REJECTED, 'pay_note_payment_rejected'),
+    run: (ctx, args) => decidePaymentCommand(ctx, args, 'reject'),
   },
   'mark-payment-paid': {
-    usage: '<id>',
+    usage: '<id> [--note <text>]',
     summary: 'mark an approved advance payment request as paid out',
-    run: (ctx, args) => decidePayment(ctx, args, [PAYMENT_STATUS.APPROVED], PAYMENT_STATUS.PAID, 'pay_note_payment_paid'),
+    run: (ctx, args) => decidePaymentCommand(ctx, args, 'paid'),
   },
   'list-shift-changes': {
     usage: '[all]',
@@ -181,27 +122,27 @@ export const payCommands: Record<string, AdminCommand> = {
     },
   },
   'approve-shift-change': {
-    usage: '<id>',
+    usage: '<id> [--note <text>]',
     summary: "approve a shift change request: the assignment works the new shift on those days",
-    run: (ctx, args) => decideShiftChange(ctx, args, true),
+    run: (ctx, args) => decideShiftChangeCommand(ctx, args, true),
   },
   'reject-shift-change': {
-    usage: '<id>',
+    usage: '<id> [--note <text>]',
     summary: 'reject a pending shift change request',
-    run: (ctx, args) => decideShiftChange(ctx, args, false),
+    run: (ctx, args) => decideShiftChangeCommand(ctx, args, false),
   },
   'issue-payslips': {
     usage: '<YYYY-MM> [deductions.csv]',
-    summary: 'issue the pay slips of a month (deductions: a CSV of worker e-mail and amount in yen)',
+    summary: 'issue the pay slips of a month (deductions: a CSV of worker e-mail and each kind in yen, or e-mail and one amount)',
     async run(ctx, args) {
       const month = args[0] ?? '';
       if (!isMonth(month)) return { ok: false, error: 'Give the month as YYYY-MM.' };
-      const deductions = new Map<number, number>();
+      const deductions = new Map<number, DeductionParts>();
       if (args[1]) {
         const file = path.resolve(ctx.cwd ?? process.cwd(), args[1]);
         let text: string;
         try {
-          text = fs.readFileSync(file, 'utf8');
+          text = csvText(fs.readFileSync(file));
         } catch {
           return { ok: false, error: `Cannot read ${file}.` };
         }
@@ -213,7 +154,7 @@ export const payCommands: Record<string, AdminCommand> = {
         for (const line of read.value) {
           const w = await ctx.db.selectFrom('workers').select('id').where('email', '=', line.email).executeTakeFirst();
           if (!w) return { ok: false, error: `${path.basename(file)} line ${line.line}: ${CSV_REASONS.unknown}. Nothing was issued.` };
-          deductions.set(w.id, line.amount);
+          deductions.set(w.id, partsOf(line));
         }
       }
       const outcome = await issuePaySlips(ctx.db, month, deductions, ctx.settings.payRules, ctx.clock());

@@ -45,6 +45,10 @@ export interface DayPay {
   overtimeMs: number;
   nightMs: number;
   wage: number;
+  /** The wage by part, in whole yen; they add up to `wage`. */
+  basePay: number;
+  overtimePay: number;
+  nightPremium: number;
 }
 
 type Span = [number, number];
@@ -117,8 +121,12 @@ export function dayPay(input: PayDayInput, rules: PayRules): DayPay | null {
   // yen = wage × (worked + (ot% − 100)% × overtime + night% × night) / 1 h, kept in integers.
   const numerator = input.hourlyWage * (100 * workedMs + (rules.overtimePercent - 100) * overtimeMs + rules.nightPercent * nightMs);
   const denominator = 100 * 3_600_000;
-  const wage = Math.floor((2 * numerator + denominator) / (2 * denominator));
-  return { workedMs, overtimeMs, nightMs, wage };
+  const round = (n: number) => Math.floor((2 * n + denominator) / (2 * denominator));
+  const wage = round(numerator);
+  // The parts are rounded as running sums, so they always add up to the one rounded wage.
+  const basePay = round(input.hourlyWage * 100 * workedMs);
+  const withOvertime = round(input.hourlyWage * (100 * workedMs + (rules.overtimePercent - 100) * overtimeMs));
+  return { workedMs, overtimeMs, nightMs, wage, basePay, overtimePay: withOvertime - basePay, nightPremium: wage - withOvertime };
 }
 
 export interface PeriodTotals {

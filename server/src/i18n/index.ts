@@ -9,6 +9,8 @@ import { payMessages } from './pay';
 import { serverMessages } from './server';
 import { demoMessages } from './demo';
 import { officeMessages } from './office';
+import { decisionMessages } from './decisions';
+import { payrollMessages } from './payroll';
 import type { MessageTable } from './table';
 import type { Language } from './language';
 
@@ -22,6 +24,8 @@ const MESSAGE_TABLES = [
   serverMessages,
   demoMessages,
   officeMessages,
+  decisionMessages,
+  payrollMessages,
 ] as const;
 
 type KeysOf<T> = T extends MessageTable<infer K> ? K : never;

@@ -1,7 +1,8 @@
 // The pay slip document: one A4 page in the worker's language, drawn with a font that has
 // Japanese, from figures worked out by the caller. Made once when the slip is issued.
 import { createRequire } from 'node:module';
-import { translate, type Language } from '../i18n';
+import { DEDUCTION_KINDS, type DeductionKind, type DeductionParts } from '../domain/deductions-csv';
+import { translate, type Language, type MessageKey } from '../i18n';
 
 const require = createRequire(import.meta.url);
 const FONT = require.resolve('@expo-google-fonts/noto-sans-jp/400Regular/NotoSansJP_400Regular.ttf');
@@ -21,14 +22,25 @@ export interface SlipFigures {
   days: number;
   /** "H:MM" */
   hours: string;
+  /** The gross by part; they add up to `gross`. */
+  pay: { base: number; overtime: number; night: number };
   gross: number;
   advances: SlipAdvance[];
-  deductions: number;
+  deductions: DeductionParts;
   net: number;
   issuedDay: string;
 }
 
 const yen = (n: number) => `¥${n.toLocaleString('en-US')}`;
+
+const DEDUCTION_LABELS: Record<DeductionKind, MessageKey> = {
+  health_insurance: 'slip_deduction_health_insurance',
+  pension: 'slip_deduction_pension',
+  employment_insurance: 'slip_deduction_employment_insurance',
+  income_tax: 'slip_deduction_income_tax',
+  resident_tax: 'slip_deduction_resident_tax',
+  other: 'slip_deduction_other',
+};
 
 export async function renderPaySlip(f: SlipFigures): Promise<Buffer> {
   const t = (key: Parameters<typeof translate>[1], values?: Record<string, string | number>) => translate(f.language, key, values);
@@ -59,10 +71,20 @@ export async function renderPaySlip(f: SlipFigures): Promise<Buffer> {
     row(t('slip_days'), String(f.days));
     row(t('slip_hours'), f.hours);
     doc.moveDown(0.6);
+    row(t('slip_base_pay'), yen(f.pay.base));
+    row(t('slip_overtime_pay'), yen(f.pay.overtime));
+    row(t('slip_night_premium'), yen(f.pay.night));
     row(t('slip_gross'), yen(f.gross));
+    doc.moveDown(0.4);
     row(t('slip_advances'), f.advances.length === 0 ? t('slip_no_advances') : yen(f.advances.reduce((s, a) => s + a.amount, 0)));
     for (const a of f.advances) row(`  ${t('slip_advance_line', { from: a.from, to: a.to })}`, `-${yen(a.amount)}`);
-    row(t('slip_deductions'), f.deductions === 0 ? yen(0) : `-${yen(f.deductions)}`);
+    // Every kind is shown, as a Japanese slip lists them, the ones not deducted at ¥0.
+    for (const kind of DEDUCTION_KINDS) {
+      const amount = f.deductions[kind];
+      row(t(DEDUCTION_LABELS[kind]), amount === 0 ? yen(0) : `-${yen(amount)}`);
+    }
+    const deducted = DEDUCTION_KINDS.reduce((s, k) => s + f.deductions[k], 0);
+    row(t('slip_deductions_total'), deducted === 0 ? yen(0) : `-${yen(deducted)}`);
     doc.moveDown(0.4);
     doc.moveTo(56, doc.y).lineTo(539, doc.y).stroke();
     doc.moveDown(0.4);

@@ -3,10 +3,12 @@
 // already issued. Every document is made before any row is written: all or nothing.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import { DEDUCTION_KINDS, noDeductions, type DeductionParts } from '../domain/deductions-csv';
 import { hoursText, type PayRules } from '../domain/pay-day';
 import { monthBounds } from '../domain/pay-month';
 import { monthName, toLanguage } from '../i18n';
-import { paidAdvances, periodTotals } from '../repositories/pay';
+import { paidAdvances, paidDaysOfWorkers } from '../repositories/pay';
+import { totalsOf } from '../services/timesheets';
 import { renderPaySlip } from './document';
 
 export interface IssuedSlip {
@@ -23,12 +25,13 @@ export interface IssueOutcome {
 
 /**
  * Issues the slips of `month` ('YYYY-MM') for every worker who worked in it, and for every
- * worker given a deduction. `deductions` maps worker ids to yen.
+ * worker given a deduction. `deductions` maps worker ids to their deductions by kind (a plain
+ * amount in yen is "other").
  */
 export async function issuePaySlips(
   db: Kysely<Database>,
   month: string,
-  deductions: Map<number, number>,
+  deductions: Map<number, number | DeductionParts>,
   rules: PayRules,
   now: Date,
 ): Promise<IssueOutcome> {
@@ -47,31 +50,36 @@ export async function issuePaySlips(
   );
   const company = await db.selectFrom('companies').select('name').orderBy('id').executeTakeFirst();
 
-  const drafts: { workerId: number; language: string; totals: { workedMinutes: number; days: number; wage: number }; advanced: number; deducted: number; net: number; pdf: Buffer }[] = [];
+  const drafts: { workerId: number; language: string; totals: ReturnType<typeof totalsOf>; advanced: number; parts: DeductionParts; deducted: number; net: number; pdf: Buffer }[] = [];
   for (const workerId of workerIds) {
     if (existing.has(workerId)) continue;
-    const worker = await db.selectFrom('workers').select(['first_name', 'last_name', 'language_code']).where('id', '=', workerId).executeTakeFirst();
+    const worker = await db.selectFrom('workers').select(['first_name', 'last_name', 'first_name_ja', 'last_name_ja', 'language_code']).where('id', '=', workerId).executeTakeFirst();
     if (!worker) continue;
     const language = toLanguage(worker.language_code);
-    const totals = await periodTotals(db, workerId, first, last, rules);
+    const totals = totalsOf(await paidDaysOfWorkers(db, [workerId], first, last, rules));
     const advances = await paidAdvances(db, workerId, first, last);
     const advanced = advances.reduce((s, a) => s + a.amount, 0);
-    const deducted = deductions.get(workerId) ?? 0;
-    const net = totals.wage - advanced - deducted;
+    const given = deductions.get(workerId) ?? 0;
+    const parts = typeof given === 'number' ? { ...noDeductions(), other: given } : given;
+    const deducted = DEDUCTION_KINDS.reduce((s, k) => s + parts[k], 0);
+    const net = totals.pay - advanced - deducted;
+    // The name as the office wrote it: in Japanese for a Japanese-reading worker who has one stored.
+    const japaneseName = language === 'japanese' && (worker.last_name_ja || worker.first_name_ja) ? `${worker.last_name_ja} ${worker.first_name_ja}`.trim() : null;
     const pdf = await renderPaySlip({
       language,
       company: company?.name ?? '',
-      worker: language === 'japanese' ? `${worker.last_name} ${worker.first_name}` : `${worker.first_name} ${worker.last_name}`,
+      worker: japaneseName ?? (language === 'japanese' ? `${worker.last_name} ${worker.first_name}` : `${worker.first_name} ${worker.last_name}`),
       monthName: monthName(month, language),
       days: totals.days,
       hours: hoursText(totals.workedMinutes),
-      gross: totals.wage,
+      pay: { base: totals.basePay, overtime: totals.overtimePay, night: totals.nightPremium },
+      gross: totals.pay,
       advances: advances.map((a) => ({ from: a.fromDate, to: a.toDate, amount: a.amount })),
-      deductions: deducted,
+      deductions: parts,
       net,
       issuedDay: now.toISOString().slice(0, 10),
     });
-    drafts.push({ workerId, language, totals, advanced, deducted, net, pdf });
+    drafts.push({ workerId, language, totals, advanced, parts, deducted, net, pdf });
   }
 
   const issued = await db.transaction().execute(async (trx) => {
@@ -87,9 +95,18 @@ export async function issuePaySlips(
           file_path: '',
           created_at: now.toISOString(),
           days: d.totals.days,
-          gross: d.totals.wage,
+          gross: d.totals.pay,
           advances: d.advanced,
           deductions: d.deducted,
+          base_pay: d.totals.basePay,
+          overtime_pay: d.totals.overtimePay,
+          night_premium: d.totals.nightPremium,
+          deduction_health_insurance: d.parts.health_insurance,
+          deduction_pension: d.parts.pension,
+          deduction_employment_insurance: d.parts.employment_insurance,
+          deduction_income_tax: d.parts.income_tax,
+          deduction_resident_tax: d.parts.resident_tax,
+          deduction_other: d.parts.other,
           language: d.language,
           pdf: d.pdf,
         })

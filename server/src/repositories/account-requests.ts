@@ -35,6 +35,7 @@ export async function listApplications(db: Kysely<Database>) {
       'a.photo_file',
       'a.language',
       'a.created_at',
+      'a.state',
     ])
     .orderBy('a.id')
     .execute();

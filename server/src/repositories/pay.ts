@@ -15,7 +15,6 @@ type Db = Kysely<Database>;
 
 /** A month is settled this many days after its end, when every night shift in it has closed. */
 const SLACK_DAYS = 2;
-const CHUNK = 500;
 
 export interface PaidDay {
   recordId: number;
@@ -23,8 +22,28 @@ export interface PaidDay {
   pay: DayPay | null;
 }
 
+/** A paid day with what a timesheet shows of it. */
+export interface TimesheetRecord extends PaidDay {
+  workerId: number;
+  locationId: number;
+  checkInAt: string;
+  checkOutAt: string | null;
+  /** Time on breaks, an open break counted to the check-out. */
+  breakMs: number;
+}
+
 /** Every attendance record of the worker on the local days from..to, with its pay. */
 export async function paidDays(db: Db, workerId: number, from: string, to: string, rules: PayRules): Promise<PaidDay[]> {
+  return paidDaysOfWorkers(db, [workerId], from, to, rules);
+}
+
+/**
+ * Every attendance record of the workers on the local days from..to, with its pay, by worker
+ * and then in time order. Two statements whatever the count: the records, and their breaks.
+ */
+export async function paidDaysOfWorkers(db: Db, workerIds: readonly number[], from: string, to: string, rules: PayRules): Promise<TimesheetRecord[]> {
+  if (workerIds.length === 0) return [];
+  const ids = [...workerIds];
   const rows = await db
     .selectFrom('shift_days as d')
     .innerJoin('attendance_records as a', 'a.shift_day_id', 'd.id')
@@ -36,6 +55,8 @@ export async function paidDays(db: Db, workerId: number, from: string, to: strin
     )
     .select([
       'a.id',
+      'd.worker_id',
+      'd.location_id',
       'a.check_in_at',
       'a.check_out_at',
       'd.local_day',
@@ -45,19 +66,23 @@ export async function paidDays(db: Db, workerId: number, from: string, to: strin
       'e.hours as early_hours',
       'e.minutes as early_minutes',
     ])
-    .where('d.worker_id', '=', workerId)
-    .where('a.worker_id', '=', workerId)
+    .where('d.worker_id', ids.length === 1 ? '=' : 'in', ids.length === 1 ? ids[0] : ids)
+    .whereRef('a.worker_id', '=', 'd.worker_id')
     .where('d.local_day', '>=', from)
     .where('d.local_day', '<=', to)
+    .orderBy('d.worker_id')
     .orderBy('a.check_in_at')
     .execute();
   const breaks = new Map<number, { startedAt: string; endedAt: string | null }[]>();
-  const closed = rows.filter((r) => r.check_out_at !== null).map((r) => r.id);
-  for (let i = 0; i < closed.length; i += CHUNK) {
+  if (rows.some((r) => r.check_out_at !== null)) {
     const part = await db
-      .selectFrom('attendance_breaks')
-      .select(['attendance_id', 'started_at', 'ended_at'])
-      .where('attendance_id', 'in', closed.slice(i, i + CHUNK))
+      .selectFrom('attendance_breaks as b')
+      .innerJoin('attendance_records as a', 'a.id', 'b.attendance_id')
+      .innerJoin('shift_days as d', 'd.id', 'a.shift_day_id')
+      .select(['b.attendance_id', 'b.started_at', 'b.ended_at'])
+      .where('d.worker_id', ids.length === 1 ? '=' : 'in', ids.length === 1 ? ids[0] : ids)
+      .where('d.local_day', '>=', from)
+      .where('d.local_day', '<=', to)
       .execute();
     for (const b of part) {
       const list = breaks.get(b.attendance_id) ?? [];
@@ -68,14 +93,22 @@ export async function paidDays(db: Db, workerId: number, from: string, to: strin
   return rows.map((r) => {
     const early = r.early_hours !== null && r.early_minutes !== null ? (Number(r.early_hours) * 60 + Number(r.early_minutes)) * 60_000 : null;
     const approvedStartAt = early === null ? null : new Date(Date.parse(r.starts_at) - early).toISOString();
+    const own = breaks.get(r.id) ?? [];
+    const end = r.check_out_at === null ? null : Date.parse(r.check_out_at);
+    const breakMs = end === null ? 0 : own.reduce((sum, b) => sum + Math.max(0, Math.min(end, b.endedAt === null ? end : Date.parse(b.endedAt)) - Date.parse(b.startedAt)), 0);
     return {
       recordId: r.id,
+      workerId: r.worker_id,
+      locationId: r.location_id,
       localDay: r.local_day,
+      checkInAt: r.check_in_at,
+      checkOutAt: r.check_out_at,
+      breakMs,
       pay: dayPay(
         {
           checkInAt: r.check_in_at,
           checkOutAt: r.check_out_at,
-          breaks: breaks.get(r.id) ?? [],
+          breaks: own,
           shiftStartsAt: r.starts_at,
           approvedStartAt,
           hourlyWage: Number(r.hourly_wage),

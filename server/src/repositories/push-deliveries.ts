@@ -1,6 +1,7 @@
 // The push delivery queue (push_outbox). A delivery is claimed by one process with a
 // conditional update (queued and due, or a lapsed lease → sending with a new lease): of
 // several processes racing for a row exactly one update matches, so none is sent twice.
+import { outboxPage, type OutboxListing } from './back-office-lists';
 import type { Kysely } from 'kysely';
 import type { Database, PushDeliveryState } from '../db/schema';
 
@@ -142,34 +143,9 @@ export async function liveTokensOf(db: Db, workerId: number, now: string): Promi
   return rows.map((r) => r.fcm_id).filter((t): t is string => !!t);
 }
 
-export interface OutboxListing {
-  id: number;
-  workerEmail: string | null;
-  state: string;
-  attempts: number;
-  title: string;
-  createdAt: string;
-  nextAttemptAt: string | null;
-  lastError: string | null;
-}
+export type { OutboxListing } from './back-office-lists';
 
+/** The newest `limit` deliveries (in one state when given). */
 export async function listOutbox(db: Db, state: string | null, limit: number): Promise<OutboxListing[]> {
-  let q = db
-    .selectFrom('push_outbox as o')
-    .leftJoin('workers as w', 'w.id', 'o.worker_id')
-    .select(['o.id', 'w.email', 'o.state', 'o.attempts', 'o.title', 'o.created_at', 'o.next_attempt_at', 'o.last_error'])
-    .orderBy('o.id', 'desc')
-    .limit(limit);
-  if (state) q = q.where('o.state', '=', state as PushDeliveryState);
-  const rows = await q.execute();
-  return rows.map((r) => ({
-    id: r.id,
-    workerEmail: r.email,
-    state: r.state,
-    attempts: r.attempts,
-    title: r.title,
-    createdAt: r.created_at,
-    nextAttemptAt: r.next_attempt_at,
-    lastError: r.last_error,
-  }));
+  return (await outboxPage(db, { state: state as PushDeliveryState | null, perPage: limit })).data;
 }

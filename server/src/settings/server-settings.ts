@@ -91,6 +91,7 @@ export function readServerSettings(env: NodeJS.ProcessEnv): ServerSettings {
       officeSessionIdleMinutes: wholeSetting(env.OFFICE_SESSION_IDLE_MINUTES, d.officeSessionIdleMinutes, 1, 24 * 60),
       officeSessionMaxHours: wholeSetting(env.OFFICE_SESSION_MAX_HOURS, d.officeSessionMaxHours, 1, 24 * 30),
       breakMinSeconds: wholeSetting(env.BREAK_MIN_SECONDS, d.breakMinSeconds, 0, 3600),
+      absentAfterMinutes: wholeSetting(env.ABSENT_AFTER_MINUTES, d.absentAfterMinutes, 1, 24 * 60),
     },
   };
 }

@@ -78,6 +78,8 @@ export interface AppSettings {
   checkOutClosesMinutes: number;
   /** Shortest break, and shortest time from a break's end to the next one's start, in seconds. */
   breakMinSeconds: number;
+  /** Today's board calls a worker absent who has not checked in this long after the shift's start. */
+  absentAfterMinutes: number;
 }
 
 export interface PasswordHashCost {
@@ -114,4 +116,5 @@ export const DEFAULT_APP_SETTINGS: AppSettings = {
   checkInOpensMinutes: 30,
   checkOutClosesMinutes: 180,
   breakMinSeconds: 60,
+  absentAfterMinutes: 60,
 };

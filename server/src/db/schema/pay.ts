@@ -45,6 +45,32 @@ export interface PaySlipTable {
   language: Generated<string>;
   /** The document, made once when the slip is issued. */
   pdf: Buffer | null;
+  /** The gross by part (they add up to it), and each deduction by kind (they add up to `deductions`). */
+  base_pay: Generated<number>;
+  overtime_pay: Generated<number>;
+  night_premium: Generated<number>;
+  deduction_health_insurance: Generated<number>;
+  deduction_pension: Generated<number>;
+  deduction_employment_insurance: Generated<number>;
+  deduction_income_tax: Generated<number>;
+  deduction_resident_tax: Generated<number>;
+  deduction_other: Generated<number>;
+}
+
+/** A month closed for corrections, for a client company's workplaces or one workplace. */
+export interface ClosedMonthTable {
+  id: Generated<number>;
+  company_id: number;
+  /** Null: every workplace of the company. */
+  location_id: number | null;
+  /** 'YYYY-MM' */
+  month: string;
+  /** Who closed it: 'admin-cli' or 'office:<id>'. */
+  closed_by: string;
+  closed_at: Instant;
+  /** Set when reopened; the row then stays as history. */
+  reopened_by: string | null;
+  reopened_at: Instant | null;
 }
 
 /** Totals of a month that is over, kept so the history does not re-read its attendance. */
@@ -63,4 +89,5 @@ export interface PayTables {
   payment_requests: PaymentRequestTable;
   pay_slips: PaySlipTable;
   earning_months: EarningMonthTable;
+  closed_months: ClosedMonthTable;
 }

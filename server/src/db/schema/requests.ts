@@ -34,7 +34,14 @@ export interface JobApplicationTable {
   /** Generated file name of the photo under the uploads folder; '' for none. */
   photo_file: Generated<string>;
   language: Generated<string>;
+  state: Generated<OutsideRequestState>;
+  state_changed_at: Instant | null;
+  /** 'admin-cli' or 'office:<id>'. */
+  state_changed_by: string | null;
 }
+
+/** Where the office stands with an application or registration. */
+export type OutsideRequestState = 'new' | 'contacted' | 'closed';
 
 export interface CompanyRegistrationTable {
   id: Generated<number>;
@@ -46,6 +53,9 @@ export interface CompanyRegistrationTable {
   registration_no: string;
   created_at: Instant;
   language: Generated<string>;
+  state: Generated<OutsideRequestState>;
+  state_changed_at: Instant | null;
+  state_changed_by: string | null;
 }
 
 export interface RequestTables {
