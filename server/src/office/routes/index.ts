@@ -8,7 +8,8 @@ import { workRoutes } from './work';
 import { rosterRoutes } from './rosters';
 import { adminRoutes } from './admin';
 import { importRoutes } from './imports';
+import { decisionRoutes } from './decisions';
 
 export type OfficeRoutes = (scope: FastifyInstance, deps: AppDeps) => void;
 
-export const OFFICE_ROUTES: readonly OfficeRoutes[] = [sessionRoutes, workerRoutes, placeRoutes, workRoutes, rosterRoutes, adminRoutes, importRoutes];
+export const OFFICE_ROUTES: readonly OfficeRoutes[] = [sessionRoutes, workerRoutes, placeRoutes, workRoutes, rosterRoutes, adminRoutes, importRoutes, decisionRoutes];
