@@ -1,10 +1,9 @@
 // The office's month: closed months (per client company or one workplace, with who closed and
 // reopened them), a pay slip's parts (pay by kind, each deduction by kind), the state the office
 // keeps of what arrives from outside (applications, registrations), the index today's board
-// reads a workplace's shift days through, and the workers' Japanese names where no earlier
-// migration made them.
+// reads a workplace's shift days through. (The workers' Japanese names come with 0014_office.)
 import { sql, type Kysely } from 'kysely';
-import { isPostgres, withId } from '../columns';
+import { withId } from '../columns';
 
 /** Pay slip columns added here, whole yen; every existing slip's deductions count as "other". */
 export const SLIP_PART_COLUMNS = [
@@ -20,27 +19,6 @@ export const SLIP_PART_COLUMNS = [
 ] as const;
 
 const STATE_TABLES = ['job_applications', 'company_registrations'] as const;
-const NAME_COLUMNS = ['first_name_ja', 'last_name_ja'] as const;
-/** The migration that makes the workers' Japanese names when it is part of the database's history. */
-const NAMES_OWNER = '0014_office';
-
-/** The columns of `workers` in this database (on PostgreSQL, in the schema in use only). */
-async function workerColumns(db: Kysely<any>): Promise<Set<string>> {
-  const rows = isPostgres(db)
-    ? await sql<{ name: string }>`select column_name as name from information_schema.columns where table_schema = current_schema() and table_name = 'workers'`.execute(db)
-    : await sql<{ name: string }>`select name from pragma_table_info('workers')`.execute(db);
-  return new Set(rows.rows.map((r) => r.name));
-}
-
-async function namesOwnerApplied(db: Kysely<any>): Promise<boolean> {
-  try {
-    const row = await sql<{ n: number }>`select count(*) as n from kysely_migration where name = ${NAMES_OWNER}`.execute(db);
-    return Number(row.rows[0]?.n ?? 0) > 0;
-  } catch {
-    return false;
-  }
-}
-
 export async function up(db: Kysely<any>): Promise<void> {
   await withId(db, db.schema.createTable('closed_months'))
     .addColumn('company_id', 'integer', (c) => c.notNull().references('companies.id'))
@@ -68,18 +46,9 @@ export async function up(db: Kysely<any>): Promise<void> {
   }
 
   await db.schema.createIndex('shift_days_location_day').on('shift_days').columns(['location_id', 'local_day']).execute();
-
-  const present = await workerColumns(db);
-  for (const column of NAME_COLUMNS) {
-    if (!present.has(column)) await db.schema.alterTable('workers').addColumn(column, 'text', (c) => c.notNull().defaultTo('')).execute();
-  }
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
-  if (!(await namesOwnerApplied(db))) {
-    const present = await workerColumns(db);
-    for (const column of NAME_COLUMNS) if (present.has(column)) await db.schema.alterTable('workers').dropColumn(column).execute();
-  }
   await db.schema.dropIndex('shift_days_location_day').ifExists().execute();
   for (const table of STATE_TABLES) {
     for (const column of ['state_changed_by', 'state_changed_at', 'state']) await db.schema.alterTable(table).dropColumn(column).execute();
