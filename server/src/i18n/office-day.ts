@@ -31,6 +31,7 @@ export const officeDayMessages = defineMessages(
     office_deductions_duplicate: 'This worker is on an earlier line too.',
     office_deductions_header: 'The first line must name the columns (email and the deductions).',
     office_month_missing: 'Give the month as YYYY-MM.',
+    office_break_corrected_notice: 'The office corrected a break of your attendance on {day}.',
   },
   {
     office_leave_final_admin: '休暇の最終承認は管理者が行います。一次承認をしてください。',
@@ -60,5 +61,6 @@ export const officeDayMessages = defineMessages(
     office_deductions_duplicate: 'このスタッフは前の行にもあります。',
     office_deductions_header: '1行目には列名（email と控除）を書いてください。',
     office_month_missing: '月を YYYY-MM で入力してください。',
+    office_break_corrected_notice: '{day}の勤怠の休憩時間を事務所が修正しました。',
   },
 );

@@ -12,6 +12,7 @@ import * as attendanceIds from './0009_attendance_ids';
 import * as localNames from './0010_local_names';
 import * as office from './0014_office';
 import * as month from './0016_month';
+import * as day from './0017_day';
 
 export const MIGRATIONS: Record<string, Migration> = {
   '0001_core': core,
@@ -24,6 +25,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0010_local_names': localNames,
   '0014_office': office,
   '0016_month': month,
+  '0017_day': day,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => MIGRATIONS };

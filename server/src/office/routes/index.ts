@@ -9,7 +9,8 @@ import { rosterRoutes } from './rosters';
 import { adminRoutes } from './admin';
 import { importRoutes } from './imports';
 import { decisionRoutes } from './decisions';
+import { attendanceRoutes } from './attendance';
 
 export type OfficeRoutes = (scope: FastifyInstance, deps: AppDeps) => void;
 
-export const OFFICE_ROUTES: readonly OfficeRoutes[] = [sessionRoutes, workerRoutes, placeRoutes, workRoutes, rosterRoutes, adminRoutes, importRoutes, decisionRoutes];
+export const OFFICE_ROUTES: readonly OfficeRoutes[] = [sessionRoutes, workerRoutes, placeRoutes, workRoutes, rosterRoutes, adminRoutes, importRoutes, decisionRoutes, attendanceRoutes];
