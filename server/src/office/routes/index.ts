@@ -10,7 +10,8 @@ import { adminRoutes } from './admin';
 import { importRoutes } from './imports';
 import { decisionRoutes } from './decisions';
 import { attendanceRoutes } from './attendance';
+import { todayRoutes } from './today';
 
 export type OfficeRoutes = (scope: FastifyInstance, deps: AppDeps) => void;
 
-export const OFFICE_ROUTES: readonly OfficeRoutes[] = [sessionRoutes, workerRoutes, placeRoutes, workRoutes, rosterRoutes, adminRoutes, importRoutes, decisionRoutes, attendanceRoutes];
+export const OFFICE_ROUTES: readonly OfficeRoutes[] = [sessionRoutes, workerRoutes, placeRoutes, workRoutes, rosterRoutes, adminRoutes, importRoutes, decisionRoutes, attendanceRoutes, todayRoutes];
