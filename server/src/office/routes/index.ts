@@ -11,7 +11,8 @@ import { importRoutes } from './imports';
 import { decisionRoutes } from './decisions';
 import { attendanceRoutes } from './attendance';
 import { todayRoutes } from './today';
+import { timesheetRoutes } from './timesheets';
 
 export type OfficeRoutes = (scope: FastifyInstance, deps: AppDeps) => void;
 
-export const OFFICE_ROUTES: readonly OfficeRoutes[] = [sessionRoutes, workerRoutes, placeRoutes, workRoutes, rosterRoutes, adminRoutes, importRoutes, decisionRoutes, attendanceRoutes, todayRoutes];
+export const OFFICE_ROUTES: readonly OfficeRoutes[] = [sessionRoutes, workerRoutes, placeRoutes, workRoutes, rosterRoutes, adminRoutes, importRoutes, decisionRoutes, attendanceRoutes, todayRoutes, timesheetRoutes];
