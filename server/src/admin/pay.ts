@@ -5,14 +5,10 @@ import path from 'node:path';
 import { PAYMENT_STATUS } from '../domain/advance-pay';
 import { readId, readWholeNumber } from '../domain/attendance-input';
 import { changeJob } from '../services/office-work';
-import { partsOf, readDeductionsCsv, type DeductionParts } from '../domain/deductions-csv';
-import { csvText } from '../domain/csv-text';
+import type { DeductionParts } from '../domain/deductions-csv';
 import { isMonth } from '../domain/pay-month';
 import { SHIFT_CHANGE_STATUS } from '../domain/shift-change';
-import { monthName, translate } from '../i18n';
-import { issuePaySlips } from '../payslips/issue';
-import { notifyWorker } from '../push/notifier';
-import { workerLanguage } from '../repositories/workers';
+import { issueMonthSlips, readDeductions } from '../services/payslip-issue';
 import { ADMIN_CLI } from '../services/actor';
 import { decidePayment, PAYMENT_DECISIONS, type PaymentDecision } from '../services/decisions/payment';
 import { decideShiftChange } from '../services/decisions/shift-change';
@@ -137,36 +133,24 @@ export const payCommands: Record<string, AdminCommand> = {
     async run(ctx, args) {
       const month = args[0] ?? '';
       if (!isMonth(month)) return { ok: false, error: 'Give the month as YYYY-MM.' };
-      const deductions = new Map<number, DeductionParts>();
+      let deductions = new Map<number, DeductionParts>();
       if (args[1]) {
         const file = path.resolve(ctx.cwd ?? process.cwd(), args[1]);
-        let text: string;
+        let bytes: Buffer;
         try {
-          text = csvText(fs.readFileSync(file));
+          bytes = fs.readFileSync(file);
         } catch {
           return { ok: false, error: `Cannot read ${file}.` };
         }
-        const read = readDeductionsCsv(text);
+        const read = await readDeductions(ctx.db, bytes);
         if (!read.ok) {
-          const f = read.failure!;
-          return { ok: false, error: `${path.basename(file)} line ${f.line}: ${CSV_REASONS[f.reason]}. Nothing was issued.` };
+          const lines = read.problems.map((f) => `${path.basename(file)} line ${f.line}: ${CSV_REASONS[f.reason]}.`);
+          return { ok: false, error: `${lines.join('\n')} Nothing was issued.` };
         }
-        for (const line of read.value) {
-          const w = await ctx.db.selectFrom('workers').select('id').where('email', '=', line.email).executeTakeFirst();
-          if (!w) return { ok: false, error: `${path.basename(file)} line ${line.line}: ${CSV_REASONS.unknown}. Nothing was issued.` };
-          deductions.set(w.id, partsOf(line));
-        }
+        deductions = read.deductions;
       }
-      const outcome = await issuePaySlips(ctx.db, month, deductions, ctx.settings.payRules, ctx.clock());
+      const outcome = await issueMonthSlips(ctx, ADMIN_CLI, month, deductions);
       for (const slip of outcome.issued) {
-        const lang = await workerLanguage(ctx.db, slip.workerId);
-        const name = monthName(month, lang);
-        await notifyWorker(ctx, slip.workerId, {
-          type: '4',
-          title: translate(lang, 'pay_note_slip_title'),
-          body: translate(lang, 'pay_note_slip', { month: name }),
-          data: { info: translate(lang, 'pay_note_slip', { month: name }) },
-        });
         ctx.print(`Pay slip ${slip.slipId} issued for worker ${slip.workerId}: net ¥${slip.net}.`);
       }
       if (outcome.skipped.length > 0) ctx.print(`Already issued before, left as they are: workers ${outcome.skipped.join(', ')}.`);

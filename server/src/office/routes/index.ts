@@ -12,7 +12,8 @@ import { decisionRoutes } from './decisions';
 import { attendanceRoutes } from './attendance';
 import { todayRoutes } from './today';
 import { timesheetRoutes } from './timesheets';
+import { payslipRoutes } from './payslips';
 
 export type OfficeRoutes = (scope: FastifyInstance, deps: AppDeps) => void;
 
-export const OFFICE_ROUTES: readonly OfficeRoutes[] = [sessionRoutes, workerRoutes, placeRoutes, workRoutes, rosterRoutes, adminRoutes, importRoutes, decisionRoutes, attendanceRoutes, todayRoutes, timesheetRoutes];
+export const OFFICE_ROUTES: readonly OfficeRoutes[] = [sessionRoutes, workerRoutes, placeRoutes, workRoutes, rosterRoutes, adminRoutes, importRoutes, decisionRoutes, attendanceRoutes, todayRoutes, timesheetRoutes, payslipRoutes];
