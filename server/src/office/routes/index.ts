@@ -13,7 +13,8 @@ import { attendanceRoutes } from './attendance';
 import { todayRoutes } from './today';
 import { timesheetRoutes } from './timesheets';
 import { payslipRoutes } from './payslips';
+import { outsideRoutes } from './outside';
 
 export type OfficeRoutes = (scope: FastifyInstance, deps: AppDeps) => void;
 
-export const OFFICE_ROUTES: readonly OfficeRoutes[] = [sessionRoutes, workerRoutes, placeRoutes, workRoutes, rosterRoutes, adminRoutes, importRoutes, decisionRoutes, attendanceRoutes, todayRoutes, timesheetRoutes, payslipRoutes];
+export const OFFICE_ROUTES: readonly OfficeRoutes[] = [sessionRoutes, workerRoutes, placeRoutes, workRoutes, rosterRoutes, adminRoutes, importRoutes, decisionRoutes, attendanceRoutes, todayRoutes, timesheetRoutes, payslipRoutes, outsideRoutes];
