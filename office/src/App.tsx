@@ -17,6 +17,7 @@ import Work from '@mui/icons-material/Work';
 import Schedule from '@mui/icons-material/Schedule';
 import AssignmentInd from '@mui/icons-material/AssignmentInd';
 import History from '@mui/icons-material/History';
+import EventAvailable from '@mui/icons-material/EventAvailable';
 
 /** One named export of an area's module, loaded on first use. */
 function part<M extends Record<string, unknown>>(load: () => Promise<M>, name: keyof M): ComponentType {
@@ -38,12 +39,17 @@ const jobs = () => import('./work/jobs');
 const shifts = () => import('./work/shifts');
 const assignments = () => import('./rosters/assignments');
 const audit = () => import('./audit/audit');
+const attendance = () => import('./attendance/attendance');
 
 const WorkerImport = part(() => import('./people/WorkerImport'), 'WorkerImport');
 const RosterImport = part(() => import('./rosters/RosterImport'), 'RosterImport');
 const RosterWeek = part(() => import('./rosters/RosterWeek'), 'RosterWeek');
 const ChangePassword = part(() => import('./account/ChangePassword'), 'ChangePassword');
 const ForgotPassword = part(() => import('./account/ForgotPassword'), 'ForgotPassword');
+const HomePage = part(() => import('./today/TodayBoard'), 'HomePage');
+const WorkerDay = part(() => import('./today/WorkerDay'), 'WorkerDay');
+const DecisionInbox = part(() => import('./decisions/Inbox'), 'DecisionInbox');
+const Timesheets = part(() => import('./timesheets/Timesheets'), 'Timesheets');
 
 export function App() {
   return (
@@ -55,6 +61,7 @@ export function App() {
       layout={OfficeLayout}
       theme={officeTheme}
       loginPage={LoginPage}
+      dashboard={HomePage as never}
       requireAuth
       disableTelemetry
     >
@@ -66,11 +73,15 @@ export function App() {
       <Resource name="shifts" icon={Schedule} list={part(shifts, 'ShiftList')} create={part(shifts, 'ShiftCreate')} edit={part(shifts, 'ShiftEdit')} recordRepresentation="title" />
       <Resource name="assignments" icon={AssignmentInd} list={part(assignments, 'AssignmentList')} create={part(assignments, 'AssignmentCreate')} edit={part(assignments, 'AssignmentEdit')} />
       <Resource name="audit" icon={History} list={part(audit, 'AuditList')} />
+      <Resource name="attendance" icon={EventAvailable} list={part(attendance, 'AttendanceList')} />
       <CustomRoutes>
         <Route path="/roster" element={<RosterWeek />} />
         <Route path="/imports/workers" element={<WorkerImport />} />
         <Route path="/imports/roster" element={<RosterImport />} />
         <Route path="/account" element={<ChangePassword />} />
+        <Route path="/today/workers/:id" element={<WorkerDay />} />
+        <Route path="/decisions" element={<DecisionInbox />} />
+        <Route path="/timesheets" element={<Timesheets />} />
       </CustomRoutes>
       <CustomRoutes noLayout>
         <Route path="/forgot-password" element={<ForgotPassword />} />

@@ -7,6 +7,9 @@ import { LoadingLabel } from './LoadingLabel';
 import { ListSubheader } from '@mui/material';
 import CalendarViewWeek from '@mui/icons-material/CalendarViewWeek';
 import UploadFile from '@mui/icons-material/UploadFile';
+import Today from '@mui/icons-material/Today';
+import Inbox from '@mui/icons-material/Inbox';
+import RequestQuote from '@mui/icons-material/RequestQuote';
 
 function OfficeUserMenu() {
   return (
@@ -47,10 +50,30 @@ const PEOPLE = ['workers', 'office-users'];
 const PLACES = ['companies', 'workplaces'];
 const WORK = ['jobs', 'shifts'];
 const ROSTERS = ['roster'];
+const DAY = ['today', 'early-checkins', 'leave-requests', 'payment-requests', 'shift-changes', 'attendance'];
+const DECISIONS = ['early-checkins', 'leave-requests', 'payment-requests', 'shift-changes'];
+const MONTH = ['timesheets'];
+
+/** The inbox entry, shown when the role may decide any kind of request. */
+function DecisionsItem() {
+  const allowed = DECISIONS.map((resource) => useCanAccess({ resource, action: 'list' }).canAccess);
+  if (!allowed.some(Boolean)) return null;
+  return <Menu.Item to="/decisions" primaryText="rm.menu.decisions" leftIcon={<Inbox />} />;
+}
 
 function OfficeMenu() {
   return (
     <Menu>
+      <Heading label="rm.menu.day" resources={DAY} />
+      <Allowed resource="today">
+        <Menu.Item to="/" primaryText="rm.menu.today" leftIcon={<Today />} />
+      </Allowed>
+      <DecisionsItem />
+      <Menu.ResourceItem name="attendance" />
+      <Heading label="rm.menu.month" resources={MONTH} />
+      <Allowed resource="timesheets">
+        <Menu.Item to="/timesheets" primaryText="rm.menu.timesheets" leftIcon={<RequestQuote />} />
+      </Allowed>
       <Heading label="rm.menu.people" resources={PEOPLE} />
       <Menu.ResourceItem name="workers" />
       <Allowed resource="imports" action="create">
