@@ -80,9 +80,9 @@ export function TodayBoard() {
       <Title title="rm.today.title" />
       <Card>
         <CardContent>
-          <Stack direction={{ xs: 'column', sm: 'row' }} spacing={2} sx={{ mb: 2, alignItems: { sm: 'center' } }}>
+          <Stack direction="row" spacing={2} useFlexGap sx={{ mb: 2, alignItems: 'center', flexWrap: 'wrap' }}>
             <Typography component="h1" variant="h5">{translate('rm.today.title')}</Typography>
-            <TextField select size="small" label={translate('rm.today.workplace')} value={workplaceId} onChange={(e) => choose('workplace_id', e.target.value)} sx={{ minWidth: 240 }}>
+            <TextField select size="small" label={translate('rm.today.workplace')} value={workplaceId} slotProps={{ inputLabel: { shrink: true }, select: { displayEmpty: true } }} onChange={(e) => choose('workplace_id', e.target.value)} sx={{ minWidth: 240 }}>
               <MenuItem value="">{translate('rm.today.all_workplaces')}</MenuItem>
               {(workplaces ?? []).map((w) => (
                 <MenuItem key={w.id} value={String(w.id)}>{localName(w, locale)}</MenuItem>
@@ -138,7 +138,7 @@ export function TodayBoard() {
                     return (
                       <TableRow key={`${row.worker_id}-${row.shift_day_id}`} hover sx={{ cursor: 'pointer' }} onClick={open}>
                         <TableCell>
-                          <Box component="a" href={`#/today/workers/${row.worker_id}`} onClick={(e) => { e.preventDefault(); open(); }} sx={{ color: 'primary.main' }}>
+                          <Box component="a" href={`#/today/workers/${row.worker_id}`} onClick={(e) => { e.preventDefault(); open(); }} sx={{ color: 'primary.main', display: 'inline-flex', alignItems: 'center', minHeight: 44 }}>
                             {row.worker_name}
                           </Box>
                         </TableCell>
