@@ -7,7 +7,7 @@ import {
 } from 'react-admin';
 import { useQueryClient } from '@tanstack/react-query';
 import { useSearchParams } from 'react-router-dom';
-import { Badge, Box, Button, Card, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, Stack, Tab, Tabs, TextField as TextInput } from '@mui/material';
+import { Badge, Box, Button, Card, Checkbox, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, Stack, Tab, Tabs, TextField as TextInput } from '@mui/material';
 import type { DecisionRecord, DecisionResults } from '@rostermark/contract/src/office/day';
 import type { OfficeDataProvider } from '../dataProvider';
 import { bulkApproval, COUNT_OF, decisionsFor, KINDS, type Decision, type DecisionKind } from './choices';
@@ -117,6 +117,24 @@ function BulkApprove({ kind }: { kind: DecisionKind }) {
   );
 }
 
+/** A row's own selection box, its name on the input itself (where screen readers look for it). */
+function SelectBox(_: { label?: string }) {
+  const record = useRecordContext<DecisionRecord & { id: number }>();
+  const { selectedIds, onToggleItem } = useListContext();
+  const translate = useTranslate();
+  if (!record) return null;
+  return (
+    <Checkbox checked={selectedIds.includes(record.id)} onChange={() => onToggleItem(record.id)} onClick={(e) => e.stopPropagation()}
+      slotProps={{ input: { 'aria-label': translate('rm.decisions.select', { name: record.worker_name }) } }} />
+  );
+}
+
+/** "Approve selected", shown once something is selected. */
+function SelectedActions({ kind }: { kind: DecisionKind }) {
+  const { selectedIds } = useListContext();
+  return selectedIds.length ? <Box sx={{ p: 1 }}><BulkApprove kind={kind} /></Box> : null;
+}
+
 function StatusField({ kind }: { kind: DecisionKind; label?: string }) {
   const record = useRecordContext<DecisionRecord>();
   const translate = useTranslate();
@@ -168,7 +186,9 @@ function KindList({ kind }: { kind: DecisionKind }) {
   ];
   return (
     <List resource={kind} filters={filters} filterDefaultValues={{ status: 'waiting' }} sort={{ field: 'created_at', order: 'ASC' }} exporter={false} disableSyncWithLocation empty={false} title={false} actions={false}>
-      <Datagrid bulkActionButtons={mayDecide ? <BulkApprove kind={kind} /> : false} rowClick={false}>
+      {mayDecide ? <SelectedActions kind={kind} /> : null}
+      <Datagrid bulkActionButtons={false} rowClick={false}>
+        {mayDecide ? <SelectBox label="rm.decisions.fields.select" /> : null}
         <TextField source="worker_name" label="rm.decisions.fields.worker" sortable={false} />
         {KindColumns({ kind })}
         <StatusField kind={kind} label="rm.decisions.fields.status" />

@@ -355,7 +355,9 @@ export const consoleEn = {
         'payment-requests': 'Advance payments',
         'shift-changes': 'Shift changes',
       },
+      select: 'Select the request of %{name}',
       fields: {
+        select: 'Select',
         worker: 'Worker',
         days: 'Days',
         minutes_early: 'Minutes early',

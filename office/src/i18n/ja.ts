@@ -544,7 +544,9 @@ const ja: ConsoleMessages = {
         'payment-requests': '前払い',
         'shift-changes': 'シフト変更',
       },
+      select: '%{name} の申請を選択',
       fields: {
+        select: '選択',
         worker: 'ワーカー',
         days: '日付',
         minutes_early: '早出（分）',
