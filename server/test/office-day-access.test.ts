@@ -89,4 +89,22 @@ eachDatabase('office day and month access by role', (kind) => {
     assert.equal(half.status, 422, 'a Japanese title without its message');
     assert.ok((await t.db.selectFrom('audit_log').select('id').where('entity', '=', 'notice').execute()).length >= 1);
   });
+
+  test('an application moves to contacted, audited; its photo only from the uploads folder', async () => {
+    const id = (
+      await t.db
+        .insertInto('job_applications')
+        .values({ job_id: w.jobs.a, first_name: 'Aiko', last_name: 'Mori', email: 'aiko@example.test', contact_no: '090', gender: 'female', date_of_birth: '2000-01-01', created_at: '2026-03-01T00:00:00.000Z', photo_file: '../../etc/passwd' })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
+    const res = await w.users.admin.call('POST', `/applications/${id}/state`, { state: 'contacted' });
+    assert.equal(res.status, 200);
+    assert.deepEqual([res.body.state, res.body.has_photo], ['contacted', true]);
+    assert.match(res.body.state_changed_by, /^office:/);
+    assert.equal((await w.users.admin.call('POST', `/applications/${id}/state`, { state: 'hired' })).status, 400);
+    const audit = await t.db.selectFrom('audit_log').select(['action', 'before_json', 'after_json']).where('entity', '=', 'application').where('entity_id', '=', id).execute();
+    assert.deepEqual(audit.map((a) => [a.action, JSON.parse(a.before_json!).state, JSON.parse(a.after_json!).state]), [['state', 'new', 'contacted']]);
+    assert.equal((await w.users.admin.call('GET', `/applications/${id}/photo`)).status, 404, 'a stored name that leaves the folder is never read');
+  });
 });
