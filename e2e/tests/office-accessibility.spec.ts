@@ -36,6 +36,7 @@ const SCREENS: { address: string; title: Titles }[] = [
   { address: '/decisions?tab=payment-requests', title: { English: /^Decisions$/, 日本語: /^承認待ち$/ } },
   { address: '/attendance', title: { English: /^Attendance records$/, 日本語: /^勤怠記録$/ } },
   { address: '/timesheets', title: { English: /^Timesheets$/, 日本語: /^勤務表$/ } },
+  { address: '/notices', title: { English: /^Send a notice$/, 日本語: /^お知らせを送る$/ } },
   { address: '/account', title: { English: /^My account$/, 日本語: /^アカウント$/ } },
 ];
 

@@ -49,6 +49,7 @@ const ForgotPassword = part(() => import('./account/ForgotPassword'), 'ForgotPas
 const HomePage = part(() => import('./today/TodayBoard'), 'HomePage');
 const WorkerDay = part(() => import('./today/WorkerDay'), 'WorkerDay');
 const DecisionInbox = part(() => import('./decisions/Inbox'), 'DecisionInbox');
+const SendNotice = part(() => import('./notices/SendNotice'), 'SendNotice');
 const Timesheets = part(() => import('./timesheets/Timesheets'), 'Timesheets');
 
 export function App() {
@@ -82,6 +83,7 @@ export function App() {
         <Route path="/today/workers/:id" element={<WorkerDay />} />
         <Route path="/decisions" element={<DecisionInbox />} />
         <Route path="/timesheets" element={<Timesheets />} />
+        <Route path="/notices" element={<SendNotice />} />
       </CustomRoutes>
       <CustomRoutes noLayout>
         <Route path="/forgot-password" element={<ForgotPassword />} />

@@ -146,6 +146,7 @@ export const consoleEn = {
   rm: {
     app: { title: 'Rostermark Office' },
     menu: {
+      notices: 'Send a notice',
       day: 'The day',
       today: 'Today',
       decisions: 'Decisions',
@@ -463,6 +464,22 @@ export const consoleEn = {
       total_of: 'Total: %{name}',
       total: 'Total',
       page: 'Page %{page} of %{pages}',
+    },
+    notices: {
+      title: 'Send a notice',
+      target: 'Send to',
+      to_worker: 'One worker',
+      to_workplace: 'A workplace’s workers',
+      to_all: 'Every worker',
+      worker: 'Worker',
+      title_en: 'Title (English)',
+      message_en: 'Message (English)',
+      title_ja: 'Title (Japanese)',
+      message_ja: 'Message (Japanese)',
+      both_needed: 'Write the title and the message in both languages: each worker receives their own.',
+      choose_target: 'Choose who receives the notice.',
+      send: 'Send notice',
+      sent: 'Sent to %{sent} workers (%{failed} could not be sent)',
     },
     account: {
       title: 'My account',

@@ -335,6 +335,7 @@ const ja: ConsoleMessages = {
   rm: {
     app: { title: 'Rostermark 事務所' },
     menu: {
+      notices: 'お知らせ',
       day: '本日',
       today: '今日の出勤',
       decisions: '承認待ち',
@@ -652,6 +653,22 @@ const ja: ConsoleMessages = {
       total_of: '合計：%{name}',
       total: '総計',
       page: '%{pages} ページ中 %{page} ページ',
+    },
+    notices: {
+      title: 'お知らせを送る',
+      target: '送り先',
+      to_worker: 'ワーカー1人',
+      to_workplace: '勤務地のワーカー',
+      to_all: 'すべてのワーカー',
+      worker: 'ワーカー',
+      title_en: '件名（英語）',
+      message_en: '本文（英語）',
+      title_ja: '件名（日本語）',
+      message_ja: '本文（日本語）',
+      both_needed: '件名と本文を両方の言語で入力してください。各ワーカーには自分の言語で届きます。',
+      choose_target: '送り先を選んでください。',
+      send: 'お知らせを送信',
+      sent: '%{sent} 人に送信しました（送信できなかった件数：%{failed}）',
     },
     account: {
       title: 'アカウント',

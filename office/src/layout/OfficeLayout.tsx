@@ -10,6 +10,7 @@ import UploadFile from '@mui/icons-material/UploadFile';
 import Today from '@mui/icons-material/Today';
 import Inbox from '@mui/icons-material/Inbox';
 import RequestQuote from '@mui/icons-material/RequestQuote';
+import Campaign from '@mui/icons-material/Campaign';
 
 function OfficeUserMenu() {
   return (
@@ -51,6 +52,7 @@ const PLACES = ['companies', 'workplaces'];
 const WORK = ['jobs', 'shifts'];
 const ROSTERS = ['roster'];
 const DAY = ['today', 'early-checkins', 'leave-requests', 'payment-requests', 'shift-changes', 'attendance'];
+// The heading shows when any entry under it does; notices are only created, so the entries above decide.
 const DECISIONS = ['early-checkins', 'leave-requests', 'payment-requests', 'shift-changes'];
 const MONTH = ['timesheets'];
 
@@ -70,6 +72,9 @@ function OfficeMenu() {
       </Allowed>
       <DecisionsItem />
       <Menu.ResourceItem name="attendance" />
+      <Allowed resource="notices" action="create">
+        <Menu.Item to="/notices" primaryText="rm.menu.notices" leftIcon={<Campaign />} />
+      </Allowed>
       <Heading label="rm.menu.month" resources={MONTH} />
       <Allowed resource="timesheets">
         <Menu.Item to="/timesheets" primaryText="rm.menu.timesheets" leftIcon={<RequestQuote />} />
