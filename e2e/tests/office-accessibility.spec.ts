@@ -37,6 +37,10 @@ const SCREENS: { address: string; title: Titles }[] = [
   { address: '/attendance', title: { English: /^Attendance records$/, 日本語: /^勤怠記録$/ } },
   { address: '/timesheets', title: { English: /^Timesheets$/, 日本語: /^勤務表$/ } },
   { address: '/notices', title: { English: /^Send a notice$/, 日本語: /^お知らせを送る$/ } },
+  { address: '/applications', title: { English: /^Job applications$/, 日本語: /^求人応募$/ } },
+  { address: '/registrations', title: { English: /^Company registrations$/, 日本語: /^企業登録$/ } },
+  { address: '/mail-outbox', title: { English: /^Mail outbox$/, 日本語: /^メール送信箱$/ } },
+  { address: '/push-outbox', title: { English: /^Push outbox$/, 日本語: /^プッシュ送信箱$/ } },
   { address: '/account', title: { English: /^My account$/, 日本語: /^アカウント$/ } },
 ];
 

@@ -18,6 +18,10 @@ import Schedule from '@mui/icons-material/Schedule';
 import AssignmentInd from '@mui/icons-material/AssignmentInd';
 import History from '@mui/icons-material/History';
 import EventAvailable from '@mui/icons-material/EventAvailable';
+import HowToReg from '@mui/icons-material/HowToReg';
+import Domain from '@mui/icons-material/Domain';
+import Mail from '@mui/icons-material/Mail';
+import NotificationsActive from '@mui/icons-material/NotificationsActive';
 
 /** One named export of an area's module, loaded on first use. */
 function part<M extends Record<string, unknown>>(load: () => Promise<M>, name: keyof M): ComponentType {
@@ -40,6 +44,7 @@ const shifts = () => import('./work/shifts');
 const assignments = () => import('./rosters/assignments');
 const audit = () => import('./audit/audit');
 const attendance = () => import('./attendance/attendance');
+const outside = () => import('./outside/outside');
 
 const WorkerImport = part(() => import('./people/WorkerImport'), 'WorkerImport');
 const RosterImport = part(() => import('./rosters/RosterImport'), 'RosterImport');
@@ -75,6 +80,10 @@ export function App() {
       <Resource name="assignments" icon={AssignmentInd} list={part(assignments, 'AssignmentList')} create={part(assignments, 'AssignmentCreate')} edit={part(assignments, 'AssignmentEdit')} />
       <Resource name="audit" icon={History} list={part(audit, 'AuditList')} />
       <Resource name="attendance" icon={EventAvailable} list={part(attendance, 'AttendanceList')} />
+      <Resource name="applications" icon={HowToReg} list={part(outside, 'ApplicationList')} />
+      <Resource name="registrations" icon={Domain} list={part(outside, 'RegistrationList')} />
+      <Resource name="mail-outbox" icon={Mail} list={part(outside, 'MailOutboxList')} />
+      <Resource name="push-outbox" icon={NotificationsActive} list={part(outside, 'PushOutboxList')} />
       <CustomRoutes>
         <Route path="/roster" element={<RosterWeek />} />
         <Route path="/imports/workers" element={<WorkerImport />} />

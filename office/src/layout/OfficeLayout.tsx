@@ -55,6 +55,7 @@ const DAY = ['today', 'early-checkins', 'leave-requests', 'payment-requests', 's
 // The heading shows when any entry under it does; notices are only created, so the entries above decide.
 const DECISIONS = ['early-checkins', 'leave-requests', 'payment-requests', 'shift-changes'];
 const MONTH = ['timesheets'];
+const OUTSIDE = ['applications', 'registrations', 'mail-outbox', 'push-outbox'];
 
 /** The inbox entry, shown when the role may decide any kind of request. */
 function DecisionsItem() {
@@ -100,6 +101,11 @@ function OfficeMenu() {
         <Menu.Item to="/imports/roster" primaryText="rm.menu.roster_import" leftIcon={<UploadFile />} />
       </Allowed>
       <Menu.ResourceItem name="audit" />
+      <Heading label="rm.menu.outside" resources={OUTSIDE} />
+      <Menu.ResourceItem name="applications" />
+      <Menu.ResourceItem name="registrations" />
+      <Menu.ResourceItem name="mail-outbox" />
+      <Menu.ResourceItem name="push-outbox" />
     </Menu>
   );
 }

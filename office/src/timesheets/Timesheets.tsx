@@ -87,7 +87,7 @@ export function Timesheets() {
             <Typography component="h1" variant="h5">{translate('rm.timesheets.title')}</Typography>
             <TextField type="month" size="small" label={translate('rm.timesheets.month')} value={month} onChange={(e) => e.target.value && choose('month', e.target.value)} slotProps={{ inputLabel: { shrink: true } }} sx={{ width: 200 }} />
             {workplaces ? (
-              <TextField select size="small" label={translate('rm.today.workplace')} value={workplaceId} slotProps={{ inputLabel: { shrink: true }, select: { displayEmpty: true } }} onChange={(e) => choose('workplace_id', e.target.value)} sx={{ minWidth: 220 }}>
+              <TextField select size="small" label={translate('rm.today.workplace')} value={workplaceId} slotProps={{ inputLabel: { shrink: true }, select: { displayEmpty: true } }} onChange={(e) => choose('workplace_id', e.target.value)} sx={{ minWidth: 220, flex: '0 1 320px' }}>
                 <MenuItem value="">{translate('rm.today.all_workplaces')}</MenuItem>
                 {workplaces.map((w) => <MenuItem key={w.id} value={String(w.id)}>{localName(w, locale)}</MenuItem>)}
               </TextField>

@@ -82,7 +82,7 @@ export function TodayBoard() {
         <CardContent>
           <Stack direction="row" spacing={2} useFlexGap sx={{ mb: 2, alignItems: 'center', flexWrap: 'wrap' }}>
             <Typography component="h1" variant="h5">{translate('rm.today.title')}</Typography>
-            <TextField select size="small" label={translate('rm.today.workplace')} value={workplaceId} slotProps={{ inputLabel: { shrink: true }, select: { displayEmpty: true } }} onChange={(e) => choose('workplace_id', e.target.value)} sx={{ minWidth: 240 }}>
+            <TextField select size="small" label={translate('rm.today.workplace')} value={workplaceId} slotProps={{ inputLabel: { shrink: true }, select: { displayEmpty: true } }} onChange={(e) => choose('workplace_id', e.target.value)} sx={{ minWidth: 240, flex: '0 1 320px' }}>
               <MenuItem value="">{translate('rm.today.all_workplaces')}</MenuItem>
               {(workplaces ?? []).map((w) => (
                 <MenuItem key={w.id} value={String(w.id)}>{localName(w, locale)}</MenuItem>
@@ -121,7 +121,7 @@ export function TodayBoard() {
           {board && board.rows.length > 0 ? (
             <TableContainer>
               <Table size="small" aria-label={translate('rm.today.title')}>
-                <TableHead>
+                <TableHead sx={{ '& th': { whiteSpace: 'nowrap' } }}>
                   <TableRow>
                     <TableCell>{translate('rm.today.worker')}</TableCell>
                     <TableCell>{translate('rm.today.workplace')}</TableCell>
