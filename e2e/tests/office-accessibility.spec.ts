@@ -30,6 +30,17 @@ const SCREENS: { address: string; title: Titles }[] = [
   { address: '/roster', title: { English: /^Week roster$/, 日本語: /^週間シフト表$/ } },
   { address: '/imports/roster', title: { English: /^Import a roster/, 日本語: /シフトを取り込む$/ } },
   { address: '/audit', title: { English: /^Audit log$/, 日本語: /^操作履歴$/ } },
+  { address: '/', title: { English: /^Today$/, 日本語: /^今日の出勤$/ } },
+  { address: '/today/workers/1', title: { English: /^Worker’s day$/, 日本語: /^ワーカーの一日$/ } },
+  { address: '/decisions', title: { English: /^Decisions$/, 日本語: /^承認待ち$/ } },
+  { address: '/decisions?tab=payment-requests', title: { English: /^Decisions$/, 日本語: /^承認待ち$/ } },
+  { address: '/attendance', title: { English: /^Attendance records$/, 日本語: /^勤怠記録$/ } },
+  { address: '/timesheets', title: { English: /^Timesheets$/, 日本語: /^勤務表$/ } },
+  { address: '/notices', title: { English: /^Send a notice$/, 日本語: /^お知らせを送る$/ } },
+  { address: '/applications', title: { English: /^Job applications$/, 日本語: /^求人応募$/ } },
+  { address: '/registrations', title: { English: /^Company registrations$/, 日本語: /^企業登録$/ } },
+  { address: '/mail-outbox', title: { English: /^Mail outbox$/, 日本語: /^メール送信箱$/ } },
+  { address: '/push-outbox', title: { English: /^Push outbox$/, 日本語: /^プッシュ送信箱$/ } },
   { address: '/account', title: { English: /^My account$/, 日本語: /^アカウント$/ } },
 ];
 

@@ -18,6 +18,11 @@ import Work from '@mui/icons-material/Work';
 import Schedule from '@mui/icons-material/Schedule';
 import AssignmentInd from '@mui/icons-material/AssignmentInd';
 import History from '@mui/icons-material/History';
+import EventAvailable from '@mui/icons-material/EventAvailable';
+import HowToReg from '@mui/icons-material/HowToReg';
+import Domain from '@mui/icons-material/Domain';
+import Mail from '@mui/icons-material/Mail';
+import NotificationsActive from '@mui/icons-material/NotificationsActive';
 
 /** One named export of an area's module, loaded on first use. */
 /** A record named in the screen's language in page titles and references. */
@@ -42,6 +47,8 @@ const jobs = () => import('./work/jobs');
 const shifts = () => import('./work/shifts');
 const assignments = () => import('./rosters/assignments');
 const audit = () => import('./audit/audit');
+const attendance = () => import('./attendance/attendance');
+const outside = () => import('./outside/outside');
 
 const AssignmentCreate = part(assignments, 'AssignmentCreate');
 const AssignmentEdit = part(assignments, 'AssignmentEdit');
@@ -71,6 +78,11 @@ const RosterImport = part(() => import('./rosters/RosterImport'), 'RosterImport'
 const RosterWeek = part(() => import('./rosters/RosterWeek'), 'RosterWeek');
 const ChangePassword = part(() => import('./account/ChangePassword'), 'ChangePassword');
 const ForgotPassword = part(() => import('./account/ForgotPassword'), 'ForgotPassword');
+const HomePage = part(() => import('./today/TodayBoard'), 'HomePage');
+const WorkerDay = part(() => import('./today/WorkerDay'), 'WorkerDay');
+const DecisionInbox = part(() => import('./decisions/Inbox'), 'DecisionInbox');
+const SendNotice = part(() => import('./notices/SendNotice'), 'SendNotice');
+const Timesheets = part(() => import('./timesheets/Timesheets'), 'Timesheets');
 
 export function App() {
   return (
@@ -82,6 +94,7 @@ export function App() {
       layout={OfficeLayout}
       theme={officeTheme}
       loginPage={LoginPage}
+      dashboard={HomePage as never}
       requireAuth
       disableTelemetry
     >
@@ -93,11 +106,20 @@ export function App() {
       <Resource name="shifts" icon={Schedule} list={ShiftList} create={ShiftCreate} edit={ShiftEdit} recordRepresentation={named('title')} />
       <Resource name="assignments" icon={AssignmentInd} list={AssignmentList} create={AssignmentCreate} edit={AssignmentEdit} />
       <Resource name="audit" icon={History} list={AuditList} />
+      <Resource name="attendance" icon={EventAvailable} list={part(attendance, 'AttendanceList')} />
+      <Resource name="applications" icon={HowToReg} list={part(outside, 'ApplicationList')} />
+      <Resource name="registrations" icon={Domain} list={part(outside, 'RegistrationList')} />
+      <Resource name="mail-outbox" icon={Mail} list={part(outside, 'MailOutboxList')} />
+      <Resource name="push-outbox" icon={NotificationsActive} list={part(outside, 'PushOutboxList')} />
       <CustomRoutes>
         <Route path="/roster" element={<RosterWeek />} />
         <Route path="/imports/workers" element={<WorkerImport />} />
         <Route path="/imports/roster" element={<RosterImport />} />
         <Route path="/account" element={<ChangePassword />} />
+        <Route path="/today/workers/:id" element={<WorkerDay />} />
+        <Route path="/decisions" element={<DecisionInbox />} />
+        <Route path="/timesheets" element={<Timesheets />} />
+        <Route path="/notices" element={<SendNotice />} />
       </CustomRoutes>
       <CustomRoutes noLayout>
         <Route path="/forgot-password" element={<ForgotPassword />} />

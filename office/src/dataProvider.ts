@@ -119,6 +119,8 @@ export interface OfficeDataProvider extends DataProvider {
   roster(params: { workplace_id: Identifier; week_start: string }): Promise<RosterAnswer>;
   timeZones(): Promise<string[]>;
   uploadFile<T = unknown>(apiPath: string, file: Blob, fileName: string, onProgress?: (percent: number) => void): Promise<T>;
+  /** Any other call of the office API (today's board, decisions, the month), answering its body. */
+  call<T = unknown>(method: 'GET' | 'POST' | 'PATCH', apiPath: string, options?: { query?: Query; json?: unknown; form?: FormData }): Promise<T>;
 }
 
 export const dataProvider: OfficeDataProvider = {
@@ -185,5 +187,8 @@ export const dataProvider: OfficeDataProvider = {
   },
   async uploadFile<T>(apiPath: string, file: Blob, fileName: string, onProgress?: (percent: number) => void) {
     return unwrap(await upload<T>(apiPath, file, fileName, onProgress));
+  },
+  async call<T>(method: 'GET' | 'POST' | 'PATCH', apiPath: string, options: { query?: Query; json?: unknown; form?: FormData } = {}) {
+    return unwrap(await request<T>(method, apiPath, options));
   },
 };

@@ -3,3 +3,4 @@ export * from './schemas';
 export * from './rules';
 export * from './roles';
 export type { Static } from '@sinclair/typebox';
+export * from './day';

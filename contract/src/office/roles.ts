@@ -13,7 +13,26 @@ export type OfficeResource =
   | 'roster'
   | 'imports'
   | 'office-users'
-  | 'audit';
+  | 'audit'
+  | 'today'
+  | 'early-checkins'
+  | 'leave-requests'
+  /** The final approval of a leave application (the first level is a change of leave-requests). */
+  | 'leave-final'
+  | 'payment-requests'
+  | 'shift-changes'
+  | 'attendance'
+  | 'timesheets'
+  /** read: the close state; change: close a month. */
+  | 'months'
+  | 'month-reopen'
+  | 'exports'
+  | 'payslips'
+  | 'notices'
+  | 'applications'
+  | 'registrations'
+  | 'mail-outbox'
+  | 'push-outbox';
 
 /** read: list and show; create: new records; change: edit, deactivate, activate and the record's own actions. */
 export type OfficeAction = 'read' | 'create' | 'change';
@@ -32,6 +51,23 @@ export const ROLE_RIGHTS: Record<OfficeRole, Partial<Record<OfficeResource, read
     imports: ['create'],
     'office-users': ALL,
     audit: ['read'],
+    today: ['read'],
+    'early-checkins': ['read', 'change'],
+    'leave-requests': ['read', 'change'],
+    'leave-final': ['change'],
+    'payment-requests': ['read', 'change'],
+    'shift-changes': ['read', 'change'],
+    attendance: ALL,
+    timesheets: ['read'],
+    months: ['read', 'change'],
+    'month-reopen': ['change'],
+    exports: ['read'],
+    payslips: ['read', 'create'],
+    notices: ['create'],
+    applications: ['read', 'change'],
+    registrations: ['read', 'change'],
+    'mail-outbox': ['read'],
+    'push-outbox': ['read'],
   },
   // Of their own workplaces only (the server narrows every list and record to them).
   manager: {
@@ -44,10 +80,25 @@ export const ROLE_RIGHTS: Record<OfficeRole, Partial<Record<OfficeResource, read
     roster: ['read'],
     imports: ['create'],
     audit: ['read'],
+    today: ['read'],
+    'early-checkins': ['read', 'change'],
+    // The first level only: the final approval is an admin's.
+    'leave-requests': ['read', 'change'],
+    'shift-changes': ['read', 'change'],
+    attendance: ALL,
+    timesheets: ['read'],
+    months: ['read'],
+    notices: ['create'],
   },
   payroll: {
     workers: ['read'],
     jobs: ['read', 'change'],
+    'payment-requests': ['read', 'change'],
+    attendance: ALL,
+    timesheets: ['read'],
+    months: ['read', 'change'],
+    exports: ['read'],
+    payslips: ['read', 'create'],
   },
 };
 

@@ -7,6 +7,10 @@ import { LoadingLabel } from './LoadingLabel';
 import { ListSubheader } from '@mui/material';
 import CalendarViewWeek from '@mui/icons-material/CalendarViewWeek';
 import UploadFile from '@mui/icons-material/UploadFile';
+import Today from '@mui/icons-material/Today';
+import Inbox from '@mui/icons-material/Inbox';
+import RequestQuote from '@mui/icons-material/RequestQuote';
+import Campaign from '@mui/icons-material/Campaign';
 
 function OfficeUserMenu() {
   return (
@@ -47,10 +51,35 @@ const PEOPLE = ['workers', 'office-users'];
 const PLACES = ['companies', 'workplaces'];
 const WORK = ['jobs', 'shifts'];
 const ROSTERS = ['roster'];
+const DAY = ['today', 'early-checkins', 'leave-requests', 'payment-requests', 'shift-changes', 'attendance'];
+// The heading shows when any entry under it does; notices are only created, so the entries above decide.
+const DECISIONS = ['early-checkins', 'leave-requests', 'payment-requests', 'shift-changes'];
+const MONTH = ['timesheets'];
+const OUTSIDE = ['applications', 'registrations', 'mail-outbox', 'push-outbox'];
+
+/** The inbox entry, shown when the role may decide any kind of request. */
+function DecisionsItem() {
+  const allowed = DECISIONS.map((resource) => useCanAccess({ resource, action: 'list' }).canAccess);
+  if (!allowed.some(Boolean)) return null;
+  return <Menu.Item to="/decisions" primaryText="rm.menu.decisions" leftIcon={<Inbox />} />;
+}
 
 function OfficeMenu() {
   return (
     <Menu>
+      <Heading label="rm.menu.day" resources={DAY} />
+      <Allowed resource="today">
+        <Menu.Item to="/" primaryText="rm.menu.today" leftIcon={<Today />} />
+      </Allowed>
+      <DecisionsItem />
+      <Menu.ResourceItem name="attendance" />
+      <Allowed resource="notices" action="create">
+        <Menu.Item to="/notices" primaryText="rm.menu.notices" leftIcon={<Campaign />} />
+      </Allowed>
+      <Heading label="rm.menu.month" resources={MONTH} />
+      <Allowed resource="timesheets">
+        <Menu.Item to="/timesheets" primaryText="rm.menu.timesheets" leftIcon={<RequestQuote />} />
+      </Allowed>
       <Heading label="rm.menu.people" resources={PEOPLE} />
       <Menu.ResourceItem name="workers" />
       <Allowed resource="imports" action="create">
@@ -72,6 +101,11 @@ function OfficeMenu() {
         <Menu.Item to="/imports/roster" primaryText="rm.menu.roster_import" leftIcon={<UploadFile />} />
       </Allowed>
       <Menu.ResourceItem name="audit" />
+      <Heading label="rm.menu.outside" resources={OUTSIDE} />
+      <Menu.ResourceItem name="applications" />
+      <Menu.ResourceItem name="registrations" />
+      <Menu.ResourceItem name="mail-outbox" />
+      <Menu.ResourceItem name="push-outbox" />
     </Menu>
   );
 }

@@ -5,26 +5,17 @@ import path from 'node:path';
 import { PAYMENT_STATUS } from '../domain/advance-pay';
 import { readId, readWholeNumber } from '../domain/attendance-input';
 import { changeJob } from '../services/office-work';
-import { partsOf, readDeductionsCsv, type DeductionParts } from '../domain/deductions-csv';
-import { csvText } from '../domain/csv-text';
-import { isMonth, monthOf } from '../domain/pay-month';
+import type { DeductionParts } from '../domain/deductions-csv';
+import { isMonth } from '../domain/pay-month';
 import { SHIFT_CHANGE_STATUS } from '../domain/shift-change';
-import { localDayOf } from '../domain/time';
-import { monthName, translate, type MessageKey } from '../i18n';
-import { issuePaySlips } from '../payslips/issue';
-import { notifyWorker } from '../push/notifier';
-import { workerLanguage } from '../repositories/workers';
+import { issueMonthSlips, readDeductions } from '../services/payslip-issue';
 import { ADMIN_CLI } from '../services/actor';
 import { decidePayment, PAYMENT_DECISIONS, type PaymentDecision } from '../services/decisions/payment';
 import { decideShiftChange } from '../services/decisions/shift-change';
 import { splitNote } from './note-option';
-import { payslipNotice } from '../services/pay-notice';
 import type { AdminCommand, AdminContext, AdminOutcome } from './command';
 import { columns, printList } from './print-list';
 import { terminalText as safe } from './terminal-text';
-
-/** The zone whose day begins first (UTC+14). */
-const LATEST_ZONE = 'Etc/GMT-14';
 
 const PAYMENT_NAMES: Record<number, string> = { 0: 'pending', 1: 'paid', 2: 'rejected', 3: 'approved' };
 const SHIFT_NAMES: Record<number, string> = { 0: 'pending', 1: 'approved', 2: 'rejected', 3: 'withdrawn' };
@@ -146,35 +137,29 @@ export const payCommands: Record<string, AdminCommand> = {
     async run(ctx, args) {
       const month = args[0] ?? '';
       if (!isMonth(month)) return { ok: false, error: 'Give the month as YYYY-MM.' };
-      // A month that has begun nowhere on Earth yet has nothing to pay.
-      const latestMonth = monthOf(localDayOf(ctx.clock(), LATEST_ZONE));
-      if (month > latestMonth) return { ok: false, error: `${month} has not begun yet; pay slips are issued for ${latestMonth} or an earlier month.` };
-      const deductions = new Map<number, DeductionParts>();
-      const lineOf = new Map<number, number>();
+      let deductions = new Map<number, DeductionParts>();
       let csvName = '';
+      let lineOf = new Map<number, number>();
       if (args[1]) {
         const file = path.resolve(ctx.cwd ?? process.cwd(), args[1]);
-        let text: string;
+        let bytes: Buffer;
         try {
-          text = csvText(fs.readFileSync(file));
+          bytes = fs.readFileSync(file);
         } catch {
           return { ok: false, error: `Cannot read ${file}.` };
         }
         csvName = path.basename(file);
-        const read = readDeductionsCsv(text);
+        const read = await readDeductions(ctx.db, bytes);
         if (!read.ok) {
-          const f = read.failure!;
-          return { ok: false, error: `${path.basename(file)} line ${f.line}: ${CSV_REASONS[f.reason]}. Nothing was issued.` };
+          const lines = read.problems.map((f) => `${path.basename(file)} line ${f.line}: ${CSV_REASONS[f.reason]}.`);
+          return { ok: false, error: `${lines.join('\n')} Nothing was issued.` };
         }
-        for (const line of read.value) {
-          const w = await ctx.db.selectFrom('workers').select('id').where('email', '=', line.email).executeTakeFirst();
-          if (!w) return { ok: false, error: `${path.basename(file)} line ${line.line}: ${CSV_REASONS.unknown}. Nothing was issued.` };
-          deductions.set(w.id, partsOf(line));
-          lineOf.set(w.id, line.line);
-        }
+        deductions = read.deductions;
+        lineOf = read.lineOf;
       }
-      const outcome = await issuePaySlips(ctx.db, month, deductions, ctx.settings.payRules, ctx.clock());
+      const outcome = await issueMonthSlips(ctx, ADMIN_CLI, month, deductions);
       if (!outcome.ok) {
+        if ('notBegun' in outcome) return { ok: false, error: `${month} has not begun yet; pay slips are issued for ${outcome.latest} or an earlier month.` };
         const first = [...outcome.overdrawn].sort((a, b) => (lineOf.get(a.workerId) ?? 0) - (lineOf.get(b.workerId) ?? 0))[0];
         return {
           ok: false,
@@ -182,8 +167,6 @@ export const payCommands: Record<string, AdminCommand> = {
         };
       }
       for (const slip of outcome.issued) {
-        const lang = await workerLanguage(ctx.db, slip.workerId);
-        await notifyWorker(ctx, slip.workerId, payslipNotice(lang, { month }));
         ctx.print(`Pay slip ${slip.slipId} issued for worker ${slip.workerId}: net ¥${slip.net}.`);
       }
       if (outcome.skipped.length > 0) ctx.print(`Already issued before, left as they are: workers ${outcome.skipped.join(', ')}.`);

@@ -25,6 +25,8 @@ export interface ShiftDayFacts {
   earlyPending: boolean;
   /** An approved leave covers the day. */
   onLeave: boolean;
+  /** The office marked the day absent. */
+  markedAbsent?: boolean;
 }
 
 export interface TodayVerdict {
@@ -45,6 +47,7 @@ export function todayState(facts: ShiftDayFacts, now: Date, absentAfterMinutes: 
     if (facts.onBreak) return { state: 'on_break', lateMinutes };
     return { state: at >= ends ? 'not_checked_out' : 'in', lateMinutes };
   }
+  if (facts.markedAbsent) return { state: 'absent', lateMinutes: 0 };
   // Leave stands before any lateness: a worker on approved leave is not missing.
   if (facts.onLeave) return { state: 'on_leave', lateMinutes: 0 };
   if (at < starts) return { state: facts.earlyPending ? 'early_waiting' : 'not_yet_due', lateMinutes: 0 };

@@ -11,6 +11,7 @@ import { demoMessages } from './demo';
 import { officeMessages } from './office';
 import { decisionMessages } from './decisions';
 import { payrollMessages } from './payroll';
+import { officeDayMessages } from './office-day';
 import type { MessageTable } from './table';
 import type { Language } from './language';
 
@@ -26,6 +27,7 @@ const MESSAGE_TABLES = [
   officeMessages,
   decisionMessages,
   payrollMessages,
+  officeDayMessages,
 ] as const;
 
 type KeysOf<T> = T extends MessageTable<infer K> ? K : never;

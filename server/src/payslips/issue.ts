@@ -10,6 +10,7 @@ import { localName, monthName, toLanguage } from '../i18n';
 import { paidAdvances, paidDaysOfWorkers } from '../repositories/pay';
 import { totalsOf } from '../services/timesheets';
 import { renderPaySlip } from './document';
+import { writeAudit, type Actor } from '../services/audit';
 
 export interface IssuedSlip {
   slipId: number;
@@ -45,6 +46,7 @@ export async function issuePaySlips(
   deductions: Map<number, number | DeductionParts>,
   rules: PayRules,
   now: Date,
+  actor: Actor,
 ): Promise<IssueOutcome> {
   const { first, last } = monthBounds(month);
   const worked = await db
@@ -132,6 +134,9 @@ export async function issuePaySlips(
         .returning('id')
         .executeTakeFirstOrThrow();
       out.push({ slipId: row.id, workerId: d.workerId, net: d.net });
+    }
+    if (out.length > 0) {
+      await writeAudit(trx, { actor, action: 'issue', entity: 'payslip', entityId: null, before: null, after: { month, issued: out.map((s) => ({ id: s.slipId, worker_id: s.workerId, net: s.net })) }, at: now.toISOString() });
     }
     return out;
   });

@@ -1,6 +1,7 @@
 // Demo pay on top of the core's workers and attendance: wages for the jobs, three months of
 // earnings (the month before last with overtime and a night shift), advance payment requests
 // in every state, a pending and a rejected shift change and the pay slips of the last two months.
+import { ADMIN_CLI } from '../services/audit';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { advanceAmount, PAYMENT_STATUS } from '../domain/advance-pay';
@@ -165,8 +166,8 @@ async function seedPay(ctx: SeedContext): Promise<void> {
   }
 
   const deductions = new Map([[taro.id, 4800]]);
-  await issuePaySlips(db, overtimeMonth, deductions, DEFAULT_PAY_RULES, now);
-  await issuePaySlips(db, lastMonth, deductions, DEFAULT_PAY_RULES, now);
+  await issuePaySlips(db, overtimeMonth, deductions, DEFAULT_PAY_RULES, now, ADMIN_CLI);
+  await issuePaySlips(db, lastMonth, deductions, DEFAULT_PAY_RULES, now, ADMIN_CLI);
 }
 
 export const paySeedStep: SeedStep = { name: 'pay', run: seedPay };

@@ -6,6 +6,7 @@ import type { Database } from '../db/schema';
 import { isMonth, monthBounds, monthOf } from '../domain/pay-month';
 import { localDayOf } from '../domain/time';
 import type { Actor } from './actor';
+import { writeAudit } from './audit';
 
 type Db = Kysely<Database>;
 
@@ -70,6 +71,17 @@ const toClosed = (r: { id: number; company_id: number; location_id: number | nul
   closedAt: r.closed_at,
 });
 
+/** The workplaces the scopes cover: a company's every one. */
+async function scopeWorkplaces(db: Db, scopes: readonly MonthScope[]): Promise<number[]> {
+  const ids = new Set<number>();
+  const companies = scopes.filter((s) => s.locationId === null).map((s) => s.companyId);
+  for (const s of scopes) if (s.locationId !== null) ids.add(s.locationId);
+  if (companies.length) {
+    for (const l of await db.selectFrom('client_locations').select('id').where('company_id', 'in', companies).execute()) ids.add(l.id);
+  }
+  return [...ids];
+}
+
 /**
  * Closes `month` for the scopes. A month is closed once it is over in every workplace it covers
  * (its last day past in each zone): days still being worked cannot be settled.
@@ -90,6 +102,7 @@ export async function closeMonth(db: Db, actor: Actor, month: string, request: S
     for (const scope of resolved.scopes) {
       await trx.insertInto('closed_months').values({ company_id: scope.companyId, location_id: scope.locationId, month, closed_by: actor.id, closed_at: at }).execute();
     }
+    await writeAudit(trx, { actor, action: 'close', entity: 'month', entityId: null, workplaces: await scopeWorkplaces(trx, resolved.scopes), before: null, after: { month, scopes: resolved.scopes }, at });
     return { ok: true as const, closed: resolved.scopes };
   });
 }
@@ -118,6 +131,8 @@ export async function reopenMonth(db: Db, actor: Actor, month: string, request: 
       .set({ reopened_by: actor.id, reopened_at: now.toISOString() })
       .where('id', 'in', chosen.map((c) => c.id))
       .execute();
+    const scopes = chosen.map((c) => ({ companyId: c.companyId, locationId: c.locationId }));
+    await writeAudit(trx, { actor, action: 'reopen', entity: 'month', entityId: null, workplaces: await scopeWorkplaces(trx, scopes), before: { month, closes: chosen }, after: { month, scopes }, at: now.toISOString() });
     return { ok: true as const, reopened: chosen.map((c) => ({ companyId: c.companyId, locationId: c.locationId })) };
   });
 }

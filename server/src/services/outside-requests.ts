@@ -3,6 +3,7 @@
 import type { Kysely } from 'kysely';
 import type { Database, OutsideRequestState } from '../db/schema';
 import type { Actor } from './actor';
+import { writeAudit } from './audit';
 
 export const OUTSIDE_STATES: readonly OutsideRequestState[] = ['new', 'contacted', 'closed'];
 
@@ -18,6 +19,7 @@ async function setState(db: Kysely<Database>, table: 'job_applications' | 'compa
     const row = await trx.selectFrom(table).select('state').where('id', '=', id).executeTakeFirst();
     if (!row) return { ok: false as const, error: 'not_found' as const };
     await trx.updateTable(table).set({ state, state_changed_at: now.toISOString(), state_changed_by: actor.id }).where('id', '=', id).execute();
+    await writeAudit(trx, { actor, action: 'state', entity: table === 'job_applications' ? 'application' : 'registration', entityId: id, before: { state: row.state }, after: { state }, at: now.toISOString() });
     return { ok: true as const, from: row.state, to: state };
   });
 }

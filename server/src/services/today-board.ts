@@ -133,6 +133,7 @@ export function todayRowsQuery(db: Db, groups: readonly ZoneGroup[]) {
             .whereRef('lr.to_date', '>=', 'd.local_day'),
         )
         .as('on_leave'),
+      eb.exists(eb.selectFrom('absence_marks as am').select('am.id').whereRef('am.shift_day_id', '=', 'd.id')).as('marked_absent'),
     ])
     .where('w.is_active', '=', 1)
     .where((eb) =>
@@ -192,6 +193,7 @@ export async function todayBoard(db: Db, now: Date, absentAfterMinutes: number, 
       onBreak: Boolean(r.on_break),
       earlyPending: Boolean(r.early_pending),
       onLeave: Boolean(r.on_leave),
+      markedAbsent: Boolean(r.marked_absent),
     };
     const verdict = todayState(facts, now, absentAfterMinutes);
     byLocation.get(r.location_id)?.push({

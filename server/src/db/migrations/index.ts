@@ -16,6 +16,7 @@ import * as signInDevices from './0012_sign_in_devices';
 import * as office from './0014_office';
 import * as month from './0016_month';
 import * as inboxKinds from './0015_inbox_kinds';
+import * as day from './0017_day';
 
 export const MIGRATIONS: Record<string, Migration> = {
   '0001_core': core,
@@ -29,8 +30,9 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0011_offline_actions': offlineActions,
   '0012_sign_in_devices': signInDevices,
   '0014_office': office,
-  '0016_month': month,
   '0015_inbox_kinds': inboxKinds,
+  '0016_month': month,
+  '0017_day': day,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => MIGRATIONS };

@@ -7,8 +7,9 @@ import type { InboxTables } from './inbox';
 import type { RequestTables } from './requests';
 import type { AttendanceTables } from './attendance';
 import type { OfficeTables } from './office';
+import type { DayTables } from './day';
 
-export interface Database extends CoreTables, WorkTables, LeaveTables, PayTables, InboxTables, RequestTables, AttendanceTables, OfficeTables {}
+export interface Database extends CoreTables, WorkTables, LeaveTables, PayTables, InboxTables, RequestTables, AttendanceTables, OfficeTables, DayTables {}
 
 export type * from './core';
 export type * from './work';
@@ -18,3 +19,4 @@ export type * from './inbox';
 export type * from './requests';
 export type * from './attendance';
 export type * from './office';
+export type * from './day';

@@ -5,8 +5,10 @@ import { toLanguage } from '../../i18n';
 import { notifyWorker, type NotifierDeps } from '../../push/notifier';
 import { decideLeave, findLeave, type LeaveRow } from '../../repositories/leave';
 import type { Actor } from '../actor';
+import { writeAudit } from '../audit';
+import { workerWorkplaceIds } from '../worker-workplaces';
 import { leaveDecisionNotice } from '../leave-notice';
-import { withNote } from './note';
+import { noteText, withNote } from './note';
 
 export type LeaveDecision = 'first_level' | 'approve' | 'reject';
 
@@ -25,13 +27,28 @@ export type LeaveDecisionOutcome =
   /** The application is in a state the decision does not move (`status`). */
   | { ok: false; error: 'wrong_state'; status: number };
 
-export async function decideLeaveRequest(deps: NotifierDeps, _actor: Actor, id: number, decision: LeaveDecision, note?: string | null): Promise<LeaveDecisionOutcome> {
+export async function decideLeaveRequest(deps: NotifierDeps, actor: Actor, id: number, decision: LeaveDecision, note?: string | null): Promise<LeaveDecisionOutcome> {
   const { from, to } = LEAVE_DECISIONS[decision];
-  if (!(await decideLeave(deps.db, id, from, to, deps.clock().toISOString()))) {
-    const leave = await findLeave(deps.db, id);
-    return leave ? { ok: false, error: 'wrong_state', status: leave.status } : { ok: false, error: 'not_found' };
-  }
-  const leave = (await findLeave(deps.db, id))!;
+  const now = deps.clock().toISOString();
+  // The decision and its audit entry are stored together or not at all.
+  const leave = await deps.db.transaction().execute(async (trx) => {
+    const before = await findLeave(trx, id);
+    if (!before || !(await decideLeave(trx, id, from, to, now))) return before;
+    const after = (await findLeave(trx, id))!;
+    await writeAudit(trx, {
+      actor,
+      action: decision,
+      entity: 'leave-request',
+      entityId: id,
+      workplaces: await workerWorkplaceIds(trx, after.workerId),
+      before: { status: before.status },
+      after: { status: after.status, note: noteText(note) },
+      at: now,
+    });
+    return { ...after, decided: true as const };
+  });
+  if (!leave) return { ok: false, error: 'not_found' };
+  if (!('decided' in leave)) return { ok: false, error: 'wrong_state', status: leave.status };
   const sent = await notifyWorker(deps, leave.workerId, withNote(leaveDecisionNotice(leave), toLanguage(leave.languageCode), note));
   return { ok: true, leave, notified: sent.ok, ...(sent.ok ? {} : { notifyError: sent.error }) };
 }

@@ -8,7 +8,9 @@ import { decidePaymentRequest, type PaymentRequestRow } from '../../repositories
 import { workerLanguage } from '../../repositories/workers';
 import type { Actor } from '../actor';
 import { paymentNotice } from '../pay-notice';
-import { withNote } from './note';
+import { writeAudit } from '../audit';
+import { workerWorkplaceIds } from '../worker-workplaces';
+import { noteText, withNote } from './note';
 
 export type PaymentDecision = 'approve' | 'reject' | 'paid';
 
@@ -23,9 +25,25 @@ export type PaymentDecisionOutcome =
   /** No request of that id in a state the decision moves. */
   | { ok: false; error: 'wrong_state' };
 
-export async function decidePayment(deps: NotifierDeps, _actor: Actor, id: number, decision: PaymentDecision, note?: string | null): Promise<PaymentDecisionOutcome> {
+export async function decidePayment(deps: NotifierDeps, actor: Actor, id: number, decision: PaymentDecision, note?: string | null): Promise<PaymentDecisionOutcome> {
   const { from, to, text } = PAYMENT_DECISIONS[decision];
-  const row = await decidePaymentRequest(deps.db, id, from, to, deps.clock().toISOString());
+  const now = deps.clock().toISOString();
+  const row = await deps.db.transaction().execute(async (trx) => {
+    const before = await trx.selectFrom('payment_requests').select('status').where('id', '=', id).executeTakeFirst();
+    const decided = await decidePaymentRequest(trx, id, from, to, now);
+    if (!decided || !before) return null;
+    await writeAudit(trx, {
+      actor,
+      action: decision,
+      entity: 'payment-request',
+      entityId: id,
+      workplaces: await workerWorkplaceIds(trx, decided.workerId),
+      before: { status: before.status },
+      after: { status: to, amount: decided.amount, note: noteText(note) },
+      at: now,
+    });
+    return decided;
+  });
   if (!row) return { ok: false, error: 'wrong_state' };
   const lang = await workerLanguage(deps.db, row.workerId);
   const notice = withNote(paymentNotice(lang, { note: text, amount: row.amount, from: row.fromDate, to: row.toDate }), lang, note, true);

@@ -7,21 +7,22 @@ import { addDays, zonedToUtc } from '../../domain/time';
 import { notifyWorker, type NotifierDeps } from '../../push/notifier';
 import { workerLanguage } from '../../repositories/workers';
 import type { Actor } from '../actor';
+import { writeAudit } from '../audit';
 import { shiftChangeNotice } from '../shift-change-notice';
-import { withNote } from './note';
+import { noteText, withNote } from './note';
 
 export type ShiftChangeOutcome =
   | { ok: true; requestId: number; workerId: number; approved: boolean; notified: boolean; notifyError?: string }
   | { ok: false; error: 'not_pending' };
 
-export async function decideShiftChange(deps: NotifierDeps, _actor: Actor, id: number, approve: boolean, note?: string | null): Promise<ShiftChangeOutcome> {
+export async function decideShiftChange(deps: NotifierDeps, actor: Actor, id: number, approve: boolean, note?: string | null): Promise<ShiftChangeOutcome> {
   const { db } = deps;
   const now = deps.clock().toISOString();
   const request = await db
     .selectFrom('shift_change_requests as r')
     .innerJoin('shifts as s', 's.id', 'r.shift_id')
     .innerJoin('client_locations as l', 'l.id', 'r.location_id')
-    .select(['r.id', 'r.worker_id', 'r.assignment_id', 'r.shift_id', 'r.start_date', 'r.end_date', 'r.status', 's.title', 's.title_ja', 's.start_time', 's.end_time', 'l.time_zone'])
+    .select(['r.id', 'r.worker_id', 'r.assignment_id', 'r.shift_id', 'r.location_id', 'r.start_date', 'r.end_date', 'r.status', 's.title', 's.title_ja', 's.start_time', 's.end_time', 'l.time_zone'])
     .where('r.id', '=', id)
     .executeTakeFirst();
   if (!request || request.status !== SHIFT_CHANGE_STATUS.PENDING) return { ok: false, error: 'not_pending' };
@@ -34,6 +35,16 @@ export async function decideShiftChange(deps: NotifierDeps, _actor: Actor, id: n
       .where('status', '=', SHIFT_CHANGE_STATUS.PENDING)
       .executeTakeFirst();
     if (Number(taken.numUpdatedRows) === 0) return false;
+    await writeAudit(trx, {
+      actor,
+      action: approve ? 'approve' : 'reject',
+      entity: 'shift-change',
+      entityId: id,
+      workplaces: [request.location_id],
+      before: { status: SHIFT_CHANGE_STATUS.PENDING },
+      after: { status: approve ? SHIFT_CHANGE_STATUS.APPROVED : SHIFT_CHANGE_STATUS.REJECTED, note: noteText(note) },
+      at: now,
+    });
     if (!approve) return true;
     const { assignment_id: assignmentId, start_date: from, end_date: to } = request;
     const overlapping = await trx
