@@ -9,6 +9,8 @@ import { readServerSettings } from './settings/server-settings';
 import { startLoop, type BackgroundJob } from './background/loop';
 import { deliverDue } from './background/push-delivery';
 import { sendDueReminders } from './background/checkout-reminder';
+import { relayDueMail } from './background/mail-relay';
+import { smtpTransport } from './mail/smtp';
 import { expoClient, expoTransport } from './push/expo-transport';
 import { vapidKeys } from './push/vapid';
 import { webPushTransport } from './push/web-push-transport';
@@ -25,7 +27,7 @@ async function main(): Promise<void> {
 
   const seeded = settings.seedDemo ? await seedDemo(opened.db, { demoPassword: settings.demoPassword, now: systemClock(), checkoutReminderMinutes: settings.app.notify.checkoutReminderDelayMinutes }) : { seeded: false };
 
-  const mail = chooseMailer(opened.db, systemClock, settings.smtpUrl, settings.mailFrom);
+  const mail = chooseMailer(opened.db, systemClock, settings.smtpUrl);
   const app = await buildApp(
     {
       db: opened.db,
@@ -36,7 +38,7 @@ async function main(): Promise<void> {
     { logger: { level: process.env.LOG_LEVEL || 'warn' } },
   );
 
-  // Background jobs: push delivery from the queue, and check-out reminders.
+  // Background jobs: push delivery from the queue, check-out reminders, and with SMTP_URL the mail relay.
   const notify = settings.app.notify;
   const db = opened.db;
   const logLine = (line: string) => app.log.error(line);
@@ -48,6 +50,12 @@ async function main(): Promise<void> {
     startLoop('push delivery', notify.deliveryPollSeconds * 1000, () => deliverDue({ db, clock: systemClock, settings: notify, transports }), logLine),
     startLoop('check-out reminders', notify.checkoutReminderPollSeconds * 1000, () => sendDueReminders({ db, clock: systemClock, settings: notify }), logLine),
   ];
+  const smtp = settings.smtpUrl ? smtpTransport(settings.smtpUrl, settings.mailFrom) : null;
+  if (smtp) {
+    const relay = { db, clock: systemClock, settings: settings.mailRelay, transport: smtp };
+    const loop = startLoop('mail relay', settings.mailRelay.pollSeconds * 1000, () => relayDueMail(relay, logLine), logLine);
+    jobs.push({ stop: () => loop.stop().then(() => smtp.close()) });
+  }
 
   let closing = false;
   const close = async (signal: string) => {

@@ -11,6 +11,7 @@ import * as oneKeyStore from './0008_one_key_store';
 import * as attendanceIds from './0009_attendance_ids';
 import * as localNames from './0010_local_names';
 import * as office from './0014_office';
+import * as mailDelivery from './0014b_mail_delivery';
 
 export const MIGRATIONS: Record<string, Migration> = {
   '0001_core': core,
@@ -22,6 +23,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0009_attendance_ids': attendanceIds,
   '0010_local_names': localNames,
   '0014_office': office,
+  '0014b_mail_delivery': mailDelivery,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => MIGRATIONS };
