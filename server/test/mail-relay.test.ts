@@ -56,7 +56,7 @@ eachDatabase('mail relay', (kind) => {
   test('a failing server is tried again after growing waits, then the mail is given up', async () => {
     await t.deps.mailer.send({ to: 'retry@example.test', subject: 's', text: 't' });
     const settings = { ...DEFAULT_MAIL_RELAY_SETTINGS, maxAttempts: 3, retrySeconds: 60 };
-    const down = fakeTransport(Array.from({ length: 3 }, () => ({ ok: false, error: 'connection refused' }) as SendOutcome));
+    const down = fakeTransport([...Array.from({ length: 2 }, () => ({ ok: false, error: 'connection refused' }) as SendOutcome), { ok: false, error: '451 try later <retry@example.test>' }]);
     const log: string[] = [];
     assert.equal((await relayDueMail(relay(down, settings), (l) => log.push(l))).retried, 1);
     const first = await row('retry@example.test');
@@ -70,10 +70,10 @@ eachDatabase('mail relay', (kind) => {
     t.clock.advance(120_000);
     assert.equal((await relayDueMail(relay(down, settings), (l) => log.push(l))).failed, 1);
     const last = await row('retry@example.test');
-    assert.deepEqual([last.state, last.attempts, last.sent_at], ['failed', 3, null]);
+    assert.deepEqual([last.state, last.attempts, last.sent_at, last.last_error], ['failed', 3, null, '451 try later <retry@example.test>']);
     assert.equal(down.sent.length, 3);
     assert.equal(log.length, 1);
-    assert.doesNotMatch(log[0], /retry@example/, 'no address in the log');
+    assert.doesNotMatch(log[0], /retry@example/, 'no address in the log, not even quoted by the server');
     t.clock.advance(3_600_000);
     assert.equal((await relayDueMail(relay(down, settings))).failed, 0, 'a given-up mail stays given up');
   });

@@ -41,8 +41,8 @@ export async function relayDueMail(deps: MailRelayDeps, log: (line: string) => v
       report.retried += 1;
     } else {
       await finishMail(db, mail.id, { state: 'failed', error: outcome.error });
-      // The outbox row id, not the address: the log is no place for who has an account.
-      log(`mail relay: mail ${mail.id} given up after ${mail.attempts} attempt(s): ${outcome.error}`);
+      // The row id alone: the address, and a server's answer that may quote it, stay in the table.
+      log(`mail relay: mail ${mail.id} given up after ${mail.attempts} attempt(s); the SMTP server's last answer is in mail_outbox.last_error`);
       report.failed += 1;
     }
   }
