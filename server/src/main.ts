@@ -12,6 +12,8 @@ import { startLoop } from './background/loop';
 import { deliverDue } from './background/push-delivery';
 import { sendDueReminders } from './background/checkout-reminder';
 import { pruneExpired } from './background/retention';
+import { relayDueMail } from './background/mail-relay';
+import { smtpTransport } from './mail/smtp';
 import { expoClient, expoTransport } from './push/expo-transport';
 import { vapidKeys } from './push/vapid';
 import { webPushTransport } from './push/web-push-transport';
@@ -50,7 +52,7 @@ async function main(): Promise<void> {
     draining: false,
   };
 
-  const mail = chooseMailer(db, systemClock, settings.smtpUrl, settings.mailFrom);
+  const mail = chooseMailer(db, systemClock, settings.smtpUrl);
   const app = await buildApp(
     {
       db,
@@ -61,7 +63,8 @@ async function main(): Promise<void> {
     { logger: { level: process.env.LOG_LEVEL || 'warn' }, operations: ops },
   );
 
-  // Background jobs: push delivery from the queue, check-out reminders, retention.
+  // Background jobs: push delivery from the queue, check-out reminders, retention, and with
+  // SMTP_URL the mail relay.
   const notify = settings.app.notify;
   const logLine = (line: string) => app.log.error(line);
   const transports = {
@@ -78,6 +81,19 @@ async function main(): Promise<void> {
       sendDueReminders({ db, clock: systemClock, settings: notify, onSent: metrics ? (lag) => metrics.reminderSent(lag) : undefined }, signal), logLine),
     startLoop('retention', retention.pollSeconds * 1000, () => pruneExpired(db, systemClock, retention), logLine),
   );
+  const smtp = settings.smtpUrl ? smtpTransport(settings.smtpUrl, settings.mailFrom) : null;
+  if (smtp) {
+    const relay = { db, clock: systemClock, settings: settings.mailRelay, transport: smtp };
+    const loop = startLoop('mail relay', settings.mailRelay.pollSeconds * 1000, () => relayDueMail(relay, logLine), logLine);
+    // The loop as readiness sees it; stopping it also closes the SMTP connection.
+    ops.jobs.push({
+      get name() { return loop.name; },
+      get everyMs() { return loop.everyMs; },
+      get lastTurnAt() { return loop.lastTurnAt; },
+      get running() { return loop.running; },
+      stop: () => loop.stop().then(() => smtp.close()),
+    });
+  }
 
   let closing = false;
   const close = async (signal: string) => {

@@ -3,19 +3,10 @@ import assert from 'node:assert/strict';
 import net from 'node:net';
 import { fixedClock } from '../src/clock';
 import { chooseMailer } from '../src/mail/choose';
-import type { OutgoingMail, SendOutcome } from '../src/mail/mailer';
-import { smtpMailer } from '../src/mail/smtp';
-
-/** An SMTP mailer and the outcome of its next delivery. */
-function mailerWithReport(url: string, from: string) {
-  let settle: (outcome: SendOutcome) => void = () => undefined;
-  const delivered = new Promise<SendOutcome>((resolve) => (settle = resolve));
-  const mailer = smtpMailer(url, from, (outcome: SendOutcome, _mail: OutgoingMail) => settle(outcome));
-  return { mailer, delivered };
-}
+import { smtpTransport } from '../src/mail/smtp';
 
 /** A loopback SMTP server that takes mail and keeps each message's envelope and text. */
-async function fakeSmtp(): Promise<{ url: string; received: Array<{ from: string; to: string[]; data: string }>; close(): Promise<void> }> {
+async function fakeSmtp(refuse?: string): Promise<{ url: string; received: Array<{ from: string; to: string[]; data: string }>; close(): Promise<void> }> {
   const received: Array<{ from: string; to: string[]; data: string }> = [];
   const server = net.createServer((socket) => {
     let buffer = '';
@@ -44,7 +35,7 @@ async function fakeSmtp(): Promise<{ url: string; received: Array<{ from: string
         const verb = line.slice(0, 4).toUpperCase();
         if (verb === 'EHLO' || verb === 'HELO') socket.write('250 localhost\r\n');
         else if (verb === 'MAIL') (current.from = line), socket.write('250 ok\r\n');
-        else if (verb === 'RCPT') current.to.push(line), socket.write('250 ok\r\n');
+        else if (verb === 'RCPT') socket.write(refuse && line.includes(refuse) ? '550 no such mailbox\r\n' : (current.to.push(line), '250 ok\r\n'));
         else if (verb === 'DATA') (inData = true), socket.write('354 go on\r\n');
         else if (verb === 'QUIT') socket.end('221 bye\r\n');
         else socket.write('250 ok\r\n');
@@ -59,10 +50,10 @@ async function fakeSmtp(): Promise<{ url: string; received: Array<{ from: string
 test('with SMTP_URL the mail goes to that server, from the configured sender', async () => {
   const smtp = await fakeSmtp();
   try {
-    const { mailer, delivered } = mailerWithReport(smtp.url, 'Rostermark <no-reply@example.co.jp>');
-    const sent = await mailer.send({ to: 'taro@example.co.jp', subject: 'パスワード再設定コード', text: 'Your code is 1234.' });
+    const transport = smtpTransport(smtp.url, 'Rostermark <no-reply@example.co.jp>');
+    const sent = await transport.send({ to: 'taro@example.co.jp', subject: 'パスワード再設定コード', text: 'Your code is 1234.' });
+    transport.close();
     assert.deepEqual(sent, { ok: true });
-    assert.deepEqual(await delivered, { ok: true });
     assert.equal(smtp.received.length, 1);
     assert.match(smtp.received[0].from, /no-reply@example\.co\.jp/);
     assert.deepEqual(smtp.received[0].to.map((line) => /<(.*)>/.exec(line)?.[1]), ['taro@example.co.jp']);
@@ -72,16 +63,31 @@ test('with SMTP_URL the mail goes to that server, from the configured sender', a
   }
 });
 
-test('a server that cannot be reached is a failed delivery, reported, not an exception', async () => {
+test('a server that cannot be reached is a failed delivery to try again, not an exception', async () => {
   const smtp = await fakeSmtp();
   await smtp.close();
-  const { mailer, delivered } = mailerWithReport(smtp.url, 'x@example.co.jp');
-  await mailer.send({ to: 'taro@example.co.jp', subject: 's', text: 't' });
-  assert.equal((await delivered).ok, false);
+  const outcome = await smtpTransport(smtp.url, 'x@example.co.jp').send({ to: 'taro@example.co.jp', subject: 's', text: 't' });
+  assert.equal(outcome.ok, false);
+  assert.equal(!outcome.ok && outcome.permanent, false);
 });
 
-test('without SMTP_URL the outbox is used and the start-up line says how to read it', () => {
-  const chosen = chooseMailer(null as never, fixedClock('2026-01-01T00:00:00Z'), null, 'x@example.co.jp');
+test('a mailbox the server refuses is a permanent failure, not tried again', async () => {
+  const smtp = await fakeSmtp('gone@example.co.jp');
+  try {
+    const outcome = await smtpTransport(smtp.url, 'x@example.co.jp').send({ to: 'gone@example.co.jp', subject: 's', text: 't' });
+    assert.equal(outcome.ok, false);
+    assert.equal(!outcome.ok && outcome.permanent, true);
+    assert.equal(smtp.received.length, 0);
+  } finally {
+    await smtp.close();
+  }
+});
+
+test('without SMTP_URL the outbox keeps the mail and the start-up line says how to read it; with it mail is queued for the relay', () => {
+  const chosen = chooseMailer(null as never, fixedClock('2026-01-01T00:00:00Z'), null);
   assert.match(chosen.describe, /outbox.*list-mail/);
-  assert.match(chooseMailer(null as never, fixedClock('2026-01-01T00:00:00Z'), 'smtp://mail.example.jp:587', 'x').describe, /mail\.example\.jp:587/);
+  assert.equal(chosen.mailer.outboxStart, 'kept');
+  const smtp = chooseMailer(null as never, fixedClock('2026-01-01T00:00:00Z'), 'smtp://mail.example.jp:587');
+  assert.match(smtp.describe, /mail\.example\.jp:587/);
+  assert.equal(smtp.mailer.outboxStart, 'queued');
 });

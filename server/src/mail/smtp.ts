@@ -1,24 +1,31 @@
-// Mail through an SMTP server (setting SMTP_URL). Addresses are checked before they get here;
-// nodemailer writes the headers, so no text of a request can add one.
-//
-// A send hands the mail over and returns at once, delivery going on behind: otherwise a
-// request for a reset code would take a mail server's round trip only for known addresses,
-// and its time alone would tell who has an account. How each delivery ended goes to `report`.
-import type { Mailer, OutgoingMail, SendOutcome } from './mailer';
+// Handing one mail to an SMTP server (setting SMTP_URL), for the mail relay. Addresses are
+// checked before they get here; nodemailer writes the headers, so no text of a request can add
+// one. The send waits for the server's answer: the relay records how each delivery ended.
+import type { OutgoingMail, SendOutcome } from './mailer';
 
-export function smtpMailer(url: string, from: string, report: (outcome: SendOutcome, mail: OutgoingMail) => void): Mailer {
+export interface MailTransport {
+  send(mail: OutgoingMail): Promise<SendOutcome>;
+  close(): void;
+}
+
+export function smtpTransport(url: string, from: string): MailTransport {
   // nodemailer is loaded with the first mail: a server that sends none never holds it in memory.
   let transport: Promise<import('nodemailer').Transporter> | null = null;
   return {
     async send(mail) {
-      transport ??= import('nodemailer').then((m) => m.default.createTransport(url));
-      transport
-        .then((t) => t.sendMail({ from, to: mail.to, subject: mail.subject, text: mail.text, disableFileAccess: true, disableUrlAccess: true }))
-        .then(
-          () => report({ ok: true }, mail),
-          (error: unknown) => report({ ok: false, error: error instanceof Error ? error.message : String(error) }, mail),
-        );
-      return { ok: true };
+      try {
+        transport ??= import('nodemailer').then((m) => m.default.createTransport(url));
+        const t = await transport;
+        await t.sendMail({ from, to: mail.to, subject: mail.subject, text: mail.text, disableFileAccess: true, disableUrlAccess: true });
+        return { ok: true };
+      } catch (error) {
+        const code = (error as { responseCode?: number }).responseCode;
+        // 5xx: the server refused this mail (an unknown mailbox, say); asking again changes nothing.
+        return { ok: false, error: error instanceof Error ? error.message : String(error), permanent: typeof code === 'number' && code >= 500 && code < 600 };
+      }
+    },
+    close() {
+      void transport?.then((t) => t.close()).catch(() => undefined);
     },
   };
 }

@@ -14,6 +14,7 @@ import type { AppDeps } from '../deps';
 import type { Database } from '../db/schema';
 import { toLanguage, translatorFor, type Language } from '../i18n';
 import { auditActor, inScope, workerInScope, type OfficeActor } from '../office/access';
+import { outboxRow } from '../mail/mailer';
 import { writeAudit, type AuditEntry } from './audit';
 import { readCsv, type CsvLine } from './csv-file';
 import { done, inTransaction, refuse, type FieldProblem, type LineProblem, type Outcome } from './outcome';
@@ -174,7 +175,7 @@ export async function importWorkers(deps: AppDeps, actor: OfficeActor, data: Buf
           created.push(shown);
           const language = toLanguage(row.language_code);
           const mail = mailIn(language);
-          return { to_address: row.email, subject: mail.subject, body: mail.fill(row.first_name, row.email), language, created_at: at, sent_at: null };
+          return outboxRow({ to: row.email, subject: mail.subject, text: mail.fill(row.first_name, row.email), language }, at, deps.mailer.outboxStart);
         });
         await trx.insertInto('mail_outbox').values(outbox).execute();
       }

@@ -146,11 +146,11 @@ export async function getWorker(db: Db, actor: OfficeActor | null, id: number): 
 
 /** The rules of a worker's fields, for the form, the API and each CSV line alike. */
 export function workerFieldProblems(body: Partial<WorkerCreate>, creating: boolean): FieldProblem[] {
-  const has = (k: keyof WorkerCreate) => creating || body[k] !== undefined;
+  // No closure made per call: a CSV import runs this once per line.
   return fieldErrors([
-    ['email', has('email') ? emailRule(body.email) : null],
-    ['first_name', has('first_name') ? nameRule(body.first_name) : null],
-    ['last_name', has('last_name') ? nameRule(body.last_name) : null],
+    ['email', creating || body.email !== undefined ? emailRule(body.email) : null],
+    ['first_name', creating || body.first_name !== undefined ? nameRule(body.first_name) : null],
+    ['last_name', creating || body.last_name !== undefined ? nameRule(body.last_name) : null],
     ['first_name_ja', optionalTextRule(body.first_name_ja, 100)],
     ['last_name_ja', optionalTextRule(body.last_name_ja, 100)],
     ['phone', phoneRule(body.phone)],

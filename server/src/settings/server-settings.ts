@@ -4,6 +4,7 @@ import { DEFAULT_APP_SETTINGS, SERVER_ROOT, type AppSettings } from './settings'
 import { readNotifySettings } from './notify-settings';
 import { readPaySettings } from './pay-settings';
 import { wholeSetting } from './setting-values';
+import { readMailRelaySettings, type MailRelaySettings } from './mail-settings';
 
 export interface ServerSettings {
   port: number;
@@ -19,6 +20,8 @@ export interface ServerSettings {
   smtpUrl: string | null;
   /** Sender of every mail. */
   mailFrom: string;
+  /** The relay that sends the outbox when smtpUrl is set. */
+  mailRelay: MailRelaySettings;
   /** Whether DEMO_PASSWORD was left unset, so the start-up lines may name the password. */
   demoPasswordIsDefault: boolean;
   app: AppSettings;
@@ -71,6 +74,7 @@ export function readServerSettings(env: NodeJS.ProcessEnv): ServerSettings {
     seedDemo: flag(env.SEED_DEMO, true),
     smtpUrl: env.SMTP_URL?.trim() || null,
     mailFrom: env.MAIL_FROM?.trim() || 'Rostermark <no-reply@example.co.jp>',
+    mailRelay: readMailRelaySettings(env),
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     demoPasswordIsDefault: !env.DEMO_PASSWORD || env.DEMO_PASSWORD === DEFAULT_DEMO_PASSWORD,
     app: {

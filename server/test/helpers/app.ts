@@ -11,7 +11,7 @@ import { buildApp, type BuildOptions } from '../../src/app';
 import { fixedClock } from '../../src/clock';
 import { dropPostgresSchema, migrateToLatest, openDatabase, type OpenedDatabase } from '../../src/db';
 import type { AppDeps } from '../../src/deps';
-import { outboxMailer } from '../../src/mail/mailer';
+import { outboxMailer, type OutboxStart } from '../../src/mail/mailer';
 import { DEFAULT_APP_SETTINGS, type AppSettings } from '../../src/settings/settings';
 
 export type DatabaseKind = 'sqlite' | 'postgres';
@@ -77,6 +77,8 @@ export interface TestAppOptions {
   operations?: BuildOptions['operations'];
   /** The server's log (off unless given), e.g. a level and a stream that collects the lines. */
   logger?: BuildOptions['logger'];
+  /** 'queued' as with SMTP_URL set (the mail relay sends the outbox); default 'kept'. */
+  outboxStart?: OutboxStart;
 }
 
 export async function buildTestApp(kind: DatabaseKind, options: TestAppOptions = {}): Promise<TestApp> {
@@ -91,7 +93,7 @@ export async function buildTestApp(kind: DatabaseKind, options: TestAppOptions =
   const deps: AppDeps = {
     db: opened.db,
     clock,
-    mailer: outboxMailer(opened.db, clock),
+    mailer: outboxMailer(opened.db, clock, options.outboxStart),
     settings,
   };
   const app = await buildApp(deps, { endpoints: options.endpoints, operations: options.operations, logger: options.logger });

@@ -17,6 +17,7 @@ import * as office from './0014_office';
 import * as month from './0016_month';
 import * as inboxKinds from './0015_inbox_kinds';
 import * as day from './0017_day';
+import * as mailDelivery from './0014b_mail_delivery';
 
 export const MIGRATIONS: Record<string, Migration> = {
   '0001_core': core,
@@ -30,6 +31,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0011_offline_actions': offlineActions,
   '0012_sign_in_devices': signInDevices,
   '0014_office': office,
+  '0014b_mail_delivery': mailDelivery,
   '0015_inbox_kinds': inboxKinds,
   '0016_month': month,
   '0017_day': day,

@@ -69,7 +69,17 @@ export interface MailOutboxTable {
   sent_at: Instant | null;
   /** Language the mail was written in. */
   language: Generated<string>;
+  /** queued → sending (leased to one process) → sent | failed (gave up); kept: no SMTP server set, only read. */
+  state: Generated<MailState>;
+  attempts: Generated<number>;
+  /** Not tried again before this; null: at once. */
+  next_attempt_at: Instant | null;
+  /** While state is 'sending': the claim lapses at this instant (a process that died). */
+  lease_until: Instant | null;
+  last_error: string | null;
 }
+
+export type MailState = 'kept' | 'queued' | 'sending' | 'sent' | 'failed';
 
 export interface InboxTables {
   notifications: NotificationTable;
