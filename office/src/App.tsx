@@ -82,6 +82,7 @@ const HomePage = part(() => import('./today/TodayBoard'), 'HomePage');
 const WorkerDay = part(() => import('./today/WorkerDay'), 'WorkerDay');
 const DecisionInbox = part(() => import('./decisions/Inbox'), 'DecisionInbox');
 const SendNotice = part(() => import('./notices/SendNotice'), 'SendNotice');
+const Payslips = part(() => import('./payslips/Payslips'), 'Payslips');
 const Timesheets = part(() => import('./timesheets/Timesheets'), 'Timesheets');
 
 export function App() {
@@ -120,6 +121,7 @@ export function App() {
         <Route path="/decisions" element={<DecisionInbox />} />
         <Route path="/timesheets" element={<Timesheets />} />
         <Route path="/notices" element={<SendNotice />} />
+        <Route path="/payslips" element={<Payslips />} />
       </CustomRoutes>
       <CustomRoutes noLayout>
         <Route path="/forgot-password" element={<ForgotPassword />} />

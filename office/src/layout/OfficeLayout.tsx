@@ -11,6 +11,7 @@ import Today from '@mui/icons-material/Today';
 import Inbox from '@mui/icons-material/Inbox';
 import RequestQuote from '@mui/icons-material/RequestQuote';
 import Campaign from '@mui/icons-material/Campaign';
+import ReceiptLong from '@mui/icons-material/ReceiptLong';
 
 function OfficeUserMenu() {
   return (
@@ -54,7 +55,7 @@ const ROSTERS = ['roster'];
 const DAY = ['today', 'early-checkins', 'leave-requests', 'payment-requests', 'shift-changes', 'attendance'];
 // The heading shows when any entry under it does; notices are only created, so the entries above decide.
 const DECISIONS = ['early-checkins', 'leave-requests', 'payment-requests', 'shift-changes'];
-const MONTH = ['timesheets'];
+const MONTH = ['timesheets', 'payslips'];
 const OUTSIDE = ['applications', 'registrations', 'mail-outbox', 'push-outbox'];
 
 /** The inbox entry, shown when the role may decide any kind of request. */
@@ -79,6 +80,9 @@ function OfficeMenu() {
       <Heading label="rm.menu.month" resources={MONTH} />
       <Allowed resource="timesheets">
         <Menu.Item to="/timesheets" primaryText="rm.menu.timesheets" leftIcon={<RequestQuote />} />
+      </Allowed>
+      <Allowed resource="payslips">
+        <Menu.Item to="/payslips" primaryText="rm.menu.payslips" leftIcon={<ReceiptLong />} />
       </Allowed>
       <Heading label="rm.menu.people" resources={PEOPLE} />
       <Menu.ResourceItem name="workers" />
