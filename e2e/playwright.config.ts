@@ -31,8 +31,11 @@ export default defineConfig({
     // The accessibility pass signs Taro in in Japanese, which makes Japanese his language for the
     // server's answers: it runs after the tests that read his answers in English.
     // Tests that change a demo worker's password run after every other test has signed in.
-    { name: 'e2e', testDir: './tests', testIgnore: /(account|accessibility)\.spec\.ts$/ },
-    { name: 'e2e-accessibility', testDir: './tests', testMatch: /accessibility\.spec\.ts$/, dependencies: ['e2e'] },
+    // The office's day ends and corrects demo workers' attendance (Kenji's break among it), which
+    // the worker-side tests read as seeded: it runs after them.
+    { name: 'e2e', testDir: './tests', testIgnore: /(account|accessibility|office-day)\.spec\.ts$/ },
+    { name: 'e2e-office-day', testDir: './tests', testMatch: /office-day\.spec\.ts$/, dependencies: ['e2e'] },
+    { name: 'e2e-accessibility', testDir: './tests', testMatch: /accessibility\.spec\.ts$/, dependencies: ['e2e-office-day'] },
     { name: 'e2e-passwords', testDir: './tests', testMatch: /account\.spec\.ts$/, dependencies: ['e2e-accessibility'] },
     ...(process.env.SCREENSHOTS ? [{ name: 'screenshots', testDir: './tour' }] : []),
   ],
