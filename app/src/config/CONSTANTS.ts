@@ -128,7 +128,7 @@ export const CONSTANTS = {
     // Every colour that text is drawn in (or drawn on) keeps a contrast of at least 4.5:1 with
     // its background, so each text stays readable for low-vision workers and in sunlight.
     // colours that carry meaning
-    SUCCESSCOLOR: '#2e8540',
+    SUCCESSCOLOR: '#297a3a',
     PENDINGCOLOR: '#a86200',
     REJECTEDCOLOR: '#d31f2e',
     FIRSTLEVELAPPROVEDCOLOR: '#1f6fd1',
