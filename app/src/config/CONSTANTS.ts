@@ -129,7 +129,7 @@ export const CONSTANTS = {
     // its background, so each text stays readable for low-vision workers and in sunlight.
     // colours that carry meaning
     SUCCESSCOLOR: '#297a3a',
-    PENDINGCOLOR: '#a86200',
+    PENDINGCOLOR: '#9c5b00',
     REJECTEDCOLOR: '#d31f2e',
     FIRSTLEVELAPPROVEDCOLOR: '#1f6fd1',
     BLUE: '#0707f5',
