@@ -113,3 +113,67 @@ test('a late check-in by the code in the app shows on the manager\'s open Today 
   expect(managerErrors).toEqual([]);
   await manager.context().close();
 });
+
+/** The day `days` from today in Tokyo, as the app's date picker takes it. */
+const dayFromToday = (days: number) => addDays(zonedNow(ZONE).day, days);
+
+async function pickDay(app: Page, button: string, day: string): Promise<void> {
+  await app.getByRole('button', { name: button, exact: true }).click();
+  await app.getByTestId('date-picker-input').fill(day);
+  await app.getByRole('button', { name: 'Done', exact: true }).click();
+}
+
+test('leave applied for in the app passes both levels in the console and shows in the worker\'s inbox and history', async ({ page, browser, baseURL, admin, demoPassword }) => {
+  const adminPage = await consoleAs(browser, baseURL!, OFFICE_USERS.admin, demoPassword);
+  const worker = await newWarehouseWorker(adminPage.request, admin, 'riku', 0, demoPassword);
+
+  const appErrors: string[] = [];
+  watchConsole(page, appErrors);
+  await signIn(page, 'English', worker.email, worker.password);
+  await page.getByRole('button', { name: 'Apply-Leave', exact: true }).click();
+  await page.getByRole('button', { name: 'Leave Type', exact: true }).click();
+  await page.getByRole('menuitem', { name: 'Special leave' }).click();
+  const from = dayFromToday(9);
+  const to = dayFromToday(10);
+  await pickDay(page, 'Start Date', from);
+  await pickDay(page, 'End Date', to);
+  await page.getByPlaceholder('Reason').fill('Moving house');
+  const sent = page.waitForResponse((response) => response.url().endsWith('/leave_request') && response.request().method() === 'POST');
+  await page.getByRole('button', { name: 'Submit Request' }).click();
+  expect(await (await sent).json()).toMatchObject({ result: true, msg: 'Your leave request has been sent.' });
+
+  const manager = await consoleAs(browser, baseURL!, OFFICE_USERS.manager, demoPassword);
+  await openConsole(manager, '/decisions?tab=leave-requests');
+  await manager.getByRole('button', { name: `Approve (first level): ${worker.name}` }).click();
+  await manager.getByRole('dialog').getByRole('button', { name: 'Approve (first level)' }).click();
+  await expect(manager.getByText('Decision saved; the worker is notified')).toBeVisible();
+  await manager.context().close();
+
+  await openConsole(adminPage, '/decisions?tab=leave-requests');
+  await adminPage.getByRole('button', { name: `Approve: ${worker.name}` }).click();
+  await adminPage.getByLabel('Note to the worker (optional)').fill('Good luck with the move');
+  await adminPage.getByRole('dialog').getByRole('button', { name: 'Approve' }).click();
+  await expect(adminPage.getByText('Decision saved; the worker is notified')).toBeVisible();
+  await adminPage.context().close();
+
+  await page.getByRole('button', { name: 'Notifications' }).click();
+  const entry = page.getByText('Leave request Approved', { exact: true });
+  await expect(entry).toBeVisible();
+  await entry.click();
+  await expect(page.getByText('Leave status')).toBeVisible();
+  await expect(page.getByText('Approved', { exact: true })).toBeVisible();
+  await expect(page.getByText('2 Days', { exact: true })).toBeVisible();
+  // Back to the inbox, so that only History's own details are open next.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('button').filter({ hasText: 'Leave request Approved at the first level' })).toBeVisible();
+  await expect(page.getByRole('button').filter({ has: entry })).toContainText('Note from the office: Good luck with the move');
+
+  await page.getByRole('tab', { name: 'History' }).click();
+  await page.getByRole('tab', { name: 'Leave', exact: true }).click();
+  const card = page.getByRole('button').filter({ hasText: 'Special leave' });
+  await expect(card).toContainText('2 Days');
+  await card.click();
+  await expect(page.getByText('Leave status')).toBeVisible();
+  await expect(page.getByText('Approved', { exact: true })).toBeVisible();
+  expect(appErrors).toEqual([]);
+});
