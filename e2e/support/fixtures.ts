@@ -17,8 +17,8 @@ export interface Location {
 }
 
 export interface Admin {
-  /** Runs an admin command; fails the test when it exits non-zero. */
-  run(args: string[]): AdminResult;
+  /** Runs an admin command (`input` on its standard input); fails the test when it exits non-zero. */
+  run(args: string[], input?: string): AdminResult;
   /** The workplaces of the seeded database. */
   locations(): Location[];
   /** Writes the location's check-in QR code with `print-qr` and gives the PNG's path. */
@@ -89,8 +89,8 @@ export const test = base.extend<Fixtures>({
     const dbFile = required(ENV_DB_FILE);
     let printed = 0;
     const admin: Admin = {
-      run(args) {
-        const result = runAdmin(dbFile, args);
+      run(args, input) {
+        const result = runAdmin(dbFile, args, input);
         expect(result.code, `admin ${args.join(' ')}:\n${result.stdout}${result.stderr}`).toBe(0);
         return result;
       },

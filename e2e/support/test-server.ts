@@ -117,10 +117,11 @@ export interface AdminResult {
   stderr: string;
 }
 
-/** Runs `npm run admin -- <args>` against the test server's database. */
-export function runAdmin(dbFile: string, args: string[]): AdminResult {
+/** Runs `npm run admin -- <args>` against the test server's database; `input` is piped in (a password). */
+export function runAdmin(dbFile: string, args: string[], input?: string): AdminResult {
   const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/admin/cli.ts', ...args], {
     cwd: SERVER_DIR,
+    input,
     env: serverEnv(dbFile),
     encoding: 'utf8',
     timeout: 60_000,

@@ -337,6 +337,7 @@ export const consoleEn = {
       checked_out: 'Checked out',
       break_since: 'on a break since %{time}',
       late_by: 'Late by %{smart_count} minute |||| Late by %{smart_count} minutes',
+      came_late: 'Came %{smart_count} minute late |||| Came %{smart_count} minutes late',
       not_out_reminded: 'Not checked out (reminder sent)',
       not_out_no_reminder: 'Not checked out (no reminder yet)',
       worker_day: 'Worker’s day',

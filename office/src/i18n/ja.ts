@@ -526,6 +526,7 @@ const ja: ConsoleMessages = {
       checked_out: '退勤',
       break_since: '%{time} から休憩中',
       late_by: '%{smart_count} 分遅刻',
+      came_late: '%{smart_count} 分遅れて出勤',
       not_out_reminded: '未退勤（リマインダー送信済み）',
       not_out_no_reminder: '未退勤（リマインダー未送信）',
       worker_day: 'ワーカーの一日',

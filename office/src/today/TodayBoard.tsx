@@ -9,7 +9,7 @@ import { request } from '../http';
 import { localName } from '../shared/names';
 import { zoneClock } from '../shared/zoneTime';
 import { initialPoll, nextPoll, POLL_MS, type PollState } from './polling';
-import { FILTERS, stateColour, stateText } from './states';
+import { FILTERS, cameLate, stateColour, stateText } from './states';
 import { DecisionCounts } from '../decisions/DecisionCounts';
 
 const browserZone = () => Intl.DateTimeFormat().resolvedOptions().timeZone;
@@ -49,9 +49,11 @@ function useTodayBoard(workplaceId: string, state: string): PollState<TodayAnswe
 function StateChip({ row }: { row: TodayRow }) {
   const translate = useTranslate();
   const text = stateText(row);
+  const late = cameLate(row);
   return (
     <Stack direction="row" spacing={0.5} useFlexGap sx={{ flexWrap: 'wrap' }}>
       <Chip size="small" color={stateColour(row.state)} label={translate(text.key, text.values)} />
+      {late ? <Chip size="small" variant="outlined" color="warning" label={translate('rm.today.came_late', { smart_count: late })} /> : null}
       {row.unverified ? <Chip size="small" variant="outlined" color="warning" label={translate('rm.today.states.unverified')} /> : null}
     </Stack>
   );

@@ -27,3 +27,8 @@ export function stateText(row: Pick<TodayRow, 'state' | 'late_minutes' | 'remind
   if (row.state === 'not_checked_out') return { key: row.reminder_sent ? 'rm.today.not_out_reminded' : 'rm.today.not_out_no_reminder' };
   return { key: (STATES as readonly string[]).includes(row.state) ? `rm.today.states.${row.state}` : 'rm.today.states.unknown' };
 }
+
+/** How late a worker checked in, once past the late state itself (which says it already); else null. */
+export function cameLate(row: Pick<TodayRow, 'state' | 'late_minutes' | 'checked_in_at'>): number | null {
+  return row.state !== 'late' && row.checked_in_at && row.late_minutes ? row.late_minutes : null;
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { initialPoll, nextPoll, type PollState } from './polling';
-import { stateText } from './states';
+import { cameLate, stateText } from './states';
 
 describe('keeping today\'s board current', () => {
   const answered = nextPoll(initialPoll<string>(), { kind: 'ok', data: 'board', at: 1000 });
@@ -28,5 +28,15 @@ describe('keeping today\'s board current', () => {
     [{ state: 'something_new' }, 'rm.today.states.unknown', undefined],
   ])('a row in %j says %s', (row, key, values) => {
     expect(stateText(row)).toEqual(values ? { key, values } : { key });
+  });
+
+  it.each([
+    [{ state: 'in', late_minutes: 20, checked_in_at: '2026-12-01T01:20:00Z' }, 20],
+    [{ state: 'out', late_minutes: 5, checked_in_at: '2026-12-01T01:05:00Z' }, 5],
+    // Still waited for: the state itself says how late.
+    [{ state: 'late', late_minutes: 20 }, null],
+    [{ state: 'in', checked_in_at: '2026-12-01T01:00:00Z' }, null],
+  ])('a row in %j came %s minutes late', (row, minutes) => {
+    expect(cameLate(row)).toBe(minutes);
   });
 });
