@@ -4,7 +4,7 @@
 // and key) and takes the focus. Buttons keep the
 // order given, the cancel-style one drawn as the secondary choice. A tap on the backdrop or
 // Escape dismisses the dialog without running any button's action.
-import React, { useCallback, useEffect, useSyncExternalStore } from 'react';
+import React, { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { log } from './log';
@@ -56,9 +56,18 @@ export const dialog: DialogFacility = {
 export function DialogHost() {
   const shown = useSyncExternalStore(subscribe, current, current);
   // The modal layer draws its content once it is attached: the first button takes the focus as it appears.
+  const firstNode = useRef<{ focus?: () => void } | null>(null);
   const firstButton = useCallback((node: View | null) => {
-    (node as unknown as { focus?: () => void } | null)?.focus?.();
+    firstNode.current = node as unknown as { focus?: () => void } | null;
+    firstNode.current?.focus?.();
   }, []);
+  // Once more after the frame is drawn: a screen that takes the focus as it mounts (the reminder
+  // card's heading, say) must not keep it from the dialog on top of it.
+  useEffect(() => {
+    if (!shown || typeof requestAnimationFrame === 'undefined') return undefined;
+    const frame = requestAnimationFrame(() => firstNode.current?.focus?.());
+    return () => cancelAnimationFrame(frame);
+  }, [shown]);
   const dismiss = useCallback(() => {
     if (shown) close(shown.id);
   }, [shown]);
