@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { CONSTANTS } from '../config/CONSTANTS';
@@ -41,11 +41,17 @@ test('first display is the splash screen; then the push service starts', async (
   fake.push.initial = { ok: true, value: { data: { type: '3' } } };
   render(<App />);
   expect(await screen.findByText(/0\.0\.1|2\.3\.4/)).toBeTruthy();
-  await act(async () => undefined);
+  // The push service comes with the part loaded after the first paint: on a slow machine
+  // compiling that part takes longer than one turn of the event loop.
+  await waitFor(
+    () => {
+      expect(fake.push.listeners.opened).toHaveLength(1);
+      expect(fake.store.get(K.FCM)).toBe('push-token-1');
+      expect(JSON.parse(fake.store.get(K.FROMNOTIFICATION) ?? 'null')).toEqual({ type: '3' });
+    },
+    { timeout: 15000 },
+  );
   expect(AppStrings.getLanguage()).toBe('japanese');
-  expect(fake.store.get(K.FCM)).toBe('push-token-1');
-  expect(JSON.parse(fake.store.get(K.FROMNOTIFICATION)!)).toEqual({ type: '3' });
-  expect(fake.push.listeners.opened).toHaveLength(1);
 });
 
 test('through the real navigator: a fresh install goes from the splash to the language list, which loads', async () => {
