@@ -111,6 +111,19 @@ eachDatabase('office attendance', (kind) => {
     assert.deepEqual((await audit('shift-day')).map((e) => e.action), ['mark-absent']);
   });
 
+  test('a record an action from an offline phone made is marked and filtered as such', async () => {
+    const offline = () => w.users.managerA.call('GET', '/attendance?state=offline');
+    assert.equal((await offline()).body.total, 0);
+    const action = { worker_id: w.workers.a, event_type: 2, device_at: '2026-03-02T08:00:00.000Z', taken_at: '2026-03-02T08:00:00.000Z', received_at: '2026-03-02T09:00:00.000Z', clock_offset_s: 0, delay_s: 3600, local_time: '17:00' };
+    // One refused, pointing nowhere, is not enough; an accepted one for the record is.
+    await t.db.insertInto('offline_actions').values({ ...action, action_id: 'refused-1', status: 'refused', message: 'no', attendance_id: null }).execute();
+    assert.equal((await offline()).body.total, 0);
+    await t.db.insertInto('offline_actions').values({ ...action, action_id: 'accepted-1', status: 'accepted', message: 'ok', attendance_id: recordId }).execute();
+    const listed = (await offline()).body;
+    assert.deepEqual(listed.data.map((r: { id: number; recorded_offline: boolean }) => [r.id, r.recorded_offline]), [[recordId, true]]);
+    assert.equal((await w.users.managerB.call('GET', '/attendance?state=offline')).body.total, 0, 'another workplace’s manager sees none');
+  });
+
   test('a closed month refuses corrections until an admin reopens it; the audit log shows both', async () => {
     const correct = (at: string) => w.users.payroll.call('PATCH', `/attendance/${recordId}`, { check_out_at: at, reason: 'Late fix' });
     assert.equal((await w.users.payroll.call('POST', '/months/2026-03/close', { workplace_id: w.places.a })).status, 422, 'not over yet');

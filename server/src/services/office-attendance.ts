@@ -5,7 +5,7 @@ import { sql, type Kysely, type SqlBool } from 'kysely';
 import { ATTENDANCE_SORTS, type AttendanceRecord, type ListAnswer } from '@rostermark/contract/src/office';
 import type { Database } from '../db/schema';
 import type { AppDeps } from '../deps';
-import type { MessageKey } from '../i18n';
+import { localName, type MessageKey } from '../i18n';
 import { auditActor, inScope, mayUseWorkplace, type OfficeActor } from '../office/access';
 import {
   addAttendance,
@@ -40,6 +40,9 @@ export interface AttendanceListParams {
 }
 
 const SORTS: Record<string, string> = { id: 'r.id', local_day: 'd.local_day', check_in_at: 'r.check_in_at', worker_id: 'r.worker_id' };
+
+// A record that an action sent late from an offline phone made or changed.
+const recordedOffline = sql<SqlBool>`exists (select 1 from offline_actions oa where oa.attendance_id = r.id and oa.status = 'accepted')`;
 
 function searchOf(q: string | undefined) {
   if (!q?.trim()) return null;
@@ -82,7 +85,7 @@ export async function listAttendance(db: Db, actor: OfficeActor, params: Attenda
       worker_id: r.worker_id,
       worker_name: workerName(r, actor.language),
       workplace_id: r.location_id,
-      workplace_name: actor.language === 'japanese' && r.name_ja ? r.name_ja : r.name,
+      workplace_name: localName(actor.language, r.name, r.name_ja),
       time_zone: r.time_zone,
       shift_day_id: r.shift_day_id,
       local_day: r.local_day,
@@ -112,9 +115,7 @@ export async function listAttendance(db: Db, actor: OfficeActor, params: Attenda
   if (params.state === 'open') q = q.where('r.check_out_at', 'is', null);
   if (params.state === 'closed') q = q.where('r.check_out_at', 'is not', null);
   if (params.state === 'unverified') q = q.where('r.check_in_method', '=', 'code').where('r.check_in_verified', '<>', 1);
-  // Records sent from a phone that was offline are kept apart by the offline attendance work;
-  // until they are, none is.
-  if (params.state === 'offline') q = q.where(sql<SqlBool>`1 = 0`);
+  if (params.state === 'offline') q = q.where(recordedOffline);
   if (search) q = q.where(search);
   const count = await q.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst();
   const rows = await q
@@ -145,6 +146,7 @@ export async function listAttendance(db: Db, actor: OfficeActor, params: Attenda
             .where('al.action', 'in', ['correct', 'correct-break']),
         )
         .as('corrected'),
+      recordedOffline.as('recorded_offline'),
     ])
     .orderBy(SORTS[sort] as 'r.id', order)
     .orderBy('r.id', order)
@@ -160,7 +162,7 @@ export async function listAttendance(db: Db, actor: OfficeActor, params: Attenda
     worker_id: r.worker_id,
     worker_name: workerName(r, actor.language),
     workplace_id: r.location_id,
-    workplace_name: actor.language === 'japanese' && r.name_ja ? r.name_ja : r.name,
+    workplace_name: localName(actor.language, r.name, r.name_ja),
     time_zone: r.time_zone,
     shift_day_id: r.shift_day_id,
     local_day: r.local_day,
@@ -169,7 +171,7 @@ export async function listAttendance(db: Db, actor: OfficeActor, params: Attenda
     breaks: breaks.filter((b) => b.attendance_id === r.id).map((b) => ({ id: b.id, start_at: b.started_at, end_at: b.ended_at })),
     absent: false,
     unverified: r.check_in_method === 'code' && Number(r.check_in_verified) !== 1,
-    recorded_offline: false,
+    recorded_offline: Boolean(r.recorded_offline),
     corrected: Boolean(r.corrected),
   }));
   return done({ data, total: Number(count?.n ?? 0) });

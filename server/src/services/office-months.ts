@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely';
 import type { MonthState } from '@rostermark/contract/src/office';
 import type { Database } from '../db/schema';
 import type { AppDeps } from '../deps';
+import { localName } from '../i18n';
 import { auditActor, inScope, mayUseWorkplace, type OfficeActor } from '../office/access';
 import { closeMonth, reopenMonth } from './month-close';
 import { done, notFound, refuse, type Outcome } from './outcome';
@@ -21,7 +22,7 @@ export async function monthState(db: Db, actor: OfficeActor, month: string, work
       const own = closes.find((c) => c.location_id === p.id) ?? closes.find((c) => c.company_id === p.company_id && c.location_id === null);
       return {
         workplace_id: p.id,
-        workplace_name: actor.language === 'japanese' && p.name_ja ? p.name_ja : p.name,
+        workplace_name: localName(actor.language, p.name, p.name_ja),
         company_id: p.company_id,
         closed: Boolean(own),
         ...(own ? { closed_by: own.closed_by, closed_at: own.closed_at, whole_company: own.location_id === null } : {}),

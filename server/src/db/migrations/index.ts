@@ -18,6 +18,7 @@ import * as month from './0016_month';
 import * as inboxKinds from './0015_inbox_kinds';
 import * as day from './0017_day';
 import * as mailDelivery from './0014b_mail_delivery';
+import * as offlineRecords from './0018_offline_records';
 
 export const MIGRATIONS: Record<string, Migration> = {
   '0001_core': core,
@@ -35,6 +36,7 @@ export const MIGRATIONS: Record<string, Migration> = {
   '0015_inbox_kinds': inboxKinds,
   '0016_month': month,
   '0017_day': day,
+  '0018_offline_records': offlineRecords,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => MIGRATIONS };
