@@ -39,20 +39,25 @@ test.each([
 test('first display is the splash screen; then the push service starts', async () => {
   seedStore({ [K.ACTIVELANGUAGE]: JSON.stringify({ language_code: 'japanese' }) });
   fake.push.initial = { ok: true, value: { data: { type: '3' } } };
+  const written = jest.spyOn(fake.store, 'set');
   render(<App />);
   expect(await screen.findByText(/0\.0\.1|2\.3\.4/)).toBeTruthy();
-  // The push service comes with the part loaded after the first paint: on a slow machine
-  // compiling that part takes longer than one turn of the event loop.
+  // The push service comes with the part loaded after the first paint, which on a slow machine
+  // (a cold transform cache) can take past the splash's 3 s: the splash may then have read the
+  // launching notification and taken it from the store already.
   await waitFor(
     () => {
       expect(fake.push.listeners.opened).toHaveLength(1);
       expect(fake.store.get(K.FCM)).toBe('push-token-1');
-      expect(JSON.parse(fake.store.get(K.FROMNOTIFICATION) ?? 'null')).toEqual({ type: '3' });
+      expect(written).toHaveBeenCalledWith(K.FROMNOTIFICATION, JSON.stringify({ type: '3' }));
     },
-    { timeout: 15000 },
+    { timeout: 45000 },
   );
   expect(AppStrings.getLanguage()).toBe('japanese');
-});
+  const stored = fake.storeCalls.findIndex((c) => c.op === 'setItem' && c.keys[0] === K.FROMNOTIFICATION);
+  const decided = fake.storeCalls.findIndex((c) => c.op === 'multiGet' && c.keys.includes(K.FROMNOTIFICATION));
+  expect(decided === -1 || stored < decided).toBe(true);
+}, 60000);
 
 test('through the real navigator: a fresh install goes from the splash to the language list, which loads', async () => {
   jest.useFakeTimers();
