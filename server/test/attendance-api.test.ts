@@ -3,104 +3,16 @@ import assert from 'node:assert/strict';
 import type { FieldValue } from '@rostermark/contract';
 import { eachDatabase, buildTestApp, type TestApp } from './helpers/app';
 import { adminOutcome } from './helpers/admin';
-import { addWorker, signIn, type SignedIn } from './helpers/fixtures';
+import { SITE, addMember, buildWorld, type Member, type World } from './helpers/attendance-world';
 import { addDays, zonedToUtc } from '../src/domain/time';
 
 // One workplace per suite in the zone under test; each case gets its own worker with a
 // 09:00-17:00 shift on DAY at that workplace, so cases never see each other's records.
-const SITE = { lat: 35.681236, lng: 139.767125 };
 const ZONES = [
   { tz: 'Asia/Tokyo', day: '2026-03-02' },
   // The day clocks go forward in New York: the day has 23 hours.
   { tz: 'America/New_York', day: '2026-03-08' },
 ];
-
-interface World {
-  tz: string;
-  day: string;
-  companyId: number;
-  otherCompanyId: number;
-  locationId: number;
-  otherLocationId: number;
-  foreignLocationId: number;
-  headId: number;
-  otherHeadId: number;
-  jobId: number;
-  shiftId: number;
-}
-
-async function buildWorld(t: TestApp, tz: string, day: string): Promise<World> {
-  const created = t.clock().toISOString();
-  const db = t.db;
-  const company = async (name: string) => (await db.insertInto('companies').values({ name, created_at: created } as never).returning('id').executeTakeFirstOrThrow()).id;
-  const companyId = await company('Roster Mark');
-  const otherCompanyId = await company('Elsewhere Inc.');
-  const location = async (company_id: number, name: string, lat: number) =>
-    (
-      await db
-        .insertInto('client_locations')
-        .values({ company_id, name, address: '', latitude: lat, longitude: SITE.lng, time_zone: tz, created_at: created })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-    ).id;
-  const locationId = await location(companyId, 'Main hall', SITE.lat);
-  const otherLocationId = await location(companyId, 'North depot', SITE.lat + 0.05);
-  const foreignLocationId = await location(otherCompanyId, 'Their hall', SITE.lat);
-  const head = async (location_id: number, name: string) =>
-    (await db.insertInto('location_heads').values({ location_id, name, email: '', created_at: created }).returning('id').executeTakeFirstOrThrow()).id;
-  const headId = await head(locationId, 'Keiko Watanabe');
-  const otherHeadId = await head(otherLocationId, 'Ichiro Kobayashi');
-  const jobId = (
-    await db
-      .insertInto('jobs')
-      .values({
-        company_id: companyId, location_id: locationId, title: 'Event staff', type: '', category_name: '', short_description: '',
-        long_description: '', gender: '', minimum_experience: '', start_date: addDays(day, -60), end_date: addDays(day, 60), created_at: created,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-  ).id;
-  const shiftId = (
-    await db
-      .insertInto('shifts')
-      .values({ job_id: jobId, title: 'Day', start_time: '09:00:00', end_time: '17:00:00', break_mins: 60, default_charge: 1200, over_time_charge: 1500 })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-  ).id;
-  return { tz, day, companyId, otherCompanyId, locationId, otherLocationId, foreignLocationId, headId, otherHeadId, jobId, shiftId };
-}
-
-interface Member {
-  workerId: number;
-  assignmentId: number;
-  signed: SignedIn;
-}
-
-let serial = 0;
-async function addMember(t: TestApp, w: World, withShift = true): Promise<Member> {
-  const email = `worker${++serial}@example.test`;
-  const workerId = await addWorker(t, { email });
-  const created = t.clock().toISOString();
-  const assignmentId = (
-    await t.db
-      .insertInto('job_assignments')
-      .values({ worker_id: workerId, job_id: w.jobId, head_id: w.headId, start_date: addDays(w.day, -30), end_date: addDays(w.day, 30), created_at: created })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-  ).id;
-  await t.db.insertInto('assignment_shifts').values({ assignment_id: assignmentId, shift_id: w.shiftId, start_date: addDays(w.day, -30), end_date: addDays(w.day, 30) }).execute();
-  if (withShift) {
-    await t.db
-      .insertInto('shift_days')
-      .values({
-        worker_id: workerId, assignment_id: assignmentId, shift_id: w.shiftId, location_id: w.locationId, local_day: w.day,
-        starts_at: zonedToUtc(w.day, '09:00:00', w.tz).toISOString(), ends_at: zonedToUtc(w.day, '17:00:00', w.tz).toISOString(), created_at: created,
-      })
-      .execute();
-  }
-  const signed = await signIn(t, email, { timezone: w.tz });
-  return { workerId, assignmentId, signed };
-}
 
 function caller(t: TestApp, w: World) {
   return async (m: Member, key: Parameters<TestApp['post']>[0], fields: Record<string, FieldValue> = {}, lang = 'english') => {
@@ -264,7 +176,7 @@ for (const zone of ZONES) {
     for (const c of CASES) {
       test(c.name, async () => {
         setLocal(t, w, '06:00:00');
-        const m = await addMember(t, w, !c.noShift);
+        const m = await addMember(t, w, { withShift: !c.noShift });
         const call = caller(t, w);
         if (c.early) await approveEarly(t, w, m, c.early[0], c.early[1], c.early[2]);
         for (const [time, key, fields] of c.before ?? []) {
@@ -353,7 +265,7 @@ for (const zone of ZONES) {
     });
 
     test('no shift: nothing to check in to, breaks refused', async () => {
-      const m = await addMember(t, w, false);
+      const m = await addMember(t, w, { withShift: false });
       const call = caller(t, w);
       setLocal(t, w, '10:00:00');
       const { body } = await call(m, 'EMPLOYEECHEKINDETAILS');

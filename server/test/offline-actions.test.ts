@@ -4,78 +4,16 @@ import { randomUUID } from 'node:crypto';
 import type { OfflineAction } from '@rostermark/contract';
 import { eachDatabase, buildTestApp, type TestApp } from './helpers/app';
 import { runAdmin } from './helpers/admin';
-import { addWorker, signIn, type SignedIn } from './helpers/fixtures';
+import { SITE, addMember, buildWorld, type World } from './helpers/attendance-world';
+import type { SignedIn } from './helpers/fixtures';
 import { addDays, zonedToUtc } from '../src/domain/time';
 
 // Each case is one worker with a 09:00-17:00 shift on DAY at one Tokyo workplace: what it did
 // live, the queue its phone kept offline (by the phone's clock), and when the queue arrived.
 const TZ = 'Asia/Tokyo';
 const DAY = '2026-03-02';
-const SITE = { lat: 35.681236, lng: 139.767125 };
 const AT_THE_DOOR = { latitude: SITE.lat + 0.0003, longitude: SITE.lng, accuracy: 12 };
 const FIVE_KM_AWAY = { latitude: SITE.lat + 0.045, longitude: SITE.lng, accuracy: 12 };
-
-interface World {
-  companyId: number;
-  locationId: number;
-  jobId: number;
-  shiftId: number;
-}
-
-async function buildWorld(t: TestApp): Promise<World> {
-  const created = t.clock().toISOString();
-  const db = t.db;
-  const companyId = (await db.insertInto('companies').values({ name: 'Roster Mark', created_at: created } as never).returning('id').executeTakeFirstOrThrow()).id;
-  const locationId = (
-    await db
-      .insertInto('client_locations')
-      .values({ company_id: companyId, name: 'Main hall', address: '', latitude: SITE.lat, longitude: SITE.lng, time_zone: TZ, created_at: created })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-  ).id;
-  const headId = (await db.insertInto('location_heads').values({ location_id: locationId, name: 'Keiko', email: '', created_at: created }).returning('id').executeTakeFirstOrThrow()).id;
-  const jobId = (
-    await db
-      .insertInto('jobs')
-      .values({
-        company_id: companyId, location_id: locationId, title: 'Event staff', type: '', category_name: '', short_description: '',
-        long_description: '', gender: '', minimum_experience: '', start_date: addDays(DAY, -60), end_date: addDays(DAY, 60), created_at: created,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-  ).id;
-  const shiftId = (
-    await db
-      .insertInto('shifts')
-      .values({ job_id: jobId, title: 'Day', start_time: '09:00:00', end_time: '17:00:00', break_mins: 60, default_charge: 1200, over_time_charge: 1500 })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-  ).id;
-  void headId;
-  return { companyId, locationId, jobId, shiftId };
-}
-
-let serial = 0;
-async function addMember(t: TestApp, w: World, language: string | null = null): Promise<{ workerId: number; signed: SignedIn }> {
-  const email = `offline${++serial}@example.test`;
-  const workerId = await addWorker(t, { email, language_code: language });
-  const created = t.clock().toISOString();
-  const assignmentId = (
-    await t.db
-      .insertInto('job_assignments')
-      .values({ worker_id: workerId, job_id: w.jobId, head_id: null, start_date: addDays(DAY, -30), end_date: addDays(DAY, 30), created_at: created } as never)
-      .returning('id')
-      .executeTakeFirstOrThrow()
-  ).id;
-  await t.db
-    .insertInto('shift_days')
-    .values({
-      worker_id: workerId, assignment_id: assignmentId, shift_id: w.shiftId, location_id: w.locationId, local_day: DAY,
-      starts_at: zonedToUtc(DAY, '09:00:00', TZ).toISOString(), ends_at: zonedToUtc(DAY, '17:00:00', TZ).toISOString(), created_at: created,
-    })
-    .execute();
-  return { workerId, signed: await signIn(t, email, { timezone: TZ }) };
-}
 
 /** An instant at a wall time of DAY (or `days` later) in Tokyo, moved by `hours` (a phone clock that is off). */
 const local = (time: string, hours = 0, days = 0) => new Date(zonedToUtc(addDays(DAY, days), time, TZ).getTime() + hours * 3_600_000);
@@ -177,7 +115,7 @@ eachDatabase('attendance recorded offline', (kind) => {
   let w: World;
   before(async () => {
     t = await buildTestApp(kind, { now: local('07:00:00').toISOString() });
-    w = await buildWorld(t);
+    w = await buildWorld(t, TZ, DAY);
   });
   after(() => t.close());
 
@@ -187,7 +125,7 @@ eachDatabase('attendance recorded offline', (kind) => {
   for (const c of CASES) {
     test(c.name, async () => {
       t.clock.set(local('07:00:00'));
-      const m = await addMember(t, w, c.language ?? null);
+      const m = await addMember(t, w, { language: c.language ?? null });
       for (const time of c.live ?? []) {
         t.clock.set(local(time));
         const res = await t.post('CHECKIN', {
@@ -273,7 +211,7 @@ eachDatabase('attendance recorded offline', (kind) => {
   test('the age limit is a setting', async () => {
     const short = await buildTestApp(kind, { now: local('07:00:00').toISOString(), settings: { offlineActionMaxHours: 2 } });
     try {
-      const sw = await buildWorld(short);
+      const sw = await buildWorld(short, TZ, DAY);
       const m = await addMember(short, sw);
       short.clock.set(local('11:30:00'));
       const actions = [action(sw, { type: 1, at: '09:02:00' }, 0)];

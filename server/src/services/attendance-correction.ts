@@ -55,16 +55,20 @@ export async function correctAttendance(deps: Deps, actor: Actor, c: Correction)
   return { ok: true, recordId: outcome.recordId, workerId: outcome.workerId, at, localText, timeZone: outcome.timeZone, notified: outcome.notified, ...(outcome.notifyError ? { notifyError: outcome.notifyError } : {}) };
 }
 
-interface RecordFacts {
+/** What a change of one worker's day needs to know: whose, where, which day, in which zone, told in which language. */
+interface DayFacts {
   id: number;
   worker_id: number;
   location_id: number;
-  shift_day_id: number;
-  check_in_at: string;
-  check_out_at: string | null;
   local_day: string;
   time_zone: string;
   language_code: string | null;
+}
+
+interface RecordFacts extends DayFacts {
+  shift_day_id: number;
+  check_in_at: string;
+  check_out_at: string | null;
 }
 
 async function recordFacts(db: Db, id: number): Promise<RecordFacts | undefined> {
@@ -78,11 +82,24 @@ async function recordFacts(db: Db, id: number): Promise<RecordFacts | undefined>
     .executeTakeFirst();
 }
 
-/** The record's workplace, for the caller's access check before any change. */
-export async function recordWorkplace(db: Db, id: number): Promise<number | null> {
-  const row = await db.selectFrom('attendance_records').select('location_id').where('id', '=', id).executeTakeFirst();
+async function shiftDayFacts(db: Db, id: number): Promise<DayFacts | undefined> {
+  return db
+    .selectFrom('shift_days as d')
+    .innerJoin('client_locations as l', 'l.id', 'd.location_id')
+    .innerJoin('workers as w', 'w.id', 'd.worker_id')
+    .select(['d.id', 'd.worker_id', 'd.location_id', 'd.local_day', 'l.time_zone', 'w.language_code'])
+    .where('d.id', '=', id)
+    .executeTakeFirst();
+}
+
+/** The workplace of a record or a shift day, for the caller's access check before any change. */
+async function workplaceOf(db: Db, table: 'attendance_records' | 'shift_days', id: number): Promise<number | null> {
+  const row = await db.selectFrom(table).select('location_id').where('id', '=', id).executeTakeFirst();
   return row?.location_id ?? null;
 }
+
+export const recordWorkplace = (db: Db, id: number) => workplaceOf(db, 'attendance_records', id);
+export const shiftDayWorkplace = (db: Db, id: number) => workplaceOf(db, 'shift_days', id);
 
 function withReason(notice: WorkerNotice, language: ReturnType<typeof toLanguage>, reason: string | null | undefined): WorkerNotice {
   const text = reason?.trim();
@@ -219,31 +236,6 @@ export async function correctBreak(deps: Deps, actor: Actor, change: BreakChange
   return { ok: true, recordId: record.id, workerId: record.worker_id };
 }
 
-interface ShiftDayFacts {
-  id: number;
-  worker_id: number;
-  location_id: number;
-  local_day: string;
-  time_zone: string;
-  language_code: string | null;
-}
-
-async function shiftDayFacts(db: Db, id: number): Promise<ShiftDayFacts | undefined> {
-  return db
-    .selectFrom('shift_days as d')
-    .innerJoin('client_locations as l', 'l.id', 'd.location_id')
-    .innerJoin('workers as w', 'w.id', 'd.worker_id')
-    .select(['d.id', 'd.worker_id', 'd.location_id', 'd.local_day', 'l.time_zone', 'w.language_code'])
-    .where('d.id', '=', id)
-    .executeTakeFirst();
-}
-
-/** The shift day's workplace, for the caller's access check. */
-export async function shiftDayWorkplace(db: Db, id: number): Promise<number | null> {
-  const row = await db.selectFrom('shift_days').select('location_id').where('id', '=', id).executeTakeFirst();
-  return row?.location_id ?? null;
-}
-
 export interface MissingRecord {
   workerId: number;
   shiftDayId: number;
@@ -263,7 +255,7 @@ export async function addAttendance(deps: Deps, actor: Actor, m: MissingRecord):
   const checkOut = m.checkOutAt ? iso(m.checkOutAt) : null;
   if (checkOut !== null && checkOut <= checkIn) return { ok: false, error: 'before_check_in' };
   const now = deps.clock().toISOString();
-  const outcome = await deps.db.transaction().execute(async (trx): Promise<AddOutcome | { ok: true; recordId: number; day: ShiftDayFacts }> => {
+  const outcome = await deps.db.transaction().execute(async (trx): Promise<AddOutcome | { ok: true; recordId: number; day: DayFacts }> => {
     const day = await shiftDayFacts(trx, m.shiftDayId);
     if (!day) return { ok: false, error: 'not_found' };
     if (day.worker_id !== m.workerId) return { ok: false, error: 'other_worker' };
