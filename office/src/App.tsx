@@ -84,6 +84,7 @@ const DecisionInbox = part(() => import('./decisions/Inbox'), 'DecisionInbox');
 const SendNotice = part(() => import('./notices/SendNotice'), 'SendNotice');
 const Payslips = part(() => import('./payslips/Payslips'), 'Payslips');
 const Timesheets = part(() => import('./timesheets/Timesheets'), 'Timesheets');
+const WorkerMonth = part(() => import('./timesheets/WorkerMonth'), 'WorkerMonth');
 
 export function App() {
   return (
@@ -120,6 +121,7 @@ export function App() {
         <Route path="/today/workers/:id" element={<WorkerDay />} />
         <Route path="/decisions" element={<DecisionInbox />} />
         <Route path="/timesheets" element={<Timesheets />} />
+        <Route path="/timesheets/:workerId" element={<WorkerMonth />} />
         <Route path="/notices" element={<SendNotice />} />
         <Route path="/payslips" element={<Payslips />} />
       </CustomRoutes>

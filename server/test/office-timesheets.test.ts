@@ -70,6 +70,8 @@ eachDatabase('office timesheets and export', (kind) => {
     assert.equal((await w.users.payroll.call('GET', '/timesheets?month=2026-03&q=ito')).body.total, 2);
     const days = await w.users.admin.call('GET', `/timesheets/${w.workers.a}?month=2026-03`);
     assert.deepEqual(days.body.days.map((d: { local_day: string; pay: number }) => [d.local_day, d.pay]), [['2026-03-02', a.pay]]);
+    assert.match(days.body.days[0].workplace_name, /^Site A /);
+    assert.equal(days.body.days[0].time_zone, 'Asia/Tokyo');
     assert.equal((await w.users.managerB.call('GET', `/timesheets/${w.workers.a}?month=2026-03`)).status, 404);
   });
 

@@ -202,6 +202,9 @@ export interface TimesheetDayRow {
   attendance_id: number;
   local_day: string;
   workplace_id: number;
+  workplace_name: string;
+  /** The workplace's zone, in which its check-in and check-out are read. */
+  time_zone: string;
   check_in_at: string;
   check_out_at: string | null;
   break_minutes: number;

@@ -1,12 +1,21 @@
 // The audit log: every office write and admin command, who and when, with the values before
 // and after. Read only; filtered and paged on the server.
-import { Datagrid, DateField, DateInput, List, NumberInput, SelectInput, TextField, TextInput, useRecordContext, useTranslate } from 'react-admin';
+import { Datagrid, DateInput, List, NumberInput, SelectInput, TextField, TextInput, useRecordContext, useTranslate } from 'react-admin';
 
+/** The actor of entries the admin commands write. */
+const ADMIN_CLI_ACTOR = 'admin-cli';
 /** The kinds of record the log names. */
-const ENTITIES = ['worker', 'office-user', 'company', 'workplace', 'job', 'shift', 'assignment'] as const;
+const ENTITIES = [
+  'worker', 'office-user', 'company', 'workplace', 'job', 'shift', 'assignment', 'attendance', 'shift-day', 'month', 'early-checkin', 'leave-request',
+  'payment-request', 'shift-change', 'payslip', 'notice', 'application', 'registration',
+] as const;
 /** The actions the log names with a text of their own; any other shows as stored. */
-const ACTIONS = ['create', 'change', 'deactivate', 'activate', 'new-code', 'import', 'end', 'reset-password', 'change-password', 'set-password', 'change-picture'] as const;
+const ACTIONS = [
+  'create', 'change', 'deactivate', 'activate', 'new-code', 'import', 'end', 'reset-password', 'change-password', 'set-password', 'change-picture',
+  'correct', 'correct-break', 'add', 'mark-absent', 'close', 'reopen', 'first_level', 'approve', 'reject', 'paid', 'issue', 'send', 'state',
+] as const;
 import { Box, Typography } from '@mui/material';
+import { LocalDateField } from '../shared/inputs';
 
 const filters = [
   <TextInput source="actor" label="rm.audit.filter_actor" key="actor" alwaysOn />,
@@ -92,13 +101,21 @@ function NamedField({ source, names, prefix }: { source: string; names: readonly
   return <span>{names.includes(value) ? translate(`${prefix}.${value}`) : value}</span>;
 }
 
+/** The name stored with the entry; the admin command line's in the console's language. */
+function ActorNameField(_: { source: string }) {
+  const record = useRecordContext();
+  const translate = useTranslate();
+  if (!record) return null;
+  return <span>{record.actor === ADMIN_CLI_ACTOR ? translate('rm.audit.admin_cli') : String(record.actor_name ?? '')}</span>;
+}
+
 export function AuditList() {
   return (
     <List empty={false} filters={filters} sort={{ field: 'at', order: 'DESC' }} exporter={false}>
       <Datagrid bulkActionButtons={false} expand={<BeforeAfter />} rowClick="expand">
-        <DateField source="at" showTime />
+        <LocalDateField source="at" showTime />
         <TextField source="actor" />
-        <TextField source="actor_name" />
+        <ActorNameField source="actor_name" />
         <NamedField source="action" names={ACTIONS} prefix="rm.audit.actions" />
         <NamedField source="entity" names={ENTITIES} prefix="rm.audit.entities" />
         <TextField source="entity_id" />

@@ -2,7 +2,7 @@
 // its own or several at once, with a note the worker reads.
 import { useState, type ReactNode } from 'react';
 import {
-  Datagrid, DateField, FunctionField, List, NumberField, SelectInput, TextField, Title, useCanAccess, useDataProvider, useListContext,
+  Datagrid, FunctionField, List, NumberField, SelectInput, TextField, Title, useCanAccess, useDataProvider, useListContext,
   useLocaleState, useNotify, useRecordContext, useRefresh, useTranslate, useUnselectAll,
 } from 'react-admin';
 import { useQueryClient } from '@tanstack/react-query';
@@ -12,6 +12,7 @@ import type { DecisionRecord, DecisionResults } from '@rostermark/contract/src/o
 import type { OfficeDataProvider } from '../dataProvider';
 import { bulkApproval, COUNT_OF, decisionsFor, KINDS, type Decision, type DecisionKind } from './choices';
 import { useDecisionCounts } from './DecisionCounts';
+import { LocalDateField } from '../shared/inputs';
 
 const NOTE_MAX = 500;
 const STATUSES = ['waiting', 'pending', 'first_level', 'approved', 'rejected', 'paid', 'withdrawn'] as const;
@@ -192,7 +193,7 @@ function KindList({ kind }: { kind: DecisionKind }) {
         <TextField source="worker_name" label="rm.decisions.fields.worker" sortable={false} />
         {KindColumns({ kind })}
         <StatusField kind={kind} label="rm.decisions.fields.status" />
-        <DateField source="created_at" label="rm.decisions.fields.created_at" showTime />
+        <LocalDateField source="created_at" label="rm.decisions.fields.created_at" showTime />
         <RowDecisions kind={kind} label="rm.decisions.fields.decide" />
       </Datagrid>
     </List>

@@ -1,11 +1,12 @@
 // What arrives from outside: job applications (with their photo) and company registrations,
 // each moved through new, contacted and closed; and the mail and push outboxes, read only.
 import { useState } from 'react';
-import { Datagrid, DateField, FunctionField, List, SelectInput, TextField, useCanAccess, useDataProvider, useNotify, useRecordContext, useRefresh, useResourceContext, useTranslate } from 'react-admin';
+import { Datagrid, FunctionField, List, SelectInput, TextField, useCanAccess, useDataProvider, useNotify, useRecordContext, useRefresh, useResourceContext, useTranslate } from 'react-admin';
 import { MenuItem, TextField as Select } from '@mui/material';
 import type { ApplicationRecord } from '@rostermark/contract/src/office/day';
 import type { OfficeDataProvider } from '../dataProvider';
 import { API_BASE } from '../http';
+import { LocalDateField } from '../shared/inputs';
 
 const STATES = ['new', 'contacted', 'closed'] as const;
 const stateFilter = [<SelectInput key="state" source="state" label="rm.outside.state" alwaysOn choices={STATES.map((id) => ({ id, name: `rm.outside.states.${id}` }))} />];
@@ -54,7 +55,7 @@ export function ApplicationList() {
     <List filters={stateFilter} sort={{ field: 'created_at', order: 'DESC' }} exporter={false} empty={false}>
       <Datagrid bulkActionButtons={false} rowClick={false}>
         <Photo label="rm.outside.photo" />
-        <DateField source="created_at" label="rm.outside.created_at" showTime />
+        <LocalDateField source="created_at" label="rm.outside.created_at" showTime />
         <TextField source="job_title" label="rm.outside.job" sortable={false} />
         <FunctionField label="rm.outside.name" render={(r: ApplicationRecord) => `${r.first_name} ${r.last_name}`} />
         <TextField source="email" label="rm.outside.email" sortable={false} />
@@ -70,7 +71,7 @@ export function RegistrationList() {
   return (
     <List filters={stateFilter} sort={{ field: 'created_at', order: 'DESC' }} exporter={false} empty={false}>
       <Datagrid bulkActionButtons={false} rowClick={false}>
-        <DateField source="created_at" label="rm.outside.created_at" showTime />
+        <LocalDateField source="created_at" label="rm.outside.created_at" showTime />
         <TextField source="company_name" label="rm.outside.company" sortable={false} />
         <TextField source="email" label="rm.outside.email" sortable={false} />
         <TextField source="contact_number" label="rm.outside.phone" sortable={false} />
@@ -89,11 +90,11 @@ export function MailOutboxList() {
   return (
     <List filters={[<SelectInput key="state" source="state" label="rm.outside.state" alwaysOn choices={MAIL_STATES.map((id) => ({ id, name: `rm.outside.outbox.${id}` }))} />]} sort={{ field: 'created_at', order: 'DESC' }} exporter={false} empty={false}>
       <Datagrid bulkActionButtons={false} rowClick={false}>
-        <DateField source="created_at" label="rm.outside.created_at" showTime />
+        <LocalDateField source="created_at" label="rm.outside.created_at" showTime />
         <TextField source="to_address" label="rm.outside.to" sortable={false} />
         <TextField source="subject" label="rm.outside.subject" sortable={false} />
         <FunctionField label="rm.outside.state" render={(r: { state: string }) => <OutboxState state={r.state} />} />
-        <DateField source="sent_at" label="rm.outside.sent_at" showTime sortable={false} />
+        <LocalDateField source="sent_at" label="rm.outside.sent_at" showTime sortable={false} />
       </Datagrid>
     </List>
   );
@@ -108,13 +109,13 @@ export function PushOutboxList() {
   return (
     <List filters={[<SelectInput key="state" source="state" label="rm.outside.state" alwaysOn choices={PUSH_STATES.map((id) => ({ id, name: `rm.outside.outbox.${id}` }))} />]} sort={{ field: 'created_at', order: 'DESC' }} exporter={false} empty={false}>
       <Datagrid bulkActionButtons={false} rowClick={false}>
-        <DateField source="created_at" label="rm.outside.created_at" showTime />
+        <LocalDateField source="created_at" label="rm.outside.created_at" showTime />
         <TextField source="worker_id" label="rm.outside.worker_id" sortable={false} />
         <TextField source="title" label="rm.outside.subject" sortable={false} />
         <FunctionField label="rm.outside.state" render={(r: { state: string }) => <OutboxState state={r.state} />} />
         <TextField source="attempts" label="rm.outside.attempts" sortable={false} />
         <TextField source="last_error" label="rm.outside.last_error" sortable={false} />
-        <DateField source="sent_at" label="rm.outside.sent_at" showTime sortable={false} />
+        <LocalDateField source="sent_at" label="rm.outside.sent_at" showTime sortable={false} />
       </Datagrid>
     </List>
   );

@@ -9,6 +9,7 @@ import type { PayslipIssued, PayslipRecord } from '@rostermark/contract/src/offi
 import type { ImportAnswer, ListAnswer, OfficeDataProvider } from '../dataProvider';
 import { API_BASE } from '../http';
 import { lastMonth } from '../timesheets/Timesheets';
+import { dateLocale } from '../shared/inputs';
 
 const yen = (value: number, locale: string) => new Intl.NumberFormat(locale === 'ja' ? 'ja-JP' : 'en-GB', { style: 'currency', currency: 'JPY' }).format(value);
 
@@ -118,7 +119,7 @@ export function Payslips() {
                       <TableCell>{slip.worker_name}</TableCell>
                       <TableCell align="right">{yen(slip.gross, locale)}</TableCell>
                       <TableCell align="right">{yen(slip.net, locale)}</TableCell>
-                      <TableCell>{new Date(slip.issued_at).toLocaleString(locale === 'ja' ? 'ja-JP' : 'en-GB')}</TableCell>
+                      <TableCell>{new Date(slip.issued_at).toLocaleString(dateLocale(locale))}</TableCell>
                       <TableCell>
                         <Button component="a" href={`${API_BASE}/payslips/${slip.id}/pdf`} target="_blank" rel="noopener" aria-label={translate('rm.payslips.open_for', { name: slip.worker_name })}>{translate('rm.payslips.open')}</Button>
                       </TableCell>

@@ -2,7 +2,7 @@
 // an invitation code), change, picture, password code, deactivate.
 import { useRef, useState } from 'react';
 import {
-  CreateButton, Create, Datagrid, DateField, Edit, ExportButton, List, SearchInput, SelectInput, SimpleForm, TextField,
+  CreateButton, Create, Datagrid, Edit, ExportButton, List, SearchInput, SelectInput, SimpleForm, TextField,
   TextInput, TopToolbar, Button, useCanAccess, useDataProvider, useNotify, useRecordContext, useRefresh, useTranslate, Toolbar, SaveButton,
   FunctionField, useLocaleState, BooleanField,
 } from 'react-admin';
@@ -10,7 +10,7 @@ import { Avatar, Box, Stack, Typography } from '@mui/material';
 import { Link } from 'react-router-dom';
 import type { OfficeDataProvider } from '../dataProvider';
 import { ActiveButton } from '../shared/ActiveButton';
-import { ACTIVE_CHOICES, LANGUAGE_CHOICES, WorkplaceInput, WorkplacesField } from '../shared/inputs';
+import { ACTIVE_CHOICES, LANGUAGE_CHOICES, WorkplaceInput, WorkplacesField, LocalDateField } from '../shared/inputs';
 import * as v from '../shared/validators';
 import { workerName } from '../shared/names';
 
@@ -165,7 +165,7 @@ function WorkerPicture() {
       <Box>
         <Typography variant="caption" color="text.secondary" sx={{ display: 'block' }}>{translate('rm.workers.picture_hint')}</Typography>
         <Typography variant="caption" color="text.secondary" sx={{ display: 'block' }}>
-          {translate('resources.workers.fields.created_at')}: <DateField source="created_at" />
+          {translate('resources.workers.fields.created_at')}: <LocalDateField source="created_at" />
         </Typography>
       </Box>
     </Box>

@@ -2,14 +2,14 @@
 // days already worked are never rewritten by the server.
 import { useState } from 'react';
 import {
-  AutocompleteInput, Button, Create, Datagrid, DateField, DateInput, Edit, FormDataConsumer, FunctionField, List, ReferenceField, ReferenceInput,
+  AutocompleteInput, Button, Create, Datagrid, DateInput, Edit, FormDataConsumer, FunctionField, List, ReferenceField, ReferenceInput,
   SelectInput, SimpleForm, TopToolbar, CreateButton, useCanAccess, useLocaleState, useRecordContext, useTranslate, useDataProvider, useNotify,
   useRefresh, Form, BooleanField,
 } from 'react-admin';
 import { Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import { Link } from 'react-router-dom';
 import type { OfficeDataProvider } from '../dataProvider';
-import { ACTIVE_CHOICES, WorkplaceInput, localName } from '../shared/inputs';
+import { ACTIVE_CHOICES, WorkplaceInput, localName, LocalDateField } from '../shared/inputs';
 import { SaveToolbar } from '../shared/SaveToolbar';
 import * as v from '../shared/validators';
 import { workerName } from '../shared/names';
@@ -105,8 +105,8 @@ export function AssignmentList() {
         <ReferenceField source="workplace_id" reference="workplaces" link={false} sortable={false}>
           <FunctionField render={(record: Record<string, unknown>) => localName(record, locale)} />
         </ReferenceField>
-        <DateField source="first_day" />
-        <DateField source="last_day" />
+        <LocalDateField source="first_day" />
+        <LocalDateField source="last_day" />
         <BooleanField source="is_active" />
       </Datagrid>
     </List>

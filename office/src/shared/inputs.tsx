@@ -1,5 +1,6 @@
 // Inputs and fields several areas share.
-import { BooleanField, ReferenceArrayField, useCanAccess, ReferenceInput, AutocompleteInput, SelectInput, SingleFieldList, ChipField, useTranslate, useLocaleState, useRecordContext } from 'react-admin';
+import { BooleanField, DateField, ReferenceArrayField, useCanAccess, ReferenceInput, AutocompleteInput, SelectInput, SingleFieldList, ChipField, useTranslate, useLocaleState, useRecordContext } from 'react-admin';
+import type { ComponentProps } from 'react';
 import { Chip } from '@mui/material';
 import { localName } from './names';
 
@@ -19,6 +20,15 @@ export function LocalNameField({ source = 'name' }: { source?: string; label?: s
   const record = useRecordContext();
   const [locale] = useLocaleState();
   return <span>{localName(record, locale, source)}</span>;
+}
+
+/** The locale dates are written in: the console's language, not the browser's. */
+export const dateLocale = (locale: string) => (locale === 'ja' ? 'ja-JP' : 'en-GB');
+
+/** A date (or with showTime a date and time) in the console's language. */
+export function LocalDateField(props: ComponentProps<typeof DateField>) {
+  const [locale] = useLocaleState();
+  return <DateField {...props} locales={dateLocale(locale)} />;
 }
 
 export function ActiveField() {

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { Title, useCanAccess, useDataProvider, useGetList, useLocaleState, useNotify, useTranslate } from 'react-admin';
 import { useQuery } from '@tanstack/react-query';
-import { useSearchParams } from 'react-router-dom';
+import { Link, useSearchParams } from 'react-router-dom';
 import { Alert, Box, Button, Card, CardContent, Chip, MenuItem, Stack, Table, TableBody, TableCell, TableContainer, TableHead, TableRow, TextField, Typography } from '@mui/material';
 import type { MonthState, TimesheetAnswer, TimesheetFigures } from '@rostermark/contract/src/office/day';
 import { API_BASE, queryString } from '../http';
@@ -18,7 +18,7 @@ export function lastMonth(now: Date): string {
 }
 
 export const hours = (minutes: number) => (minutes / 60).toFixed(2);
-const yen = (value: number, locale: string) => new Intl.NumberFormat(locale === 'ja' ? 'ja-JP' : 'en-GB', { style: 'currency', currency: 'JPY' }).format(value);
+export const yen = (value: number, locale: string) => new Intl.NumberFormat(locale === 'ja' ? 'ja-JP' : 'en-GB', { style: 'currency', currency: 'JPY' }).format(value);
 
 const FORMATS = [
   { format: 'csv', label: 'rm.timesheets.export_csv' },
@@ -129,7 +129,9 @@ export function Timesheets() {
                 <TableBody>
                   {sheet.data.data.map((row) => (
                     <TableRow key={row.worker_id}>
-                      <TableCell>{row.worker_name}</TableCell>
+                      <TableCell>
+                        <Link to={`/timesheets/${row.worker_id}?${new URLSearchParams({ month, ...(workplaceId ? { workplace_id: workplaceId } : {}) }).toString()}`}>{row.worker_name}</Link>
+                      </TableCell>
                       <Figures figures={row} locale={locale} />
                     </TableRow>
                   ))}

@@ -1,14 +1,14 @@
 // Jobs: what a client company's workplace offers, its texts in both languages (the app shows
 // the worker's own), the hourly wage, its dates and whether it takes applications.
 import {
-  BooleanInput, Create, CreateButton, Datagrid, DateField, DateInput, Edit, FormDataConsumer, FunctionField, List, NumberField, NumberInput,
+  BooleanInput, Create, CreateButton, Datagrid, DateInput, Edit, FormDataConsumer, FunctionField, List, NumberField, NumberInput,
   ReferenceField, SearchInput, SelectInput, SimpleForm, TabbedForm, TextInput, TopToolbar, BooleanField, useCanAccess, useLocaleState,
   usePermissions, ReferenceManyField, TextField, Button, useRecordContext,
 } from 'react-admin';
 import { Stack } from '@mui/material';
 import { Link } from 'react-router-dom';
 import { ActiveButton } from '../shared/ActiveButton';
-import { ACTIVE_CHOICES, ActiveField, CompanyInput, WorkplaceInput, localName } from '../shared/inputs';
+import { ACTIVE_CHOICES, ActiveField, CompanyInput, WorkplaceInput, localName, LocalDateField } from '../shared/inputs';
 import { SaveToolbar } from '../shared/SaveToolbar';
 import * as v from '../shared/validators';
 import { ShiftHours } from './shiftHours';
@@ -35,8 +35,8 @@ export function JobList() {
         <FunctionField source="title" label="rm.common.title_column" render={(record: Record<string, unknown>) => localName(record, locale, 'title')} />
         <ReferenceName source="workplace_id" reference="workplaces" />
         <NumberField source="hourly_wage" options={{ style: 'currency', currency: 'JPY' }} locales="ja-JP" />
-        <DateField source="start_date" />
-        <DateField source="end_date" />
+        <LocalDateField source="start_date" />
+        <LocalDateField source="end_date" />
         <BooleanField source="is_open" />
         <BooleanField source="is_active" />
       </Datagrid>

@@ -3,6 +3,7 @@
 // (services/timesheets.ts), for the workplaces the user may see.
 import type { TimesheetAnswer, TimesheetFigures, WorkerMonthAnswer } from '@rostermark/contract/src/office';
 import type { AppDeps } from '../deps';
+import { localName } from '../i18n';
 import { mayUseWorkplace, workerInScope, workplaceScope, type OfficeActor } from '../office/access';
 import { monthState } from './office-months';
 import { done, notFound, type Outcome } from './outcome';
@@ -78,6 +79,11 @@ export async function officeWorkerMonth(deps: Pick<AppDeps, 'db' | 'settings'>, 
   const sheet = locations !== null && locations.length === 0 ? { ok: true as const, timesheet: null } : await workerMonth(deps.db, workerId, month, deps.settings.payRules, { locationIds: locations });
   if (!sheet.ok) return notFound();
   const days = sheet.timesheet?.days ?? [];
+  // The workplaces the days name, for their names and the zone their times are read in.
+  const placeIds = [...new Set(days.map((d) => d.locationId))];
+  const places = new Map(
+    (placeIds.length ? await deps.db.selectFrom('client_locations').select(['id', 'name', 'name_ja', 'time_zone']).where('id', 'in', placeIds).execute() : []).map((p) => [p.id, p]),
+  );
   const zero = { days: 0, openDays: 0, workedMinutes: 0, overtimeMinutes: 0, nightMinutes: 0, basePay: 0, overtimePay: 0, nightPremium: 0, pay: 0 };
   return done({
     worker_id: worker.id,
@@ -87,6 +93,8 @@ export async function officeWorkerMonth(deps: Pick<AppDeps, 'db' | 'settings'>, 
       attendance_id: d.recordId,
       local_day: d.localDay,
       workplace_id: d.locationId,
+      workplace_name: localName(actor.language, places.get(d.locationId)?.name ?? '', places.get(d.locationId)?.name_ja),
+      time_zone: places.get(d.locationId)?.time_zone ?? 'Asia/Tokyo',
       check_in_at: d.checkInAt,
       check_out_at: d.checkOutAt,
       break_minutes: d.breakMinutes,
