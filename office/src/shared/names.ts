@@ -8,9 +8,14 @@ export function localName(record: Record<string, unknown> | undefined, locale: s
   return String(record[field] ?? '');
 }
 
-/** A worker's name: the Japanese one (family name first) on a Japanese screen when set. */
+/**
+ * A worker's name as the server writes it too: on a Japanese screen family name first, in
+ * Japanese when the office wrote one, else romanised.
+ */
 export const workerName = (record: Record<string, unknown>, locale: string): string => {
-  const ja = `${record.last_name_ja ?? ''} ${record.first_name_ja ?? ''}`.trim();
-  if (locale === 'ja' && ja) return ja;
+  if (locale === 'ja') {
+    const ja = `${record.last_name_ja ?? ''} ${record.first_name_ja ?? ''}`.trim();
+    return ja || `${record.last_name ?? ''} ${record.first_name ?? ''}`.trim();
+  }
   return `${record.first_name ?? ''} ${record.last_name ?? ''}`.trim();
 };
