@@ -81,7 +81,11 @@ export async function officeDownload(request: APIRequestContext, path: string, f
 
 /** Today as YYYY-MM-DD in a time zone, and a wall time some minutes from now there. */
 export function zonedNow(timeZone: string, minutesFromNow = 0): { day: string; time: string } {
-  const at = new Date(Date.now() + minutesFromNow * 60_000);
+  return zonedAt(new Date(Date.now() + minutesFromNow * 60_000), timeZone);
+}
+
+/** An instant on the zone's wall clock: its day and its 'HH:mm'. */
+export function zonedAt(at: Date, timeZone: string): { day: string; time: string } {
   const parts = Object.fromEntries(
     new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' })
       .formatToParts(at)

@@ -36,6 +36,7 @@ const SCREENS: { address: string; title: Titles }[] = [
   { address: '/decisions?tab=payment-requests', title: { English: /^Decisions$/, 日本語: /^承認待ち$/ } },
   { address: '/attendance', title: { English: /^Attendance records$/, 日本語: /^勤怠記録$/ } },
   { address: '/timesheets', title: { English: /^Timesheets$/, 日本語: /^勤務表$/ } },
+  { address: '/timesheets/1', title: { English: /^Timesheets$/, 日本語: /^勤務表$/ } },
   { address: '/payslips', title: { English: /^Pay slips$/, 日本語: /^給与明細$/ } },
   { address: '/notices', title: { English: /^Send a notice$/, 日本語: /^お知らせを送る$/ } },
   { address: '/applications', title: { English: /^Job applications$/, 日本語: /^求人応募$/ } },

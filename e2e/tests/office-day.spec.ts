@@ -9,7 +9,7 @@ import type { APIRequestContext, Browser, Page } from '@playwright/test';
 import { signIn } from '../support/app';
 import { expect, test, watchConsole, type Admin } from '../support/fixtures';
 import { PHONE_CONTEXT } from '../support/browser-context';
-import { DESKTOP, OFFICE_API, OFFICE_USERS, addDays, officeGet, officeSignIn, openConsole, zonedNow } from '../support/office';
+import { DESKTOP, OFFICE_API, OFFICE_USERS, addDays, officeGet, officeSignIn, openConsole, zonedAt, zonedNow } from '../support/office';
 import { northOf, SHINJUKU_WAREHOUSE } from '../support/places';
 
 interface ListAnswer<T> {
@@ -26,6 +26,7 @@ interface Attendance {
   id: number;
   worker_name: string;
   local_day: string;
+  time_zone: string;
   check_out_at: string | null;
   breaks: { id: number; start_at: string; end_at: string | null }[];
 }
@@ -105,13 +106,15 @@ test('payroll corrects a check-out, closes the month and exports it; a closed mo
   await openConsole(page, `/attendance?filter=${encodeURIComponent(JSON.stringify({ from: record.local_day, to: record.local_day }))}`);
   await page.getByRole('button', { name: `Correct ${record.worker_name}, ${record.local_day}` }).click();
   const dialog = page.getByRole('dialog');
-  await dialog.getByLabel('Check-out').fill(`${record.local_day}T19:45`);
+  // The demo's days follow the clock of the seed's start: a check-out later than the day's own
+  // stays after its breaks whenever the run is.
+  const later = laterCheckOut(record, 45);
+  await dialog.getByLabel('Check-out').fill(later.input);
   await dialog.getByLabel('Reason').fill('Stayed for the late delivery');
   await dialog.getByRole('button', { name: 'Save correction' }).click();
   await expect(page.getByText('Record corrected; the worker is notified')).toBeVisible();
   const corrected = await officeGet<Attendance>(page.request, `/attendance/${record.id}`);
-  // 19:45 on the Tokyo clock.
-  expect(corrected.check_out_at).toBe(`${record.local_day}T10:45:00.000Z`);
+  expect(corrected.check_out_at).toBe(later.at);
 
   await openConsole(page, `/timesheets?month=${month}`);
   await page.getByRole('button', { name: 'Close the month' }).click();
@@ -154,7 +157,8 @@ test('a check-out payroll corrected in a closed and exported month is what the w
   await openConsole(page, `/attendance?filter=${encodeURIComponent(JSON.stringify({ from: record.local_day, to: record.local_day }))}`);
   await page.getByRole('button', { name: `Correct ${record.worker_name}, ${record.local_day}` }).click();
   const dialog = page.getByRole('dialog');
-  await dialog.getByLabel('Check-out').fill(`${record.local_day}T19:40`);
+  const later = laterCheckOut(record, 40);
+  await dialog.getByLabel('Check-out').fill(later.input);
   await dialog.getByLabel('Reason').fill('Stock count ran over');
   await dialog.getByRole('button', { name: 'Save correction' }).click();
   await expect(page.getByText('Record corrected; the worker is notified')).toBeVisible();
@@ -178,7 +182,7 @@ test('a check-out payroll corrected in a closed and exported month is what the w
     await app.getByRole('tab', { name: 'History' }).click();
     const [year, monthNumber, date] = record.local_day.split('-').map(Number);
     const exactly = (value: string) => app.getByText(value, { exact: true });
-    const card = app.locator('div').filter({ has: exactly(`${year}年 ${monthNumber}月 ${date}日`) }).filter({ has: exactly('19:40:00') }).last();
+    const card = app.locator('div').filter({ has: exactly(`${year}年 ${monthNumber}月 ${date}日`) }).filter({ has: exactly(`${later.time}:00`) }).last();
     await expect(card).toBeVisible();
     expect(errors).toEqual([]);
   } finally {
@@ -194,6 +198,14 @@ test('a check-out payroll corrected in a closed and exported month is what the w
 });
 
 const ZONE = 'Asia/Tokyo';
+
+/** A check-out `minutes` after the record's own (whole minutes): the instant, its wall time, and the console's input value. */
+function laterCheckOut(record: Attendance, minutes: number): { at: string; time: string; input: string } {
+  const out = new Date(record.check_out_at!);
+  const at = new Date(Math.floor(out.getTime() / 60_000) * 60_000 + minutes * 60_000);
+  const wall = zonedAt(at, record.time_zone);
+  return { at: at.toISOString(), time: wall.time, input: `${wall.day}T${wall.time}` };
+}
 const WORKPLACE = 'Shinjuku West Warehouse';
 const RUN = Date.now().toString(36);
 

@@ -35,29 +35,55 @@ async function registration(): Promise<ServiceWorkerRegistration | null> {
   }
 }
 
-function listen(kind: Kind, listener: (message: PushMessage) => void): () => void {
-  if (typeof navigator === 'undefined' || !navigator.serviceWorker) return () => undefined;
-  const onMessage = (event: MessageEvent) => {
-    const payload = event.data as { source?: unknown; kind?: unknown; message?: Record<string, unknown> } | null;
-    if (!payload || payload.source !== PUSH_MESSAGE_SOURCE || payload.kind !== kind || !payload.message) return;
-    const m = payload.message;
-    listener(
-      toPushMessage({
-        id: typeof m.notificationId === 'string' ? m.notificationId : null,
-        title: typeof m.title === 'string' ? m.title : null,
-        subtitle: typeof m.subtitle === 'string' ? m.subtitle : null,
-        body: typeof m.body === 'string' ? m.body : null,
-        data: m.data,
-      }),
-    );
-  };
+function readMessage(m: Record<string, unknown>): PushMessage {
+  return toPushMessage({
+    id: typeof m.notificationId === 'string' ? m.notificationId : null,
+    title: typeof m.title === 'string' ? m.title : null,
+    subtitle: typeof m.subtitle === 'string' ? m.subtitle : null,
+    body: typeof m.body === 'string' ? m.body : null,
+    data: m.data,
+  });
+}
+
+// The service worker's messages are heard from the moment this module loads, and a kind that has
+// no listener yet keeps its messages for the first one: the app installs its listeners only after
+// the permission and token checks, and a push arriving in between would otherwise be lost.
+const KEPT_AT_MOST = 20;
+const listeners: Record<Kind, Set<(message: PushMessage) => void>> = { notification: new Set(), data: new Set(), opened: new Set() };
+const kept: Record<Kind, PushMessage[]> = { notification: [], data: [], opened: [] };
+let hearing = false;
+
+function hear(): boolean {
+  if (hearing) return true;
+  if (typeof navigator === 'undefined' || !navigator.serviceWorker) return false;
   try {
-    navigator.serviceWorker.addEventListener('message', onMessage);
-    return () => navigator.serviceWorker.removeEventListener('message', onMessage);
+    navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
+      const payload = event.data as { source?: unknown; kind?: unknown; message?: Record<string, unknown> } | null;
+      if (!payload || payload.source !== PUSH_MESSAGE_SOURCE || !payload.message) return;
+      const kind = payload.kind as Kind;
+      if (!(kind in listeners)) return;
+      const message = readMessage(payload.message);
+      if (listeners[kind].size === 0) {
+        kept[kind] = [...kept[kind], message].slice(-KEPT_AT_MOST);
+        return;
+      }
+      listeners[kind].forEach((listener) => listener(message));
+    });
+    hearing = true;
   } catch (error) {
     log.log(`push listener not installed: ${messageOf(error, 'unknown error')}`);
-    return () => undefined;
   }
+  return hearing;
+}
+hear();
+
+function listen(kind: Kind, listener: (message: PushMessage) => void): () => void {
+  if (!hear()) return () => undefined;
+  listeners[kind].add(listener);
+  const waiting = kept[kind];
+  kept[kind] = [];
+  waiting.forEach((message) => listener(message));
+  return () => listeners[kind].delete(listener);
 }
 
 const SUBSCRIBE_TIMEOUT_MS = 5_000;

@@ -130,7 +130,9 @@ export function Timesheets() {
                   {sheet.data.data.map((row) => (
                     <TableRow key={row.worker_id}>
                       <TableCell>
-                        <Link to={`/timesheets/${row.worker_id}?${new URLSearchParams({ month, ...(workplaceId ? { workplace_id: workplaceId } : {}) }).toString()}`}>{row.worker_name}</Link>
+                        <Box component={Link} to={`/timesheets/${row.worker_id}?${new URLSearchParams({ month, ...(workplaceId ? { workplace_id: workplaceId } : {}) }).toString()}`} sx={{ color: 'primary.main', display: 'inline-flex', alignItems: 'center', minHeight: 44 }}>
+                          {row.worker_name}
+                        </Box>
                       </TableCell>
                       <Figures figures={row} locale={locale} />
                     </TableRow>

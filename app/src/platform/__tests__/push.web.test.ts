@@ -41,3 +41,36 @@ test('an address without one, or with one that is not JSON, launches nothing', a
     expect(await loadWithAddress(href).getInitialNotification()).toEqual({ ok: true, value: null });
   }
 });
+
+describe('messages of the service worker', () => {
+  const originalNavigator = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+  let hearers: Array<(event: { data: unknown }) => void>;
+  beforeEach(() => {
+    hearers = [];
+    const serviceWorker = { addEventListener: (_type: string, hearer: (event: { data: unknown }) => void) => hearers.push(hearer), removeEventListener: () => undefined };
+    Object.defineProperty(globalThis, 'navigator', { value: { serviceWorker }, configurable: true, writable: true });
+  });
+  afterEach(() => {
+    if (originalNavigator) Object.defineProperty(globalThis, 'navigator', originalNavigator);
+  });
+  const post = (kind: string, title: string) => hearers.forEach((hear) => hear({ data: { source: 'rostermark-push', kind, message: { title, data: { type: '2' } } } }));
+
+  test('one that arrives before the app listens is kept for its first listener, once; later ones go straight to it', () => {
+    const push = loadWithAddress('http://localhost:8080/');
+    post('notification', 'Leave request Rejected');
+    post('opened', 'Tapped');
+    const heard: string[] = [];
+    const stop = push.onNotification((m) => heard.push(m.title ?? ''));
+    expect(heard).toEqual(['Leave request Rejected']);
+    post('notification', 'Second');
+    expect(heard).toEqual(['Leave request Rejected', 'Second']);
+    stop();
+    const again: string[] = [];
+    push.onNotification((m) => again.push(m.title ?? ''));
+    expect(again).toEqual([]);
+    // Another kind keeps its own.
+    const opened: string[] = [];
+    push.onNotificationOpened((m) => opened.push(m.title ?? ''));
+    expect(opened).toEqual(['Tapped']);
+  });
+});
