@@ -86,6 +86,11 @@ export async function bursts(urls: string[], forms: EncodedForm[][], connections
 // The same free loopback port as the end-to-end server takes.
 export { freePort } from '../../e2e/support/test-server';
 
+/** Extra node flags for the processes a benchmark starts, from BENCH_NODE_ARGS (e.g. --cpu-prof to see where their time goes). */
+export function benchNodeArgs(): string[] {
+  return (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean);
+}
+
 export async function startProcess(args: string[], cwd: string, env: NodeJS.ProcessEnv): Promise<ChildProcess> {
   const child = spawn(process.execPath, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
   let seen = '';
