@@ -1,18 +1,21 @@
-// PostgreSQL's client on a thread of its own. pg runs on the thread that calls it: under a
-// check-in rush its part of the event loop's time (a socket write per statement, which on
-// loopback carries the kernel's delivery to the database with it, about a fifth of the loop's
-// samples by itself, and the protocol and result parsing on top) was more than the server's own
-// rules. A worker thread keeps the pool instead (pg-worker.ts) while the loop goes on reading
-// and answering requests; a statement and its result cross in a message each way (those sent
-// together go together, CHUNK to a message; the SQL text crosses once, then its number), which
-// costs the loop some ten microseconds a statement. Kysely's PostgreSQL dialect is given this pool in place of pg's:
-// each connection it takes is a lease, one connection of the thread's pool from the lease's
-// first statement to its release. Should the thread be lost, a pool on the loop takes over.
+// PostgreSQL's client on a thread of its own. pg runs on the thread that calls it, and under a
+// check-in rush its part of the event loop's time was more than the server's own rules: a socket
+// write per statement (on loopback the write carries the kernel's delivery to the database with
+// it: some 45 µs each, a fifth of the loop's samples), then the protocol and result parsing. A
+// worker thread keeps the pool instead (pg-worker.ts) while the loop reads and answers requests;
+// a statement and its result cross in a message each way (the SQL text once, then its number),
+// some ten microseconds of the loop's time each. Measured with bench/postgres-burst.ts: the
+// server's throughput against its yardstick went from 0.49–0.66 to 0.72–0.87 on the same busy
+// machine. Kysely's PostgreSQL dialect is given this pool in place of pg's: each connection it
+// takes is a lease, one connection of the thread's pool from the lease's first statement to its
+// release, so a transaction keeps its connection. Should the thread be lost, a pool on the loop
+// takes over.
 import type pg from 'pg';
 import type { Worker } from 'node:worker_threads';
 import type { PostgresCursor, PostgresPool, PostgresPoolClient, PostgresQueryResult } from 'kysely';
 import { newPool } from './pg-prepared';
 import type { PgMessage, PgOp, PgReply, PgThreadData } from './pg-worker';
+import { asBuffers, Outbox } from './thread-hop';
 import { startThreadModule } from './thread-module';
 
 /** Statements per message, either way. */
@@ -31,16 +34,6 @@ export interface PgThreadOptions {
 }
 
 type Waiter = { resolve: (r: PostgresQueryResult<unknown>) => void; reject: (e: Error) => void };
-
-const asBuffers = (rows: unknown[]) => {
-  for (const row of rows as Record<string, unknown>[]) {
-    for (const key in row) {
-      const v = row[key];
-      if (v instanceof Uint8Array && !Buffer.isBuffer(v)) row[key] = Buffer.from(v.buffer, v.byteOffset, v.byteLength);
-    }
-  }
-  return rows;
-};
 
 class Lease implements PostgresPoolClient {
   constructor(
@@ -67,8 +60,10 @@ export class PgThreadPool implements PostgresPool {
   readonly #pending = new Map<number, Waiter>();
   readonly #free: Lease[] = [];
   #leases = 0;
-  #outbox: PgOp[] = [];
-  #flushing = false;
+  // Sent as soon as the code now running is done, not at the end of the loop's turn: a turn
+  // under a rush reads dozens of requests, and a statement waiting for all of them keeps its
+  // check-in (and its place in the pool's queue) waiting too.
+  readonly #outbox = new Outbox<PgOp>((batch) => this.#lost || this.#worker!.postMessage(batch), CHUNK, queueMicrotask);
   #seq = 0;
   #lost = false;
   #fallback: pg.Pool | null = null;
@@ -128,11 +123,11 @@ export class PgThreadPool implements PostgresPool {
     // A process waiting for nothing but an answer from the thread must not end before it comes.
     if (this.#pending.size === 0) this.#worker.ref();
     const known = this.#texts.get(sql);
-    if (known !== undefined) this.#post([lease, seq, known, parameters as unknown[]]);
+    if (known !== undefined) this.#outbox.push([lease, seq, known, parameters as unknown[]]);
     else if (this.#texts.size < MAX_TEXTS) {
       this.#texts.set(sql, this.#texts.size + 1);
-      this.#post([lease, seq, sql, parameters as unknown[], 1]);
-    } else this.#post([lease, seq, sql, parameters as unknown[], 0]);
+      this.#outbox.push([lease, seq, sql, parameters as unknown[], 1]);
+    } else this.#outbox.push([lease, seq, sql, parameters as unknown[], 0]);
     return new Promise((resolve, reject) => this.#pending.set(seq, { resolve, reject }));
   }
 
@@ -144,29 +139,8 @@ export class PgThreadPool implements PostgresPool {
 
   giveBack(lease: Lease): void {
     if (this.#lost) return;
-    this.#post([lease.id, 0]);
+    this.#outbox.push([lease.id, 0]);
     this.#free.push(lease);
-  }
-
-  #post(op: PgOp): void {
-    this.#outbox.push(op);
-    if (this.#outbox.length >= CHUNK) this.#flush();
-    else if (!this.#flushing) {
-      this.#flushing = true;
-      // Sent as soon as the code now running is done, not at the end of the loop's turn: a turn
-      // under a rush reads dozens of requests, and a statement waiting for all of them keeps its
-      // check-in (and, on PostgreSQL, its place in the pool's queue) waiting too.
-      queueMicrotask(() => {
-        this.#flushing = false;
-        this.#flush();
-      });
-    }
-  }
-
-  #flush(): void {
-    const batch = this.#outbox;
-    this.#outbox = [];
-    if (batch.length > 0 && !this.#lost) this.#worker!.postMessage(batch);
   }
 
   #settle(reply: PgReply): void {
@@ -199,7 +173,7 @@ export class PgThreadPool implements PostgresPool {
   async end(): Promise<void> {
     const worker = this.#worker;
     if (worker && !this.#lost) {
-      this.#flush();
+      this.#outbox.flush();
       worker.ref();
       await new Promise<void>((resolve) => {
         this.#ended = resolve;

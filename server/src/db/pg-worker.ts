@@ -5,6 +5,7 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import pg from 'pg';
 import { newPool } from './pg-prepared';
+import { asBuffer, Outbox } from './thread-hop';
 
 /** What the thread is started with. */
 export interface PgThreadData {
@@ -41,8 +42,6 @@ const data = workerData as PgThreadData;
 const port = parentPort!;
 const pool = newPool(pg, data);
 
-// Buffers arrive as plain byte arrays after the hop: made Buffers again.
-const asBuffer = (v: unknown) => (v instanceof Uint8Array && !Buffer.isBuffer(v) ? Buffer.from(v.buffer, v.byteOffset, v.byteLength) : v);
 
 function failureOf(e: unknown): PgFailure {
   const error = e as Record<string, unknown> | null;
@@ -57,23 +56,13 @@ function failureOf(e: unknown): PgFailure {
   return { message: String(error?.message ?? e), fields };
 }
 
-let out: PgReply[] = [];
-let flushing = false;
-function flush(): void {
-  flushing = false;
-  if (out.length === 0) return;
-  port.postMessage([out, [pool.totalCount, pool.totalCount - pool.idleCount, pool.waitingCount]] satisfies PgMessage);
-  out = [];
-}
-// Answers of one turn go together, `chunk` to a message.
-function answer(reply: PgReply): void {
-  out.push(reply);
-  if (out.length >= data.chunk) flush();
-  else if (!flushing) {
-    flushing = true;
-    setImmediate(flush);
-  }
-}
+// Answers of one turn go together, `chunk` to a message, with the pool's use as it is then.
+const answers = new Outbox<PgReply>(
+  (replies) => port.postMessage([replies, [pool.totalCount, pool.totalCount - pool.idleCount, pool.waitingCount]] satisfies PgMessage),
+  data.chunk,
+  setImmediate,
+);
+const answer = (reply: PgReply) => answers.push(reply);
 
 const leases = new Map<number, Promise<pg.PoolClient>>();
 const texts: string[] = [];
