@@ -4,9 +4,9 @@
 // it: some 45 µs each, a fifth of the loop's samples), then the protocol and result parsing. A
 // worker thread keeps the pool instead (pg-worker.ts) while the loop reads and answers requests;
 // a statement and its result cross in a message each way (the SQL text once, then its number),
-// some ten microseconds of the loop's time each. Measured with bench/postgres-burst.ts: the
-// server's throughput against its yardstick went from 0.49–0.66 to 0.72–0.87 on the same busy
-// machine. Kysely's PostgreSQL dialect is given this pool in place of pg's: each connection it
+// some ten microseconds of the loop's time each. Measured with bench/postgres-burst.ts on one
+// busy machine: the median of the server's throughput against its yardstick went from 0.53–0.66
+// to 0.67–0.87. Kysely's PostgreSQL dialect is given this pool in place of pg's: each connection it
 // takes is a lease, one connection of the thread's pool from the lease's first statement to its
 // release, so a transaction keeps its connection. Should the thread be lost, a pool on the loop
 // takes over.
