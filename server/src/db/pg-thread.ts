@@ -6,7 +6,7 @@
 // a statement and its result cross in a message each way (the SQL text once, then its number),
 // some ten microseconds of the loop's time each. Measured with bench/postgres-burst.ts on one
 // busy machine: the median of the server's throughput against its yardstick went from 0.53–0.66
-// to 0.67–0.87. Kysely's PostgreSQL dialect is given this pool in place of pg's: each connection it
+// to 0.67–0.90. Kysely's PostgreSQL dialect is given this pool in place of pg's: each connection it
 // takes is a lease, one connection of the thread's pool from the lease's first statement to its
 // release, so a transaction keeps its connection. Should the thread be lost, a pool on the loop
 // takes over.
