@@ -2,11 +2,9 @@
 // reads (with the same parser, @fastify/busboy) and writes one attendance row with a prepared
 // SQLite statement (its own file, the same journal settings as the server's), then answers a
 // JSON envelope. What the company server adds on top of this is the cost of its rules.
-import http from 'node:http';
-import busboy from '@fastify/busboy';
 import Database from 'better-sqlite3';
+import { serveBareForm } from './lib/bare-form-server.mjs';
 
-const port = Number(process.env.PORT) || 0;
 const sqlite = new Database(process.env.BARE_DB_FILE || ':memory:');
 sqlite.pragma('journal_mode = WAL');
 sqlite.pragma('synchronous = NORMAL');
@@ -15,33 +13,6 @@ sqlite.exec(`create table if not exists checkins (
   latitude real, longitude real, at text not null)`);
 const insert = sqlite.prepare('insert into checkins (worker_id, location_id, latitude, longitude, at) values (?, ?, ?, ?, ?)');
 
-const server = http.createServer((req, res) => {
-  const answer = (status, body) => {
-    res.writeHead(status, { 'content-type': 'application/json; charset=utf-8' });
-    res.end(JSON.stringify(body));
-  };
-  if (req.method !== 'POST') return answer(404, { result: false, msg: 'not found' });
-  let parser;
-  try {
-    parser = busboy({ headers: req.headers, limits: { fieldSize: 32 * 1024, fileSize: 6 * 1024 * 1024 } });
-  } catch {
-    return answer(415, { result: false, msg: 'not multipart' });
-  }
-  const fields = {};
-  parser.on('field', (name, value) => {
-    if (fields[name] === undefined || fields[name] === '') fields[name] = value;
-  });
-  parser.on('file', (_name, stream) => stream.resume());
-  parser.on('error', () => answer(400, { result: false, msg: 'bad request' }));
-  parser.on('finish', () => {
-    const at = new Date().toISOString();
-    insert.run(Number(fields.user_id), Number(fields.location_id), Number(fields.latitude), Number(fields.longitude), at);
-    answer(200, { result: true, msg: 'Checked in.', time: at });
-  });
-  req.pipe(parser);
+serveBareForm((fields, at) => {
+  insert.run(Number(fields.user_id), Number(fields.location_id), Number(fields.latitude), Number(fields.longitude), at);
 });
-
-server.listen(port, '127.0.0.1', () => {
-  console.log(`bare server listening on http://127.0.0.1:${server.address().port}`);
-});
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.close(() => process.exit(0)));

@@ -14,7 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { API_PREFIX, ENDPOINT_PATHS } from '@rostermark/contract';
 import { migrateToLatest, openDatabase } from '../server/src/db';
 import { ensureServerBuild, SERVER_BUILD } from '../scripts/lib/server-build.mjs';
-import { addCheckInWorkers, burst, combineBursts, cpuSeconds, encodeCheckIn, freePort, line, startProcess, stop, type BenchWorker, type BurstResult } from './lib/checkin-load';
+import { addCheckInWorkers, benchNodeArgs, burst, combineBursts, cpuSeconds, encodeCheckIn, freePort, line, startProcess, stop, type BenchWorker, type BurstResult } from './lib/checkin-load';
 import { runBounded } from './run-bounded';
 import { option } from './lib/options';
 
@@ -55,8 +55,7 @@ async function main(): Promise<void> {
   delete env.DATABASE_URL;
   const serverPort = await freePort();
   const barePort = await freePort();
-  // BENCH_NODE_ARGS: extra node flags for both servers (e.g. --cpu-prof to see where their time goes).
-  const nodeArgs = (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean);
+  const nodeArgs = benchNodeArgs();
   const serverArgs = [...nodeArgs, ...(FROM_SOURCE ? ['--import', 'tsx', 'src/main.ts'] : [SERVER_BUILD])];
   const server = await startProcess(serverArgs, path.join(ROOT, 'server'), { ...env, PORT: String(serverPort) });
   const bare = await startProcess([...nodeArgs, path.join(ROOT, 'bench', 'bare-server.mjs')], ROOT, { ...env, PORT: String(barePort), BARE_DB_FILE: path.join(dir, 'bare.sqlite') });

@@ -8,17 +8,11 @@
 //
 // --pool: the connections each of the two keeps (PG_POOL_SIZE; the yardstick's pool is the same size).
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { randomBytes } from 'node:crypto';
-import { API_PREFIX, ENDPOINT_PATHS } from '@rostermark/contract';
-import { sql } from 'kysely';
-import { dropPostgresSchema, migrateToLatest, openDatabase } from '../server/src/db';
-import { ensureServerBuild, SERVER_BUILD } from '../scripts/lib/server-build.mjs';
-import { addCheckInWorkers, burst, combineBursts, encodeCheckIn, freePort, line, startProcess, stop, type BurstResult } from './lib/checkin-load';
+import { burst, combineBursts, cpuSeconds, freePort, line, type BurstResult } from './lib/checkin-load';
+import { CHECKIN_PATH, openPgWorld, ROOT } from './lib/pg-world';
 import { runBounded } from './run-bounded';
 import { option } from './lib/options';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const WORKERS = option('workers', 2000, 5000);
 const CONCURRENCY = option('concurrency', 50, 200);
 const ROUNDS = option('rounds', 5, 10);
@@ -31,50 +25,38 @@ function median(values: number[]): number {
 }
 
 async function main(): Promise<void> {
-  const url = process.env.DATABASE_URL;
-  if (!url) throw new Error('Set DATABASE_URL to a PostgreSQL database this benchmark may add a schema to.');
-  const built = await ensureServerBuild();
-  if (!built.ok) throw new Error(built.output);
-  const schema = `bench_${randomBytes(4).toString('hex')}`;
-  const opened = await openDatabase({ databaseUrl: url, pgSchema: schema });
-  const children: Awaited<ReturnType<typeof startProcess>>[] = [];
+  const world = await openPgWorld(WORKERS);
   try {
-    const migrated = await migrateToLatest(opened.db);
-    if (!migrated.ok) throw new Error(migrated.error);
-    const { workers, workplace } = await addCheckInWorkers(opened.db, WORKERS);
-    // Each round starts with no check-ins on record, so the same workers check in again; the
-    // rows deleted are vacuumed away, so no round reads past the dead rows of those before.
-    const clear = async () => {
-      await opened.db.deleteFrom('attendance_records').execute();
-      await sql`vacuum analyze attendance_records`.execute(opened.db);
-      await sql`truncate table bare_checkins`.execute(opened.db).catch(() => undefined);
-    };
-    const withSchema = new URL(url);
-    withSchema.searchParams.set('options', `-c search_path=${schema}`);
-    const env: NodeJS.ProcessEnv = { ...process.env, HOST: '127.0.0.1', SEED_DEMO: '0', DATABASE_URL: withSchema.toString(), WEB_DIR: '/nonexistent', LOG_LEVEL: 'error', REQUEST_LOG: '0', PG_POOL_SIZE: String(POOL) };
-    delete env.METRICS_TOKEN;
+    const env: NodeJS.ProcessEnv = { REQUEST_LOG: '0', PG_POOL_SIZE: String(POOL), METRICS_TOKEN: '' };
     const serverPort = await freePort();
     const barePort = await freePort();
-    children.push(await startProcess([SERVER_BUILD], path.join(ROOT, 'server'), { ...env, PORT: String(serverPort) }));
-    children.push(await startProcess([path.join(ROOT, 'bench', 'bare-pg-server.mjs')], ROOT, { ...env, PORT: String(barePort) }));
-    const endpoint = `/${API_PREFIX}${ENDPOINT_PATHS.CHECKIN}`;
-    const serverUrl = `http://127.0.0.1:${serverPort}${endpoint}`;
-    const bareUrl = `http://127.0.0.1:${barePort}${endpoint}`;
-    const forms = workers.map((w, i) => encodeCheckIn(w, workplace, i));
+    const server = await world.startServer(serverPort, env);
+    const bare = await world.startScript(path.join(ROOT, 'bench', 'bare-pg-server.mjs'), barePort, env);
+    const serverUrl = `http://127.0.0.1:${serverPort}${CHECKIN_PATH}`;
+    const bareUrl = `http://127.0.0.1:${barePort}${CHECKIN_PATH}`;
+    const forms = world.formsOf(world.workers);
 
     // Warm both up (JIT, prepared statements, the pools' connections).
-    await clear();
+    await world.clear();
     await burst(serverUrl, forms, CONCURRENCY);
     await burst(bareUrl, forms, CONCURRENCY);
     const s: BurstResult[] = [];
     const b: BurstResult[] = [];
+    // CPU time each process spent on the measured rounds: steadier than throughput on a busy machine.
+    const cpu = { server: 0, bare: 0 };
+    const timed = async (key: keyof typeof cpu, pid: number | undefined, url: string) => {
+      const before = cpuSeconds(pid);
+      const result = await burst(url, forms, CONCURRENCY);
+      cpu[key] += cpuSeconds(pid) - before;
+      return result;
+    };
     for (let r = 0; r < ROUNDS; r++) {
-      await clear();
-      s.push(await burst(serverUrl, forms, CONCURRENCY));
-      b.push(await burst(bareUrl, forms, CONCURRENCY));
+      await world.clear();
+      s.push(await timed('server', server.pid, serverUrl));
+      b.push(await timed('bare', bare.pid, bareUrl));
     }
     // The last round's answers must all have been real check-ins: one record per worker.
-    const recorded = Number((await opened.db.selectFrom('attendance_records').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+    const recorded = Number((await world.db.selectFrom('attendance_records').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
     const total = (results: BurstResult[]) => combineBursts(results, results.reduce((n, x) => n + x.seconds, 0));
     const ss = total(s);
     const bs = total(b);
@@ -84,6 +66,10 @@ async function main(): Promise<void> {
     console.log(line('bare http+busboy+insert', bs));
     console.log(`throughput ratio per round, in order: ${perRound.map((x) => x.toFixed(2)).join(' ')} (median ${median(perRound).toFixed(3)})`);
     console.log(`ratio (server / bare): throughput ${(ss.perSecond / bs.perSecond).toFixed(3)}, p99 latency ${(ss.p99 / bs.p99).toFixed(2)}x`);
+    if (cpu.bare > 0) {
+      const perCheckIn = (seconds: number) => `${((seconds / (ROUNDS * WORKERS)) * 1e6).toFixed(0)} µs`;
+      console.log(`CPU per check-in: server ${perCheckIn(cpu.server)}, bare ${perCheckIn(cpu.bare)}, ratio (bare / server) ${(cpu.bare / cpu.server).toFixed(3)}`);
+    }
     console.log(`records written in the last round: ${recorded}/${WORKERS}`);
     const failures = ss.non2xx + ss.errors + (WORKERS - recorded);
     if (failures > 0) {
@@ -91,9 +77,7 @@ async function main(): Promise<void> {
       process.exitCode = 1;
     }
   } finally {
-    await Promise.all(children.map((c) => stop(c)));
-    await opened.close();
-    await dropPostgresSchema(url, schema);
+    await world.close();
   }
 }
 

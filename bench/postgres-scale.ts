@@ -4,17 +4,10 @@
 // ratio; four processes should come close to four times one. Loopback only, bounded.
 //
 //   DATABASE_URL=postgres://… node --import tsx bench/postgres-scale.ts [--workers 2000] [--concurrency 50] [--processes 4] [--rounds 3]
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { randomBytes } from 'node:crypto';
-import { API_PREFIX, ENDPOINT_PATHS } from '@rostermark/contract';
-import { dropPostgresSchema, migrateToLatest, openDatabase } from '../server/src/db';
-import { ensureServerBuild, SERVER_BUILD } from '../scripts/lib/server-build.mjs';
-import { addCheckInWorkers, bursts, encodeCheckIn, freePort, line, startProcess, stop, type BenchWorker, type BurstResult } from './lib/checkin-load';
+import { bursts, freePort, line, type BurstResult } from './lib/checkin-load';
+import { CHECKIN_PATH, openPgWorld } from './lib/pg-world';
 import { runBounded } from './run-bounded';
 import { option } from './lib/options';
-
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 const WORKERS = option('workers', 2000, 5000);
 const CONCURRENCY = option('concurrency', 50, 200);
@@ -22,47 +15,30 @@ const PROCESSES = option('processes', 4, 8);
 const ROUNDS = option('rounds', 3, 7);
 
 async function main(): Promise<void> {
-  const url = process.env.DATABASE_URL;
-  if (!url) throw new Error('Set DATABASE_URL to a PostgreSQL database this benchmark may add a schema to.');
-  const built = await ensureServerBuild();
-  if (!built.ok) throw new Error(built.output);
-  const schema = `bench_${randomBytes(4).toString('hex')}`;
-  const opened = await openDatabase({ databaseUrl: url, pgSchema: schema });
-  const servers: Awaited<ReturnType<typeof startProcess>>[] = [];
+  // Workers for each of the many processes; every phase starts with no check-ins on record, so
+  // the same workers check in again (one check-in per shift day).
+  const world = await openPgWorld(WORKERS * PROCESSES);
   try {
-    const migrated = await migrateToLatest(opened.db);
-    if (!migrated.ok) throw new Error(migrated.error);
-    // Workers for each of the many processes; every phase starts with no check-ins on record, so
-    // the same workers check in again (one check-in per shift day).
-    const { workers, workplace } = await addCheckInWorkers(opened.db, WORKERS * PROCESSES);
-    const clearCheckIns = () => opened.db.deleteFrom('attendance_records').execute();
-
-    const withSchema = new URL(url);
-    withSchema.searchParams.set('options', `-c search_path=${schema}`);
-    const env: NodeJS.ProcessEnv = { ...process.env, HOST: '127.0.0.1', SEED_DEMO: '0', DATABASE_URL: withSchema.toString(), WEB_DIR: '/nonexistent', LOG_LEVEL: 'error' };
-    const ports: number[] = [];
+    const urls: string[] = [];
     for (let i = 0; i < PROCESSES; i++) {
       const port = await freePort();
-      ports.push(port);
-      servers.push(await startProcess([SERVER_BUILD], path.join(ROOT, 'server'), { ...env, PORT: String(port) }));
+      await world.startServer(port);
+      urls.push(`http://127.0.0.1:${port}${CHECKIN_PATH}`);
     }
-    const endpoint = `/${API_PREFIX}${ENDPOINT_PATHS.CHECKIN}`;
-    const urls = ports.map((p) => `http://127.0.0.1:${p}${endpoint}`);
-    const group = (g: number) => workers.slice(g * WORKERS, (g + 1) * WORKERS);
-    const formsOf = (g: BenchWorker[]) => g.map((w, i) => encodeCheckIn(w, workplace, i));
+    const group = (g: number) => world.workers.slice(g * WORKERS, (g + 1) * WORKERS);
 
     // Warm every process up with a share of the first group.
     const warm = group(0);
     const share = Math.ceil(warm.length / PROCESSES);
-    await bursts(urls, urls.map((_, i) => formsOf(warm.slice(i * share, (i + 1) * share))), CONCURRENCY);
+    await bursts(urls, urls.map((_, i) => world.formsOf(warm.slice(i * share, (i + 1) * share))), CONCURRENCY);
 
     // One process, then all of them, in rounds: the middle round's ratio shrugs off a busy moment.
     const rounds: { one: BurstResult; many: BurstResult }[] = [];
     for (let r = 0; r < ROUNDS; r++) {
-      await clearCheckIns();
-      const one = await bursts([urls[0]], [formsOf(group(0))], CONCURRENCY);
-      await clearCheckIns();
-      const many = await bursts(urls, urls.map((_, i) => formsOf(group(i))), CONCURRENCY);
+      await world.clear();
+      const one = await bursts([urls[0]], [world.formsOf(group(0))], CONCURRENCY);
+      await world.clear();
+      const many = await bursts(urls, urls.map((_, i) => world.formsOf(group(i))), CONCURRENCY);
       rounds.push({ one, many });
     }
     const ratios = rounds.map((r) => r.many.perSecond / r.one.perSecond);
@@ -80,9 +56,7 @@ async function main(): Promise<void> {
       process.exitCode = 1;
     }
   } finally {
-    await Promise.all(servers.map((s) => stop(s)));
-    await opened.close();
-    await dropPostgresSchema(url, schema);
+    await world.close();
   }
 }
 

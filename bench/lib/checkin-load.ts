@@ -12,6 +12,9 @@ import type { EncodedForm } from '../../server/test/helpers/check-in-workers';
 export interface BurstResult {
   requests: number;
   seconds: number;
+  /** performance.now() of the first send and of the last answer. */
+  firstSentMs: number;
+  lastAnsweredMs: number;
   perSecond: number;
   p50: number;
   p99: number;
@@ -51,6 +54,8 @@ export async function burst(url: string, forms: EncodedForm[], connections: numb
   return {
     requests,
     seconds,
+    firstSentMs: first,
+    lastAnsweredMs: last,
     perSecond: requests / seconds,
     p50: result.latency.p50,
     p99: result.latency.p99,
@@ -68,6 +73,8 @@ export function combineBursts(results: BurstResult[], seconds: number): BurstRes
   return {
     requests,
     seconds,
+    firstSentMs: Math.min(...results.map((r) => r.firstSentMs)),
+    lastAnsweredMs: Math.max(...results.map((r) => r.lastAnsweredMs)),
     perSecond: requests / seconds,
     p50: Math.max(...results.map((r) => r.p50)),
     p99: Math.max(...results.map((r) => r.p99)),
@@ -76,15 +83,24 @@ export function combineBursts(results: BurstResult[], seconds: number): BurstRes
   };
 }
 
-/** Several bursts at once, one per URL (one per server process), as one result. */
+/**
+ * Several bursts at once, one per URL (one per server process), as one result over the time from
+ * the first send of any to the last answer of all (not until autocannon reports them done: it
+ * notices that on its ticks of a second, which made a burst of 0.6 s count as one of 1 s).
+ */
 export async function bursts(urls: string[], forms: EncodedForm[][], connections: number): Promise<BurstResult> {
-  const started = performance.now();
   const all = await Promise.all(urls.map((u, i) => burst(u, forms[i], connections)));
-  return combineBursts(all, (performance.now() - started) / 1000);
+  const seconds = (Math.max(...all.map((r) => r.lastAnsweredMs)) - Math.min(...all.map((r) => r.firstSentMs))) / 1000;
+  return combineBursts(all, seconds);
 }
 
 // The same free loopback port as the end-to-end server takes.
 export { freePort } from '../../e2e/support/test-server';
+
+/** Extra node flags for the processes a benchmark starts, from BENCH_NODE_ARGS (e.g. --cpu-prof to see where their time goes). */
+export function benchNodeArgs(): string[] {
+  return (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean);
+}
 
 export async function startProcess(args: string[], cwd: string, env: NodeJS.ProcessEnv): Promise<ChildProcess> {
   const child = spawn(process.execPath, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });

@@ -16,6 +16,7 @@ const ENTRIES = {
   main: path.join(SERVER_DIR, 'src', 'main.ts'),
   'sqlite-worker': path.join(SERVER_DIR, 'src', 'db', 'sqlite-worker.ts'),
   'sqlite-checkpoint-worker': path.join(SERVER_DIR, 'src', 'db', 'sqlite-checkpoint-worker.ts'),
+  'pg-worker': path.join(SERVER_DIR, 'src', 'db', 'pg-worker.ts'),
 };
 const STAMP = path.join(SERVER_DIR, 'dist', '.fingerprint');
 const SOURCES = [path.join(SERVER_DIR, 'src'), path.join(ROOT, 'contract', 'src')];

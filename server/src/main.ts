@@ -25,7 +25,7 @@ import { stopGracefully } from './operations/graceful-stop';
 async function main(): Promise<void> {
   const settings = readServerSettings(process.env);
   const operations = readOperationsSettings(process.env);
-  const opened = await openDatabase({ sqliteFile: settings.dbFile, databaseUrl: settings.databaseUrl, pgPoolSize: settings.pgPoolSize });
+  const opened = await openDatabase({ sqliteFile: settings.dbFile, databaseUrl: settings.databaseUrl, pgPoolSize: settings.pgPoolSize, pgThread: settings.pgThread });
   const now = systemClock();
   // Processes starting together: one migrates and seeds, the others wait and find it done.
   const started = await withStartupLock(opened, async (db) => {

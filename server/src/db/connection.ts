@@ -1,12 +1,14 @@
 // Opening the one database: SQLite through better-sqlite3 (the default, a file in WAL mode) or
 // PostgreSQL through pg when a connection URL is given. Both speak through the same Kysely
 // handle, so repositories never ask which one they talk to.
-import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import type pg from 'pg';
 import { Kysely, PostgresDialect, sql } from 'kysely';
+import { newPool } from './pg-prepared';
+import { runAloneOn } from './precompiled';
+import { PgThreadPool } from './pg-thread';
 import { startCheckpointer } from './sqlite-checkpoint';
 import { SqliteDialect, type SqliteThreadOptions } from './sqlite-driver';
 import type { Database } from './schema';
@@ -22,6 +24,8 @@ export interface DatabaseOptions {
   pgSchema?: string;
   /** Most PostgreSQL connections kept open (PG_POOL_SIZE). */
   pgPoolSize?: number;
+  /** Whether PostgreSQL's client runs on a thread of its own (PG_THREAD, the default) or on the event loop. */
+  pgThread?: boolean;
   /** When SQLite's statements run on a thread of their own: under a rush ('auto', the default). */
   sqliteThread?: SqliteThreadOptions['mode'];
 }
@@ -47,7 +51,7 @@ export interface PoolUse {
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 
 export async function openDatabase(options: DatabaseOptions): Promise<OpenedDatabase> {
-  if (options.databaseUrl) return openPostgres(options.databaseUrl, options.pgSchema, options.pgPoolSize);
+  if (options.databaseUrl) return openPostgres(options.databaseUrl, options.pgSchema, options.pgPoolSize, options.pgThread ?? true);
   return openSqlite(options.sqliteFile ?? ':memory:', options.sqliteThread ?? 'auto');
 }
 
@@ -87,7 +91,7 @@ function openSqlite(file: string, threadMode: SqliteThreadOptions['mode']): Open
 // never holds pg in memory.
 const loadPg = async () => (await import('pg')).default;
 
-async function openPostgres(url: string, schema?: string, poolSize = 20): Promise<OpenedDatabase> {
+async function openPostgres(url: string, schema?: string, poolSize = 20, onThread = true): Promise<OpenedDatabase> {
   if (schema !== undefined && !SCHEMA_NAME.test(schema)) throw new Error(`bad schema name ${schema}`);
   const pg = await loadPg();
   if (schema) {
@@ -99,20 +103,10 @@ async function openPostgres(url: string, schema?: string, poolSize = 20): Promis
       await client.end();
     }
   }
-  const pool = new pg.Pool({
-    connectionString: url,
-    max: poolSize,
-    ...(schema ? { options: `-c search_path="${schema}"` } : {}),
-  });
-  // A dropped connection must not take the process down; the next query gets a fresh one. The
-  // pool listens only to idle connections: one lost in the middle of a query also emits its error,
-  // which, unheard, ended the process (the query itself fails, and the pool drops the connection).
-  pool.on('error', () => {});
-  pool.on('connect', (client) => {
-    client.on('error', () => {});
-    preparedByName(client);
-  });
+  const config = { url, max: poolSize, ...(schema ? { options: `-c search_path="${schema}"` } : {}) };
+  const pool = onThread ? new PgThreadPool({ ...config, pgModule: pg }) : newPool(pg, config);
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  if (pool instanceof PgThreadPool) runAloneOn(db, (text, parameters) => pool.runAlone(text, parameters));
   let where = 'PostgreSQL';
   try {
     const u = new URL(url);
@@ -120,34 +114,8 @@ async function openPostgres(url: string, schema?: string, poolSize = 20): Promis
   } catch {
     // keep the plain name
   }
-  const poolUse = () => ({ open: pool.totalCount, busy: pool.totalCount - pool.idleCount, waiting: pool.waitingCount });
+  const poolUse = () => (pool instanceof PgThreadPool ? pool.use : { open: pool.totalCount, busy: pool.totalCount - pool.idleCount, waiting: pool.waitingCount });
   return { db, dialect: 'postgres', describe: where, sqliteFile: null, poolUse, close: () => db.destroy() };
-}
-
-// Statements with parameters are sent as named prepared statements: PostgreSQL parses and plans
-// each once per connection instead of on every run. Names are given to a bounded number of
-// distinct SQL texts (the server has a few dozen); any beyond run unnamed as before.
-const MAX_NAMED = 1000;
-const statementNames = new Map<string, string>();
-
-function nameFor(text: string): string | undefined {
-  let name = statementNames.get(text);
-  if (name === undefined && statementNames.size < MAX_NAMED) {
-    name = `rm_${createHash('sha1').update(text).digest('hex').slice(0, 20)}`;
-    statementNames.set(text, name);
-  }
-  return name;
-}
-
-function preparedByName(client: pg.PoolClient): void {
-  const query = client.query.bind(client) as (...args: unknown[]) => unknown;
-  (client as { query: unknown }).query = (config: unknown, values?: unknown, callback?: unknown) => {
-    if (typeof config === 'string' && Array.isArray(values) && values.length > 0 && typeof callback !== 'function') {
-      const name = nameFor(config);
-      if (name) return query({ name, text: config, values });
-    }
-    return query(config, values, callback);
-  };
 }
 
 /** Removes a test schema and everything in it. */

@@ -2,9 +2,34 @@
 // than running it on SQLite; for the statements every check-in runs, the query is built once
 // per dialect with named placeholders, and each run only fills in the parameter list. Only for
 // queries whose shape never depends on the values (no `in` lists, no optional conditions).
+// Run on the database itself (not in a transaction), such a statement may also skip Kysely's
+// connection hand-over, where the database has a quicker way to run one statement alone.
 import type { Compilable, CompiledQuery, Kysely, QueryResult } from 'kysely';
 import { isPostgres } from './columns';
 import type { Database } from './schema';
+
+/** What a database's own way of running one statement alone answers (pg's result fields). */
+export interface AloneResult {
+  rows: unknown[];
+  rowCount: number | null;
+  command: string;
+}
+
+export type RunAlone = (sql: string, parameters: readonly unknown[]) => Promise<AloneResult>;
+
+// Keyed by the database handle itself: a transaction's handle is another object and never here.
+const aloneRunners = new WeakMap<Kysely<Database>, RunAlone>();
+
+/** Lets the precompiled statements run on `db` go straight to `run`. */
+export function runAloneOn(db: Kysely<Database>, run: RunAlone): void {
+  aloneRunners.set(db, run);
+}
+
+// The result as Kysely's PostgreSQL connection makes it from the same fields.
+const AFFECTING = new Set(['INSERT', 'UPDATE', 'DELETE', 'MERGE']);
+function asQueryResult<R>(r: AloneResult): QueryResult<R> {
+  return AFFECTING.has(r.command) ? { rows: r.rows as R[], numAffectedRows: BigInt(r.rowCount ?? 0) } : { rows: r.rows as R[] };
+}
 
 const MARK = '\u0000precompiled:';
 
@@ -28,6 +53,8 @@ export function precompiled<K extends string, R>(
       byDialect.set(dialect, entry);
     }
     const parameters = entry.slots.map((s) => ('name' in s ? values[s.name] : s.value));
+    const alone = aloneRunners.get(db);
+    if (alone) return asQueryResult<R>(await alone(entry.compiled.sql, parameters));
     return db.executeQuery<R>({ ...entry.compiled, parameters });
   };
 }

@@ -9,6 +9,7 @@ import { createRequire } from 'node:module';
 import type { Worker } from 'node:worker_threads';
 import type { StatementResult } from './sqlite-statements';
 import type { Op, Reply, StatementThreadData } from './sqlite-worker';
+import { asBuffers, Outbox } from './thread-hop';
 import { startThreadModule } from './thread-module';
 
 export type { StatementResult } from './sqlite-statements';
@@ -31,21 +32,11 @@ export interface DatabaseThreadOptions {
   onState(ready: boolean): void;
 }
 
-const asBuffers = (rows: Record<string, unknown>[]) => {
-  for (const row of rows) {
-    for (const key in row) {
-      const v = row[key];
-      if (v instanceof Uint8Array && !Buffer.isBuffer(v)) row[key] = Buffer.from(v.buffer, v.byteOffset, v.byteLength);
-    }
-  }
-  return rows;
-};
-
 export class DatabaseThread {
   readonly #worker: Worker | null = null;
   readonly #pending = new Map<number, { resolve: (r: StatementResult) => void; reject: (e: Error) => void }>();
-  #outbox: Op[] = [];
-  #flushing = false;
+  // What is sent in this turn of the loop goes together (in messages of CHUNK at most).
+  readonly #outbox = new Outbox<Op>((batch) => this.#lost || this.#worker!.postMessage(batch), CHUNK, setImmediate);
   #seq = 0;
   #lost = false;
 
@@ -94,22 +85,7 @@ export class DatabaseThread {
     // A process waiting for nothing but an answer from the thread must not end before it comes.
     if (this.#pending.size === 0) this.#worker.ref();
     this.#outbox.push([seq, holder, sql, parameters as unknown[]]);
-    if (this.#outbox.length >= CHUNK) this.#flush();
-    else if (!this.#flushing) {
-      this.#flushing = true;
-      // What is sent in this turn of the loop goes together (in messages of CHUNK at most).
-      setImmediate(() => {
-        this.#flushing = false;
-        this.#flush();
-      });
-    }
     return new Promise((resolve, reject) => this.#pending.set(seq, { resolve, reject }));
-  }
-
-  #flush(): void {
-    const batch = this.#outbox;
-    this.#outbox = [];
-    if (batch.length > 0 && !this.#lost) this.#worker!.postMessage(batch);
   }
 
   #settle(reply: Reply): void {

@@ -6,6 +6,7 @@ import { createRequire } from 'node:module';
 import { parentPort, workerData } from 'node:worker_threads';
 import type BetterSqlite3 from 'better-sqlite3';
 import { StatementCache } from './sqlite-statements';
+import { asBuffer } from './thread-hop';
 
 /** What the thread is started with. */
 export interface StatementThreadData {
@@ -34,8 +35,6 @@ const db = new Database(data.file);
 for (const p of data.pragmas) db.pragma(p);
 const statements = new StatementCache(db, data.cacheSize);
 
-// Buffers arrive as plain byte arrays after the hop: made Buffers again.
-const asBuffer = (v: unknown) => (v instanceof Uint8Array && !Buffer.isBuffer(v) ? Buffer.from(v.buffer, v.byteOffset, v.byteLength) : v);
 
 function run(op: Op): Reply {
   try {

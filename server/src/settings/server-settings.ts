@@ -13,6 +13,8 @@ export interface ServerSettings {
   databaseUrl: string | null;
   /** Most PostgreSQL connections this process keeps open. */
   pgPoolSize: number;
+  /** PostgreSQL's client on a thread of its own rather than on the event loop. */
+  pgThread: boolean;
   seedDemo: boolean;
   /** Password of every demo account; a setting so no code path carries one. */
   demoPassword: string;
@@ -71,6 +73,7 @@ export function readServerSettings(env: NodeJS.ProcessEnv): ServerSettings {
     dbFile: env.DB_FILE?.trim() ? path.resolve(env.DB_FILE.trim()) : fromServer('data/rostermark.sqlite'),
     databaseUrl: env.DATABASE_URL?.trim() || null,
     pgPoolSize: wholeSetting(env.PG_POOL_SIZE, 20, 1, 1000),
+    pgThread: flag(env.PG_THREAD, true),
     seedDemo: flag(env.SEED_DEMO, true),
     smtpUrl: env.SMTP_URL?.trim() || null,
     mailFrom: env.MAIL_FROM?.trim() || 'Rostermark <no-reply@example.co.jp>',
