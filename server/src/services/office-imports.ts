@@ -2,7 +2,10 @@
 // rules, duplicates within the file and against what is stored, unknown workplaces, jobs and
 // shifts, overlapping shifts), nothing written unless every line passes, then everything in one
 // transaction with batched inserts, its audit entries and (for workers) the invitation mails
-// queued in the outbox. The preview runs the same checks and writes nothing.
+// queued in the outbox. The preview runs the same checks and writes nothing; a clean worker
+// preview is remembered briefly (checked-files.ts), and the import of the same file by the same
+// user then checks again only what can have changed since: the workplaces it names, and stored
+// e-mails, left to the table's unique index.
 //
 // An imported worker's invitation carries no code: a code is valid for minutes, so the mail
 // leads the worker to the app's "Forgot password ?" for a fresh one, which the reset flow's
@@ -15,7 +18,9 @@ import type { Database } from '../db/schema';
 import { toLanguage, translatorFor, type Language } from '../i18n';
 import { auditActor, inScope, workerInScope, type OfficeActor } from '../office/access';
 import { outboxRow } from '../mail/mailer';
+import { insertTextRows } from '../db/bulk-insert';
 import { writeAudit, type AuditEntry } from './audit';
+import type { CheckedFiles } from './checked-files';
 import { readCsv, type CsvLine } from './csv-file';
 import { done, inTransaction, refuse, type FieldProblem, type LineProblem, type Outcome } from './outcome';
 import { newWorkerRow, workerFieldProblems } from './office-workers';
@@ -61,7 +66,22 @@ interface WorkerLine {
   body: WorkerCreate;
 }
 
-async function checkWorkers(deps: AppDeps, actor: OfficeActor, lines: CsvLine[], options: { againstStored: boolean } = { againstStored: true }): Promise<Checked<WorkerLine>> {
+/** What a clean preview leaves for the import of the same file. */
+export interface CheckedWorkers {
+  bodies: WorkerCreate[];
+  /** The workplaces the file names, checked again by the import (one may be gone since). */
+  workplaceIds: number[];
+}
+
+async function workplacesInScope(deps: AppDeps, actor: OfficeActor, ids: readonly number[]): Promise<Set<number>> {
+  const places = new Set<number>();
+  for (const part of chunks(ids)) {
+    for (const r of await deps.db.selectFrom('client_locations as l').select('l.id').where('l.id', 'in', part).where(inScope(actor, 'l.id')).execute()) places.add(r.id);
+  }
+  return places;
+}
+
+async function checkWorkers(deps: AppDeps, actor: OfficeActor, lines: CsvLine[], options: { againstStored: boolean } = { againstStored: true }): Promise<Checked<WorkerLine> & { workplaceIds: number[] }> {
   const problems = new Map<number, LineProblem>();
   const add = (line: number, problem: FieldProblem, values?: Record<string, string | number>) => {
     const entry = problems.get(line) ?? { line, errors: [], values: {} };
@@ -102,23 +122,24 @@ async function checkWorkers(deps: AppDeps, actor: OfficeActor, lines: CsvLine[],
   for (const part of chunks(emails, LOOKUP_BATCH)) {
     for (const r of await deps.db.selectFrom('workers').select('email').where('email', 'in', part).execute()) stored.add(r.email);
   }
-  const placeIds = [...new Set(parsed.flatMap((p) => (p.workplaceId === null ? [] : [p.workplaceId])))];
-  const places = new Set<number>();
-  for (const part of chunks(placeIds)) {
-    for (const r of await deps.db.selectFrom('client_locations as l').select('l.id').where('l.id', 'in', part).where(inScope(actor, 'l.id')).execute()) places.add(r.id);
-  }
+  const workplaceIds = [...new Set(parsed.flatMap((p) => (p.workplaceId === null ? [] : [p.workplaceId])))];
+  const places = await workplacesInScope(deps, actor, workplaceIds);
   for (const p of parsed) {
     if (p.body.email && stored.has(p.body.email)) add(p.line, { field: 'email', key: 'office_csv_duplicate_db' });
     if (p.workplaceId !== null && !places.has(p.workplaceId)) add(p.line, { field: 'workplace_id', key: 'office_csv_unknown_workplace' });
   }
   const lineProblems = [...problems.values()].sort((a, b) => a.line - b.line);
-  return { rows: lines.length, lines: lineProblems, valid: parsed.filter((p) => !problems.has(p.line)).map((p) => ({ line: p.line, value: { body: p.body } })) };
+  return { rows: lines.length, lines: lineProblems, valid: parsed.filter((p) => !problems.has(p.line)).map((p) => ({ line: p.line, value: { body: p.body } })), workplaceIds };
 }
 
-export async function previewWorkers(deps: AppDeps, actor: OfficeActor, data: Buffer): Promise<Outcome<Preview>> {
-  const lines = readCsv(data, WORKER_CSV_COLUMNS, ['email', 'first_name', 'last_name']);
+const readWorkerCsv = (data: Buffer) => readCsv(data, WORKER_CSV_COLUMNS, ['email', 'first_name', 'last_name']);
+
+export async function previewWorkers(deps: AppDeps, actor: OfficeActor, data: Buffer, memory?: CheckedFiles<CheckedWorkers>): Promise<Outcome<Preview>> {
+  const lines = readWorkerCsv(data);
   if (!lines.ok) return lines;
-  return done(previewOf(await checkWorkers(deps, actor, lines.value)));
+  const checked = await checkWorkers(deps, actor, lines.value);
+  if (checked.lines.length === 0) memory?.remember(actor.userId, data, { bodies: checked.valid.map((v) => v.value.body), workplaceIds: checked.workplaceIds });
+  return done(previewOf(checked));
 }
 
 interface InviteTemplate {
@@ -151,40 +172,48 @@ function isUniqueViolation(error: unknown): boolean {
   return e?.code === '23505' || e?.code === 'SQLITE_CONSTRAINT_UNIQUE' || /UNIQUE constraint failed/.test(e?.message ?? '');
 }
 
-export async function importWorkers(deps: AppDeps, actor: OfficeActor, data: Buffer): Promise<Outcome<{ created: number }>> {
-  const lines = readCsv(data, WORKER_CSV_COLUMNS, ['email', 'first_name', 'last_name']);
+type Refusal = Outcome<never>;
+const refused = (c: Checked<WorkerLine>): Refusal => ({ ...refuse(422, 'office_import_refused', { count: c.lines.length }), lines: c.lines });
+
+/** The workers to create from a file: a clean preview's, if remembered and its workplaces still hold, else the file checked anew. */
+async function workersToCreate(deps: AppDeps, actor: OfficeActor, data: Buffer, memory: CheckedFiles<CheckedWorkers> | undefined): Promise<Outcome<WorkerCreate[]>> {
+  const remembered = memory?.take(actor.userId, data);
+  if (remembered && (await workplacesInScope(deps, actor, remembered.workplaceIds)).size === remembered.workplaceIds.length) return done(remembered.bodies);
+  const lines = readWorkerCsv(data);
   if (!lines.ok) return lines;
   // The e-mails already stored are left to the table's unique index here (the preview has named
   // them); should one turn up, the whole file is checked again to name its lines.
   const checked = await checkWorkers(deps, actor, lines.value, { againstStored: false });
-  const refused = (c: Checked<WorkerLine>) => ({ ...refuse(422, 'office_import_refused', { count: c.lines.length }), lines: c.lines });
-  if (checked.lines.length) return refused(checked);
+  return checked.lines.length ? refused(checked) : done(checked.valid.map((v) => v.value.body));
+}
+
+export async function importWorkers(deps: AppDeps, actor: OfficeActor, data: Buffer, memory?: CheckedFiles<CheckedWorkers>): Promise<Outcome<{ created: number }>> {
+  const bodies = await workersToCreate(deps, actor, data, memory);
+  if (!bodies.ok) return bodies;
   const now = deps.clock();
   const at = now.toISOString();
   try {
     return await inTransaction<Trx, { created: number }>(deps.db, async (trx) => {
-      const created: Record<string, unknown>[] = [];
+      const rows = bodies.value.map((body) => newWorkerRow(body, at));
+      await insertTextRows(trx, 'workers', rows);
       // Each language's mail is written once; each worker's name and address go into its gaps.
       const mails = new Map<string, InviteTemplate>();
       const mailIn = (language: Language) => mails.get(language) ?? mails.set(language, inviteTemplate(language)).get(language)!;
-      for (const part of chunks(checked.valid)) {
-        const rows = part.map((v) => newWorkerRow(v.value.body, at));
-        await trx.insertInto('workers').values(rows).execute();
-        const outbox = rows.map((row) => {
-          const { password_hash: _none, ...shown } = row;
-          created.push(shown);
-          const language = toLanguage(row.language_code);
-          const mail = mailIn(language);
-          return outboxRow({ to: row.email, subject: mail.subject, text: mail.fill(row.first_name, row.email), language }, at, deps.mailer.outboxStart);
-        });
-        await trx.insertInto('mail_outbox').values(outbox).execute();
-      }
+      const outbox = rows.map((row) => {
+        const language = toLanguage(row.language_code);
+        const mail = mailIn(language);
+        return outboxRow({ to: row.email, subject: mail.subject, text: mail.fill(row.first_name, row.email), language }, at, deps.mailer.outboxStart);
+      });
+      await insertTextRows(trx, 'mail_outbox', outbox);
       // One import, one entry: every worker it made, as made.
+      const created = rows.map(({ password_hash: _none, ...shown }) => shown);
       await writeAudit(trx, { actor: auditActor(actor), action: 'import', entity: 'worker', entityId: null, before: null, after: { created }, at });
-      return done({ created: checked.valid.length });
+      return done({ created: rows.length });
     });
   } catch (error) {
     if (!isUniqueViolation(error)) throw error;
+    const lines = readWorkerCsv(data);
+    if (!lines.ok) return lines;
     const again = await checkWorkers(deps, actor, lines.value);
     return again.lines.length ? refused(again) : refuse(409, 'office_email_taken');
   }
