@@ -19,17 +19,16 @@ import { toLanguage, translatorFor, type Language } from '../i18n';
 import { auditActor, inScope, workerInScope, type OfficeActor } from '../office/access';
 import { outboxRow } from '../mail/mailer';
 import { insertTextRows } from '../db/bulk-insert';
+import { inTextList } from '../db/text-list';
 import { writeAudit, type AuditEntry } from './audit';
 import type { CheckedFiles } from './checked-files';
 import { readCsv, type CsvLine } from './csv-file';
 import { done, inTransaction, refuse, type FieldProblem, type LineProblem, type Outcome } from './outcome';
-import { newWorkerRow, workerFieldProblems } from './office-workers';
+import { newWorkerRow, workerFieldProblems, type NewWorkerRow } from './office-workers';
 import { overlapOf, planAssignment, writeAssignment, type AssignmentPlan, type DayPlan } from './roster';
 
 type Trx = Transaction<Database>;
 const BATCH = 500;
-/** E-mails looked up per statement: within SQLite's limit of bound values. */
-const LOOKUP_BATCH = 5000;
 
 const LANGUAGES: Record<string, 'english' | 'japanese' | null> = {
   '': null,
@@ -116,11 +115,10 @@ async function checkWorkers(deps: AppDeps, actor: OfficeActor, lines: CsvLine[],
     }
     parsed.push({ line, body, workplaceId: workplaceId === -1 ? null : workplaceId });
   }
-  // What is stored already, read in batches.
-  const emails = options.againstStored ? [...firstLineOf.keys()] : [];
+  // What is stored already, in one lookup.
   const stored = new Set<string>();
-  for (const part of chunks(emails, LOOKUP_BATCH)) {
-    for (const r of await deps.db.selectFrom('workers').select('email').where('email', 'in', part).execute()) stored.add(r.email);
+  if (options.againstStored && firstLineOf.size) {
+    for (const r of await deps.db.selectFrom('workers').select('email').where(inTextList(deps.db, 'email', [...firstLineOf.keys()])).execute()) stored.add(r.email);
   }
   const workplaceIds = [...new Set(parsed.flatMap((p) => (p.workplaceId === null ? [] : [p.workplaceId])))];
   const places = await workplacesInScope(deps, actor, workplaceIds);
@@ -187,6 +185,12 @@ async function workersToCreate(deps: AppDeps, actor: OfficeActor, data: Buffer, 
   return checked.lines.length ? refused(checked) : done(checked.valid.map((v) => v.value.body));
 }
 
+function importedValues(row: NewWorkerRow): Partial<NewWorkerRow> {
+  const shown: Partial<NewWorkerRow> = { email: row.email, first_name: row.first_name, last_name: row.last_name };
+  for (const key of ['first_name_ja', 'last_name_ja', 'contact_number', 'department', 'designation', 'language_code'] as const) if (row[key]) shown[key] = row[key];
+  return shown;
+}
+
 export async function importWorkers(deps: AppDeps, actor: OfficeActor, data: Buffer, memory?: CheckedFiles<CheckedWorkers>): Promise<Outcome<{ created: number }>> {
   const bodies = await workersToCreate(deps, actor, data, memory);
   if (!bodies.ok) return bodies;
@@ -195,7 +199,7 @@ export async function importWorkers(deps: AppDeps, actor: OfficeActor, data: Buf
   try {
     return await inTransaction<Trx, { created: number }>(deps.db, async (trx) => {
       const rows = bodies.value.map((body) => newWorkerRow(body, at));
-      await insertTextRows(trx, 'workers', rows);
+      await insertTextRows(trx, 'workers', rows, ['password_hash', 'profile_picture', 'created_at']);
       // Each language's mail is written once; each worker's name and address go into its gaps.
       const mails = new Map<string, InviteTemplate>();
       const mailIn = (language: Language) => mails.get(language) ?? mails.set(language, inviteTemplate(language)).get(language)!;
@@ -204,10 +208,10 @@ export async function importWorkers(deps: AppDeps, actor: OfficeActor, data: Buf
         const mail = mailIn(language);
         return outboxRow({ to: row.email, subject: mail.subject, text: mail.fill(row.first_name, row.email), language }, at, deps.mailer.outboxStart);
       });
-      await insertTextRows(trx, 'mail_outbox', outbox);
-      // One import, one entry: every worker it made, as made.
-      const created = rows.map(({ password_hash: _none, ...shown }) => shown);
-      await writeAudit(trx, { actor: auditActor(actor), action: 'import', entity: 'worker', entityId: null, before: null, after: { created }, at });
+      await insertTextRows(trx, 'mail_outbox', outbox, ['created_at', 'sent_at', 'state']);
+      // One import, one entry: how many, and every worker it made with the values the file gave
+      // (empty ones left out; the time is the entry's own, and no picture or password is set yet).
+      await writeAudit(trx, { actor: auditActor(actor), action: 'import', entity: 'worker', entityId: null, before: null, after: { count: rows.length, created: rows.map(importedValues) }, at });
       return done({ created: rows.length });
     });
   } catch (error) {
