@@ -24,28 +24,33 @@ const quoted = (name: string) => {
 /**
  * Inserts the rows (each with the columns of the first, all text or null) in one or a few
  * statements. `common` names columns the caller gives one value in every row (a time, a state):
- * PostgreSQL gets those once instead of as arrays, a third less time for an import's outbox rows.
+ * those go in once per statement instead of once per row, a fifth to a third less time for an
+ * import's outbox rows (SQLite; PostgreSQL).
  */
 export async function insertTextRows<R extends { [K in keyof R]: string | null }>(db: Db, table: keyof Database, rows: readonly R[], common: readonly (keyof R & string)[] = []): Promise<void> {
   if (rows.length === 0) return;
   const columns = Object.keys(rows[0]) as (keyof R & string)[];
+  // A column named common that is not (a caller's slip) goes row by row all the same: the
+  // statement's shapes stay few, for the statements prepared and kept by their text.
+  const same = common.filter((c) => rows.every((r) => r[c] === rows[0][c]));
+  const varying = columns.filter((c) => !same.includes(c));
+  if (varying.length === 0) varying.push(same.pop()!);
+  const once = same.map((c) => rows[0][c] ?? null);
+  const into = `insert into ${quoted(table)} (${[...varying, ...same].map(quoted).join(', ')})`;
   if (isPostgres(db)) {
-    // A column named common that is not (a caller's slip) goes as an array all the same: the
-    // statement's shapes stay few, for the prepared statements kept by their text.
-    const same = common.filter((c) => rows.every((r) => r[c] === rows[0][c]));
-    const varying = columns.filter((c) => !same.includes(c));
-    const parameters: unknown[] = [...varying.map((c) => rows.map((r) => r[c] ?? null)), ...same.map((c) => rows[0][c] ?? null)];
+    const parameters: unknown[] = [...varying.map((c) => rows.map((r) => r[c] ?? null)), ...once];
     const picked = [...varying.map((_, i) => `u.c${i}`), ...same.map((_, i) => `$${varying.length + i + 1}::text`)].join(', ');
     const arrays = varying.map((_, i) => `$${i + 1}::text[]`).join(', ');
-    const names = varying.map((_, i) => `c${i}`).join(', ');
-    await db.executeQuery(CompiledQuery.raw(`insert into ${quoted(table)} (${[...varying, ...same].map(quoted).join(', ')}) select ${picked} from unnest(${arrays}) as u(${names})`, parameters));
+    await db.executeQuery(CompiledQuery.raw(`${into} select ${picked} from unnest(${arrays}) as u(${varying.map((_, i) => `c${i}`).join(', ')})`, parameters));
     return;
   }
-  const tuple = `(${columns.map(() => '?').join(', ')})`;
+  // SQLite: the common values bound once, before a VALUES list of the varying ones (column1, …).
+  const picked = [...varying.map((_, i) => `column${i + 1}`), ...same.map(() => '?')];
+  const tuple = `(${varying.map(() => '?').join(', ')})`;
   for (let start = 0; start < rows.length; start += SQLITE_BATCH) {
     const end = Math.min(rows.length, start + SQLITE_BATCH);
-    const parameters: (string | null)[] = [];
-    for (let i = start; i < end; i++) for (const c of columns) parameters.push(rows[i][c] ?? null);
-    await db.executeQuery(CompiledQuery.raw(`insert into ${quoted(table)} (${columns.map(quoted).join(', ')}) values ${Array(end - start).fill(tuple).join(', ')}`, parameters));
+    const parameters: (string | null)[] = [...once];
+    for (let i = start; i < end; i++) for (const c of varying) parameters.push(rows[i][c] ?? null);
+    await db.executeQuery(CompiledQuery.raw(`${into} select ${picked.join(', ')} from (values ${Array(end - start).fill(tuple).join(', ')})`, parameters));
   }
 }
