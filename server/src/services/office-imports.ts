@@ -24,7 +24,7 @@ import { writeAudit, type AuditEntry } from './audit';
 import type { CheckedFiles } from './checked-files';
 import { readCsv, type CsvLine } from './csv-file';
 import { done, inTransaction, refuse, type FieldProblem, type LineProblem, type Outcome } from './outcome';
-import { newWorkerRow, workerFieldProblems, type NewWorkerRow } from './office-workers';
+import { newWorkerRow, workerFieldProblems } from './office-workers';
 import { overlapOf, planAssignment, writeAssignment, type AssignmentPlan, type DayPlan } from './roster';
 
 type Trx = Transaction<Database>;
@@ -53,17 +53,13 @@ export interface Preview {
   lines: LineProblem[];
 }
 
-function previewOf<T>(checked: Checked<T>): Preview {
+function previewOf(checked: { rows: number; lines: LineProblem[] }): Preview {
   return { ok: checked.lines.length === 0, rows: checked.rows, lines: checked.lines };
 }
 
 const chunks = <T>(list: readonly T[], size = BATCH): T[][] => Array.from({ length: Math.ceil(list.length / size) }, (_, i) => list.slice(i * size, (i + 1) * size));
 
 // --- workers -----------------------------------------------------------------------------------
-
-interface WorkerLine {
-  body: WorkerCreate;
-}
 
 /** What a clean preview leaves for the import of the same file. */
 export interface CheckedWorkers {
@@ -80,7 +76,13 @@ async function workplacesInScope(deps: AppDeps, actor: OfficeActor, ids: readonl
   return places;
 }
 
-async function checkWorkers(deps: AppDeps, actor: OfficeActor, lines: CsvLine[], options: { againstStored: boolean } = { againstStored: true }): Promise<Checked<WorkerLine> & { workplaceIds: number[] }> {
+/** A worker file checked: its problems by line, and (only when it has none: a file is written whole or not at all) the workers to make. */
+interface WorkersChecked extends CheckedWorkers {
+  rows: number;
+  lines: LineProblem[];
+}
+
+async function checkWorkers(deps: AppDeps, actor: OfficeActor, lines: CsvLine[], options: { againstStored: boolean } = { againstStored: true }): Promise<WorkersChecked> {
   const problems = new Map<number, LineProblem>();
   const add = (line: number, problem: FieldProblem, values?: Record<string, string | number>) => {
     const entry = problems.get(line) ?? { line, errors: [], values: {} };
@@ -120,14 +122,16 @@ async function checkWorkers(deps: AppDeps, actor: OfficeActor, lines: CsvLine[],
   if (options.againstStored && firstLineOf.size) {
     for (const r of await deps.db.selectFrom('workers').select('email').where(inTextList(deps.db, 'email', [...firstLineOf.keys()])).execute()) stored.add(r.email);
   }
-  const workplaceIds = [...new Set(parsed.flatMap((p) => (p.workplaceId === null ? [] : [p.workplaceId])))];
+  const named = new Set<number>();
+  for (const p of parsed) if (p.workplaceId !== null) named.add(p.workplaceId);
+  const workplaceIds = [...named];
   const places = await workplacesInScope(deps, actor, workplaceIds);
   for (const p of parsed) {
     if (p.body.email && stored.has(p.body.email)) add(p.line, { field: 'email', key: 'office_csv_duplicate_db' });
     if (p.workplaceId !== null && !places.has(p.workplaceId)) add(p.line, { field: 'workplace_id', key: 'office_csv_unknown_workplace' });
   }
   const lineProblems = [...problems.values()].sort((a, b) => a.line - b.line);
-  return { rows: lines.length, lines: lineProblems, valid: parsed.filter((p) => !problems.has(p.line)).map((p) => ({ line: p.line, value: { body: p.body } })), workplaceIds };
+  return { rows: lines.length, lines: lineProblems, bodies: problems.size ? [] : parsed.map((p) => p.body), workplaceIds };
 }
 
 const readWorkerCsv = (data: Buffer) => readCsv(data, WORKER_CSV_COLUMNS, ['email', 'first_name', 'last_name']);
@@ -136,7 +140,7 @@ export async function previewWorkers(deps: AppDeps, actor: OfficeActor, data: Bu
   const lines = readWorkerCsv(data);
   if (!lines.ok) return lines;
   const checked = await checkWorkers(deps, actor, lines.value);
-  if (checked.lines.length === 0) memory?.remember(actor.userId, data, { bodies: checked.valid.map((v) => v.value.body), workplaceIds: checked.workplaceIds });
+  if (checked.lines.length === 0) memory?.remember(actor.userId, data, { bodies: checked.bodies, workplaceIds: checked.workplaceIds });
   return done(previewOf(checked));
 }
 
@@ -171,7 +175,7 @@ function isUniqueViolation(error: unknown): boolean {
 }
 
 type Refusal = Outcome<never>;
-const refused = (c: Checked<WorkerLine>): Refusal => ({ ...refuse(422, 'office_import_refused', { count: c.lines.length }), lines: c.lines });
+const refused = (c: { lines: LineProblem[] }): Refusal => ({ ...refuse(422, 'office_import_refused', { count: c.lines.length }), lines: c.lines });
 
 /** The workers to create from a file: a clean preview's, if remembered and its workplaces still hold, else the file checked anew. */
 async function workersToCreate(deps: AppDeps, actor: OfficeActor, data: Buffer, memory: CheckedFiles<CheckedWorkers> | undefined): Promise<Outcome<WorkerCreate[]>> {
@@ -182,13 +186,7 @@ async function workersToCreate(deps: AppDeps, actor: OfficeActor, data: Buffer, 
   // The e-mails already stored are left to the table's unique index here (the preview has named
   // them); should one turn up, the whole file is checked again to name its lines.
   const checked = await checkWorkers(deps, actor, lines.value, { againstStored: false });
-  return checked.lines.length ? refused(checked) : done(checked.valid.map((v) => v.value.body));
-}
-
-function importedValues(row: NewWorkerRow): Partial<NewWorkerRow> {
-  const shown: Partial<NewWorkerRow> = { email: row.email, first_name: row.first_name, last_name: row.last_name };
-  for (const key of ['first_name_ja', 'last_name_ja', 'contact_number', 'department', 'designation', 'language_code'] as const) if (row[key]) shown[key] = row[key];
-  return shown;
+  return checked.lines.length ? refused(checked) : done(checked.bodies);
 }
 
 export async function importWorkers(deps: AppDeps, actor: OfficeActor, data: Buffer, memory?: CheckedFiles<CheckedWorkers>): Promise<Outcome<{ created: number }>> {
@@ -209,9 +207,10 @@ export async function importWorkers(deps: AppDeps, actor: OfficeActor, data: Buf
         return outboxRow({ to: row.email, subject: mail.subject, text: mail.fill(row.first_name, row.email), language }, at, deps.mailer.outboxStart);
       });
       await insertTextRows(trx, 'mail_outbox', outbox, ['created_at', 'sent_at', 'state']);
-      // One import, one entry: how many, and every worker it made with the values the file gave
-      // (empty ones left out; the time is the entry's own, and no picture or password is set yet).
-      await writeAudit(trx, { actor: auditActor(actor), action: 'import', entity: 'worker', entityId: null, before: null, after: { count: rows.length, created: rows.map(importedValues) }, at });
+      // One import, one entry: how many, and whom (e-mail and name). The rest of each worker's
+      // values are its record's as written here, and any later change logs them as its "before".
+      const created = rows.map((row) => ({ email: row.email, first_name: row.first_name, last_name: row.last_name }));
+      await writeAudit(trx, { actor: auditActor(actor), action: 'import', entity: 'worker', entityId: null, before: null, after: { count: rows.length, created }, at });
       return done({ created: rows.length });
     });
   } catch (error) {
