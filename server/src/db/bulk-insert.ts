@@ -1,7 +1,7 @@
 // Many rows of text values into one table in few statements, for imports. Kysely builds and
-// compiles a multi-row insert value by value; for 10,000 worker rows that took about as long as
-// SQLite's own work (the import benchmark: 109 ms through Kysely, 82 ms here, on SQLite; with the
-// outbox rows 175 against 117 ms). Here the SQL text is made once per shape and the values go in
+// compiles a multi-row insert value by value; for 10,000 worker rows on SQLite that took about a
+// third of the insert (measured beside the import benchmark: 109 ms through Kysely, 82 ms here;
+// with one outbox row each, 175 against 117 ms). Here the SQL text is made once per shape and the values go in
 // as they are: on PostgreSQL one statement with one array per column (unnest), which also spares
 // it planning a statement of thousands of parameters; on SQLite batches of a fixed number of rows,
 // the same text each time, so its statement is prepared once and kept.

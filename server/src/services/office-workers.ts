@@ -7,8 +7,7 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { sql, type Kysely, type SqlBool, type Transaction } from 'kysely';
 import type { Worker, WorkerChange, WorkerCreate } from '@rostermark/contract/src/office';
-import { WORKER_SORTS } from '@rostermark/contract/src/office';
-import * as rules from '@rostermark/contract/src/office';
+import * as officeContract from '@rostermark/contract/src/office';
 import type { AppDeps } from '../deps';
 import type { Database } from '../db/schema';
 import { CODE_PURPOSE_RESET, CODE_VALID_MINUTES, codeExpiry, newCode } from '../domain/one-time-code';
@@ -130,7 +129,7 @@ export function workerListQuery(db: Db, actor: OfficeActor, params: WorkerListPa
 }
 
 export async function listWorkers(db: Db, actor: OfficeActor, params: WorkerListParams): Promise<Outcome<{ data: Worker[]; total: number }>> {
-  const paging = readPaging(params, WORKER_SORTS);
+  const paging = readPaging(params, officeContract.WORKER_SORTS);
   if (!paging.ok) return paging;
   const { rows, total } = await pageOf(workerListQuery(db, actor, params), paging.value, (s) => `w.${s}`, 'w.id');
   const workplaces = await workerWorkplaces(db, rows.map((r) => r.id));
@@ -147,7 +146,7 @@ export async function getWorker(db: Db, actor: OfficeActor | null, id: number): 
 
 // The field rules, taken once: run from source (tsx), each call through the contract's re-exports
 // went through two getters, which made up two thirds of checking a 10,000-line file's fields.
-const { emailRule, nameRule, optionalTextRule, phoneRule } = rules;
+const { emailRule, nameRule, optionalTextRule, phoneRule } = officeContract;
 
 /** The rules of a worker's fields, for the form, the API and each CSV line alike. */
 export function workerFieldProblems(body: Partial<WorkerCreate>, creating: boolean): FieldProblem[] {
