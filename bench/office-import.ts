@@ -1,6 +1,6 @@
-// CSV import of 10,000 workers through the office API (the preview, then the import of the same
-// file: every line checked, then one transaction of batched inserts with audit entries and
-// queued invitation mails) against a bare batched insert of the same rows in one transaction, on
+// CSV import of 10,000 workers through the office API (the preview, every line checked, then the
+// import of the same file: one transaction of bulk inserts with its audit entry and queued
+// invitation mails) against a bare batched insert of the same rows in one transaction, on
 // fresh databases of the same kind, in rounds, in one run (and against the bare insert of the
 // workers' rows together with one outbox row each, what the import must write besides). Prints each side's median
 // time, the ratio, and how far the process's memory (RSS, sampled every 5 ms) rose during the

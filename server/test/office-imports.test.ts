@@ -1,6 +1,7 @@
 // CSV imports through the office API: one bad line writes nothing and is named by its number;
 // Shift_JIS and UTF-8 with a BOM read alike; duplicates in the file and in the database named;
-// a roster file checked for unknown records and overlaps, then written whole.
+// a clean preview remembered for its user's import of the same bytes, with what changed since
+// caught; a roster file checked for unknown records and overlaps, then written whole.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import iconv from 'iconv-lite';
@@ -75,6 +76,50 @@ eachDatabase('office imports', (kind) => {
         [4, 'office_csv_duplicate_db', 'Already registered.'],
       ],
     );
+  });
+
+  test('a clean preview serves the import of the same bytes by the same user only; what changed since is caught', async () => {
+    const file = (email: string, place: number, extra = '') => Buffer.from(`email,first_name,last_name,workplace_id\n${email},"O""Brien \\{x},y",Ono,${place}\n${extra}`);
+    const counts = () => Promise.all([count(t, 'workers'), count(t, 'mail_outbox'), count(t, 'audit_log')]);
+    const lineKeys = (body: { lines: { line: number; errors: { key: string }[] }[] }) => body.lines.map((l) => [l.line, l.errors.map((e) => e.key)]);
+    const { managerA, managerB } = w.users;
+
+    // Another user's import of bytes managerA previewed: checked as theirs (not their workplace).
+    const mine = file('mem1@example.test', w.places.a);
+    assert.equal((await upload(t, managerA, '/imports/workers/preview', mine)).body.ok, true);
+    const before = await counts();
+    const other = await upload(t, managerB, '/imports/workers', mine);
+    assert.deepEqual([other.status, lineKeys(other.body)], [422, [[2, ['office_csv_unknown_workplace']]]]);
+    // A changed file is checked in full.
+    const changed = await upload(t, managerA, '/imports/workers', file('mem1@example.test', w.places.a, 'bad,,Abe\n'));
+    assert.deepEqual([changed.status, lineKeys(changed.body)], [422, [[3, ['email_invalid', 'required']]]]);
+    // An e-mail registered between the preview and the import: named, nothing written.
+    assert.equal((await upload(t, managerA, '/imports/workers/preview', mine)).body.ok, true);
+    assert.equal((await managerA.call('POST', '/workers', { email: 'MEM1@example.test', first_name: 'Mei', last_name: 'Kato' })).status, 201);
+    const afterCreate = await counts();
+    const taken = await upload(t, managerA, '/imports/workers', mine);
+    assert.deepEqual([taken.status, lineKeys(taken.body)], [422, [[2, ['office_csv_duplicate_db']]]]);
+    assert.deepEqual(await counts(), afterCreate);
+    assert.deepEqual(afterCreate, [before[0] + 1, before[1] + 1, before[2] + 1], 'only the one made by the form');
+
+    // A workplace no longer the user's since the preview.
+    const placed = file('mem3@example.test', w.places.a);
+    assert.equal((await upload(t, managerA, '/imports/workers/preview', placed)).body.ok, true);
+    const links = await t.db.selectFrom('office_user_workplaces').selectAll().where('location_id', '=', w.places.a).execute();
+    await t.db.deleteFrom('office_user_workplaces').where('location_id', '=', w.places.a).execute();
+    const gone = await upload(t, managerA, '/imports/workers', placed);
+    await t.db.insertInto('office_user_workplaces').values(links).execute();
+    assert.deepEqual([gone.status, lineKeys(gone.body)], [422, [[2, ['office_csv_unknown_workplace']]]]);
+
+    // The remembered path writes the same as a full check: the worker, its mail, one audit entry.
+    const fresh = file('mem2@example.test', w.places.a);
+    assert.equal((await upload(t, managerA, '/imports/workers/preview', fresh)).body.ok, true);
+    assert.deepEqual(await upload(t, managerA, '/imports/workers', fresh), { status: 201, body: { created: 1 } });
+    const row = await t.db.selectFrom('workers').selectAll().where('email', '=', 'mem2@example.test').executeTakeFirstOrThrow();
+    assert.equal(row.first_name, 'O"Brien \\{x},y', 'quotes, backslashes, braces and commas kept as written');
+    assert.equal(await count(t, 'mail_outbox'), afterCreate[1] + 1);
+    const entry = await t.db.selectFrom('audit_log').selectAll().orderBy('id', 'desc').executeTakeFirstOrThrow();
+    assert.deepEqual(JSON.parse(entry.after_json!), { count: 1, created: [{ email: 'mem2@example.test', first_name: 'O"Brien \\{x},y', last_name: 'Ono' }] });
   });
 
   test('a roster file: unknown workers, jobs and shifts and overlapping lines named; a good one written whole', async () => {

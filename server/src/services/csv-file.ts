@@ -27,23 +27,30 @@ const normal = (name: string) => name.trim().toLowerCase().replace(/\s+/g, '_');
 export function readCsv(data: Buffer, columns: Record<string, readonly string[]>, required: readonly string[]): Outcome<CsvLine[]> {
   const read = csvRecords(decodeCsv(data));
   if (!read.ok) return refuse(422, 'office_csv_unreadable');
-  const [header, ...rest] = read.records;
+  const header = read.records[0];
   if (!header) return refuse(422, 'office_csv_empty');
   const names = new Map<string, string>();
   for (const [column, aliases] of Object.entries(columns)) for (const alias of aliases) names.set(normal(alias), column);
   const positions = header.fields.map((name) => names.get(normal(name)) ?? null);
   const missing = required.filter((c) => !positions.includes(c));
   if (missing.length) return refuse(422, 'office_csv_columns_missing', { columns: missing.join(', ') });
-  const lines = rest
-    .map((r) => {
-      const values: Record<string, string> = {};
-      positions.forEach((column, i) => {
-        if (column) values[column] = (r.fields[i] ?? '').trim();
-      });
-      return { line: r.line, values };
-    })
+  // Plain loops over the known columns' positions, each line's values made from one template (one
+  // shape for them all): this runs once per line of a large file.
+  const slots = positions.flatMap((column, i) => (column ? [{ column, i }] : []));
+  const template = Object.fromEntries(slots.map((s) => [s.column, '']));
+  const lines: CsvLine[] = [];
+  for (let r = 1; r < read.records.length; r++) {
+    const { line, fields } = read.records[r];
+    const values: Record<string, string> = { ...template };
+    let empty = true;
+    for (const { column, i } of slots) {
+      const value = (fields[i] ?? '').trim();
+      values[column] = value;
+      if (value !== '') empty = false;
+    }
     // A line of separators alone (",,,") is as empty as a blank one.
-    .filter((l) => Object.values(l.values).some((v) => v !== ''));
+    if (!empty) lines.push({ line, values });
+  }
   if (lines.length === 0) return refuse(422, 'office_csv_empty');
   return { ok: true, value: lines };
 }

@@ -2,7 +2,10 @@
 // rules, duplicates within the file and against what is stored, unknown workplaces, jobs and
 // shifts, overlapping shifts), nothing written unless every line passes, then everything in one
 // transaction with batched inserts, its audit entries and (for workers) the invitation mails
-// queued in the outbox. The preview runs the same checks and writes nothing.
+// queued in the outbox. The preview runs the same checks and writes nothing; a clean worker
+// preview is remembered briefly (checked-files.ts), and the import of the same file by the same
+// user then checks again only what can have changed since: the workplaces it names, and stored
+// e-mails, left to the table's unique index.
 //
 // An imported worker's invitation carries no code: a code is valid for minutes, so the mail
 // leads the worker to the app's "Forgot password ?" for a fresh one, which the reset flow's
@@ -15,7 +18,10 @@ import type { Database } from '../db/schema';
 import { toLanguage, translatorFor, type Language } from '../i18n';
 import { auditActor, inScope, workerInScope, type OfficeActor } from '../office/access';
 import { outboxRow } from '../mail/mailer';
+import { insertTextRows } from '../db/bulk-insert';
+import { inTextList } from '../db/text-list';
 import { writeAudit, type AuditEntry } from './audit';
+import type { CheckedFiles } from './checked-files';
 import { readCsv, type CsvLine } from './csv-file';
 import { done, inTransaction, refuse, type FieldProblem, type LineProblem, type Outcome } from './outcome';
 import { newWorkerRow, workerFieldProblems } from './office-workers';
@@ -23,8 +29,6 @@ import { overlapOf, planAssignment, writeAssignment, type AssignmentPlan, type D
 
 type Trx = Transaction<Database>;
 const BATCH = 500;
-/** E-mails looked up per statement: within SQLite's limit of bound values. */
-const LOOKUP_BATCH = 5000;
 
 const LANGUAGES: Record<string, 'english' | 'japanese' | null> = {
   '': null,
@@ -49,7 +53,7 @@ export interface Preview {
   lines: LineProblem[];
 }
 
-function previewOf<T>(checked: Checked<T>): Preview {
+function previewOf(checked: { rows: number; lines: LineProblem[] }): Preview {
   return { ok: checked.lines.length === 0, rows: checked.rows, lines: checked.lines };
 }
 
@@ -57,11 +61,28 @@ const chunks = <T>(list: readonly T[], size = BATCH): T[][] => Array.from({ leng
 
 // --- workers -----------------------------------------------------------------------------------
 
-interface WorkerLine {
-  body: WorkerCreate;
+/** What a clean preview leaves for the import of the same file. */
+export interface CheckedWorkers {
+  bodies: WorkerCreate[];
+  /** The workplaces the file names, checked again by the import (one may be gone since). */
+  workplaceIds: number[];
 }
 
-async function checkWorkers(deps: AppDeps, actor: OfficeActor, lines: CsvLine[], options: { againstStored: boolean } = { againstStored: true }): Promise<Checked<WorkerLine>> {
+async function workplacesInScope(deps: AppDeps, actor: OfficeActor, ids: readonly number[]): Promise<Set<number>> {
+  const places = new Set<number>();
+  for (const part of chunks(ids)) {
+    for (const r of await deps.db.selectFrom('client_locations as l').select('l.id').where('l.id', 'in', part).where(inScope(actor, 'l.id')).execute()) places.add(r.id);
+  }
+  return places;
+}
+
+/** A worker file checked: its problems by line, and (only when it has none: a file is written whole or not at all) the workers to make. */
+interface WorkersChecked extends CheckedWorkers {
+  rows: number;
+  lines: LineProblem[];
+}
+
+async function checkWorkers(deps: AppDeps, actor: OfficeActor, lines: CsvLine[], options: { againstStored: boolean } = { againstStored: true }): Promise<WorkersChecked> {
   const problems = new Map<number, LineProblem>();
   const add = (line: number, problem: FieldProblem, values?: Record<string, string | number>) => {
     const entry = problems.get(line) ?? { line, errors: [], values: {} };
@@ -96,29 +117,31 @@ async function checkWorkers(deps: AppDeps, actor: OfficeActor, lines: CsvLine[],
     }
     parsed.push({ line, body, workplaceId: workplaceId === -1 ? null : workplaceId });
   }
-  // What is stored already, read in batches.
-  const emails = options.againstStored ? [...firstLineOf.keys()] : [];
+  // What is stored already, in one lookup.
   const stored = new Set<string>();
-  for (const part of chunks(emails, LOOKUP_BATCH)) {
-    for (const r of await deps.db.selectFrom('workers').select('email').where('email', 'in', part).execute()) stored.add(r.email);
+  if (options.againstStored && firstLineOf.size) {
+    for (const r of await deps.db.selectFrom('workers').select('email').where(inTextList(deps.db, 'email', [...firstLineOf.keys()])).execute()) stored.add(r.email);
   }
-  const placeIds = [...new Set(parsed.flatMap((p) => (p.workplaceId === null ? [] : [p.workplaceId])))];
-  const places = new Set<number>();
-  for (const part of chunks(placeIds)) {
-    for (const r of await deps.db.selectFrom('client_locations as l').select('l.id').where('l.id', 'in', part).where(inScope(actor, 'l.id')).execute()) places.add(r.id);
-  }
+  const named = new Set<number>();
+  for (const p of parsed) if (p.workplaceId !== null) named.add(p.workplaceId);
+  const workplaceIds = [...named];
+  const places = await workplacesInScope(deps, actor, workplaceIds);
   for (const p of parsed) {
     if (p.body.email && stored.has(p.body.email)) add(p.line, { field: 'email', key: 'office_csv_duplicate_db' });
     if (p.workplaceId !== null && !places.has(p.workplaceId)) add(p.line, { field: 'workplace_id', key: 'office_csv_unknown_workplace' });
   }
   const lineProblems = [...problems.values()].sort((a, b) => a.line - b.line);
-  return { rows: lines.length, lines: lineProblems, valid: parsed.filter((p) => !problems.has(p.line)).map((p) => ({ line: p.line, value: { body: p.body } })) };
+  return { rows: lines.length, lines: lineProblems, bodies: problems.size ? [] : parsed.map((p) => p.body), workplaceIds };
 }
 
-export async function previewWorkers(deps: AppDeps, actor: OfficeActor, data: Buffer): Promise<Outcome<Preview>> {
-  const lines = readCsv(data, WORKER_CSV_COLUMNS, ['email', 'first_name', 'last_name']);
+const readWorkerCsv = (data: Buffer) => readCsv(data, WORKER_CSV_COLUMNS, ['email', 'first_name', 'last_name']);
+
+export async function previewWorkers(deps: AppDeps, actor: OfficeActor, data: Buffer, memory?: CheckedFiles<CheckedWorkers>): Promise<Outcome<Preview>> {
+  const lines = readWorkerCsv(data);
   if (!lines.ok) return lines;
-  return done(previewOf(await checkWorkers(deps, actor, lines.value)));
+  const checked = await checkWorkers(deps, actor, lines.value);
+  if (checked.lines.length === 0) memory?.remember(actor.userId, data, { bodies: checked.bodies, workplaceIds: checked.workplaceIds });
+  return done(previewOf(checked));
 }
 
 interface InviteTemplate {
@@ -151,40 +174,49 @@ function isUniqueViolation(error: unknown): boolean {
   return e?.code === '23505' || e?.code === 'SQLITE_CONSTRAINT_UNIQUE' || /UNIQUE constraint failed/.test(e?.message ?? '');
 }
 
-export async function importWorkers(deps: AppDeps, actor: OfficeActor, data: Buffer): Promise<Outcome<{ created: number }>> {
-  const lines = readCsv(data, WORKER_CSV_COLUMNS, ['email', 'first_name', 'last_name']);
+type Refusal = Outcome<never>;
+const refused = (c: { lines: LineProblem[] }): Refusal => ({ ...refuse(422, 'office_import_refused', { count: c.lines.length }), lines: c.lines });
+
+/** The workers to create from a file: a clean preview's, if remembered and its workplaces still hold, else the file checked anew. */
+async function workersToCreate(deps: AppDeps, actor: OfficeActor, data: Buffer, memory: CheckedFiles<CheckedWorkers> | undefined): Promise<Outcome<WorkerCreate[]>> {
+  const remembered = memory?.take(actor.userId, data);
+  if (remembered && (await workplacesInScope(deps, actor, remembered.workplaceIds)).size === remembered.workplaceIds.length) return done(remembered.bodies);
+  const lines = readWorkerCsv(data);
   if (!lines.ok) return lines;
   // The e-mails already stored are left to the table's unique index here (the preview has named
   // them); should one turn up, the whole file is checked again to name its lines.
   const checked = await checkWorkers(deps, actor, lines.value, { againstStored: false });
-  const refused = (c: Checked<WorkerLine>) => ({ ...refuse(422, 'office_import_refused', { count: c.lines.length }), lines: c.lines });
-  if (checked.lines.length) return refused(checked);
+  return checked.lines.length ? refused(checked) : done(checked.bodies);
+}
+
+export async function importWorkers(deps: AppDeps, actor: OfficeActor, data: Buffer, memory?: CheckedFiles<CheckedWorkers>): Promise<Outcome<{ created: number }>> {
+  const bodies = await workersToCreate(deps, actor, data, memory);
+  if (!bodies.ok) return bodies;
   const now = deps.clock();
   const at = now.toISOString();
   try {
     return await inTransaction<Trx, { created: number }>(deps.db, async (trx) => {
-      const created: Record<string, unknown>[] = [];
+      const rows = bodies.value.map((body) => newWorkerRow(body, at));
+      await insertTextRows(trx, 'workers', rows, ['password_hash', 'profile_picture', 'created_at']);
       // Each language's mail is written once; each worker's name and address go into its gaps.
       const mails = new Map<string, InviteTemplate>();
       const mailIn = (language: Language) => mails.get(language) ?? mails.set(language, inviteTemplate(language)).get(language)!;
-      for (const part of chunks(checked.valid)) {
-        const rows = part.map((v) => newWorkerRow(v.value.body, at));
-        await trx.insertInto('workers').values(rows).execute();
-        const outbox = rows.map((row) => {
-          const { password_hash: _none, ...shown } = row;
-          created.push(shown);
-          const language = toLanguage(row.language_code);
-          const mail = mailIn(language);
-          return outboxRow({ to: row.email, subject: mail.subject, text: mail.fill(row.first_name, row.email), language }, at, deps.mailer.outboxStart);
-        });
-        await trx.insertInto('mail_outbox').values(outbox).execute();
-      }
-      // One import, one entry: every worker it made, as made.
-      await writeAudit(trx, { actor: auditActor(actor), action: 'import', entity: 'worker', entityId: null, before: null, after: { created }, at });
-      return done({ created: checked.valid.length });
+      const outbox = rows.map((row) => {
+        const language = toLanguage(row.language_code);
+        const mail = mailIn(language);
+        return outboxRow({ to: row.email, subject: mail.subject, text: mail.fill(row.first_name, row.email), language }, at, deps.mailer.outboxStart);
+      });
+      await insertTextRows(trx, 'mail_outbox', outbox, ['created_at', 'sent_at', 'state']);
+      // One import, one entry: how many, and whom (e-mail and name). The rest of each worker's
+      // values are its record's as written here, and any later change logs them as its "before".
+      const created = rows.map((row) => ({ email: row.email, first_name: row.first_name, last_name: row.last_name }));
+      await writeAudit(trx, { actor: auditActor(actor), action: 'import', entity: 'worker', entityId: null, before: null, after: { count: rows.length, created }, at });
+      return done({ created: rows.length });
     });
   } catch (error) {
     if (!isUniqueViolation(error)) throw error;
+    const lines = readWorkerCsv(data);
+    if (!lines.ok) return lines;
     const again = await checkWorkers(deps, actor, lines.value);
     return again.lines.length ? refused(again) : refuse(409, 'office_email_taken');
   }

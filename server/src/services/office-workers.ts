@@ -7,7 +7,7 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { sql, type Kysely, type SqlBool, type Transaction } from 'kysely';
 import type { Worker, WorkerChange, WorkerCreate } from '@rostermark/contract/src/office';
-import { WORKER_SORTS, emailRule, nameRule, optionalTextRule, phoneRule } from '@rostermark/contract/src/office';
+import * as officeContract from '@rostermark/contract/src/office';
 import type { AppDeps } from '../deps';
 import type { Database } from '../db/schema';
 import { CODE_PURPOSE_RESET, CODE_VALID_MINUTES, codeExpiry, newCode } from '../domain/one-time-code';
@@ -19,7 +19,7 @@ import { endAllSessions } from '../repositories/sessions';
 import { auditActor, workerInScope, type OfficeActor } from '../office/access';
 import { writeAudit, type Actor } from './audit';
 import { likePattern, pageOf, readPaging, type ListParams } from './office-list';
-import { done, fieldErrors, invalid, notFound, refuse, type FieldProblem, type Outcome } from './outcome';
+import { done, invalid, notFound, refuse, type FieldProblem, type Outcome } from './outcome';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -129,7 +129,7 @@ export function workerListQuery(db: Db, actor: OfficeActor, params: WorkerListPa
 }
 
 export async function listWorkers(db: Db, actor: OfficeActor, params: WorkerListParams): Promise<Outcome<{ data: Worker[]; total: number }>> {
-  const paging = readPaging(params, WORKER_SORTS);
+  const paging = readPaging(params, officeContract.WORKER_SORTS);
   if (!paging.ok) return paging;
   const { rows, total } = await pageOf(workerListQuery(db, actor, params), paging.value, (s) => `w.${s}`, 'w.id');
   const workplaces = await workerWorkplaces(db, rows.map((r) => r.id));
@@ -144,19 +144,24 @@ export async function getWorker(db: Db, actor: OfficeActor | null, id: number): 
   return recordOf(row, (await workerWorkplaces(db, [id])).get(id) ?? []);
 }
 
+// The field rules, taken once: run from source (tsx), each call through the contract's re-exports
+// went through two getters, which made up two thirds of checking a 10,000-line file's fields.
+const { emailRule, nameRule, optionalTextRule, phoneRule } = officeContract;
+
 /** The rules of a worker's fields, for the form, the API and each CSV line alike. */
 export function workerFieldProblems(body: Partial<WorkerCreate>, creating: boolean): FieldProblem[] {
-  // No closure made per call: a CSV import runs this once per line.
-  return fieldErrors([
-    ['email', creating || body.email !== undefined ? emailRule(body.email) : null],
-    ['first_name', creating || body.first_name !== undefined ? nameRule(body.first_name) : null],
-    ['last_name', creating || body.last_name !== undefined ? nameRule(body.last_name) : null],
-    ['first_name_ja', optionalTextRule(body.first_name_ja, 100)],
-    ['last_name_ja', optionalTextRule(body.last_name_ja, 100)],
-    ['phone', phoneRule(body.phone)],
-    ['department', optionalTextRule(body.department)],
-    ['designation', optionalTextRule(body.designation)],
-  ]);
+  // Only a problem makes anything: a CSV import runs this once per line.
+  const out: FieldProblem[] = [];
+  let key: string | null;
+  if ((key = creating || body.email !== undefined ? emailRule(body.email) : null)) out.push({ field: 'email', key });
+  if ((key = creating || body.first_name !== undefined ? nameRule(body.first_name) : null)) out.push({ field: 'first_name', key });
+  if ((key = creating || body.last_name !== undefined ? nameRule(body.last_name) : null)) out.push({ field: 'last_name', key });
+  if ((key = optionalTextRule(body.first_name_ja, 100))) out.push({ field: 'first_name_ja', key });
+  if ((key = optionalTextRule(body.last_name_ja, 100))) out.push({ field: 'last_name_ja', key });
+  if ((key = phoneRule(body.phone))) out.push({ field: 'phone', key });
+  if ((key = optionalTextRule(body.department))) out.push({ field: 'department', key });
+  if ((key = optionalTextRule(body.designation))) out.push({ field: 'designation', key });
+  return out;
 }
 
 export interface NewWorkerRow {

@@ -3,7 +3,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppDeps } from '../../deps';
 import type { ImportPreview } from '@rostermark/contract/src/office';
-import { importRoster, importWorkers, previewRoster, previewWorkers, type Preview } from '../../services/office-imports';
+import { checkedFiles } from '../../services/checked-files';
+import { importRoster, importWorkers, previewRoster, previewWorkers, type CheckedWorkers, type Preview } from '../../services/office-imports';
 import type { Outcome } from '../../services/outcome';
 import { hasRight, type OfficeActor } from '../access';
 import { lineErrorsOf, problemBody, sendProblem, translatorOf } from '../problem';
@@ -29,8 +30,10 @@ export function importRoutes(scope: FastifyInstance, deps: AppDeps): void {
     }
     return answer(request, reply, outcome, status);
   };
-  scope.post('/imports/workers/preview', { config: imports }, route('workers', previewWorkers, 200));
-  scope.post('/imports/workers', { config: imports }, route('workers', importWorkers, 201));
+  // A clean worker preview, remembered for the import of the same file (see checked-files.ts).
+  const checked = checkedFiles<CheckedWorkers>(deps.clock);
+  scope.post('/imports/workers/preview', { config: imports }, route('workers', (d, a, data) => previewWorkers(d, a, data, checked), 200));
+  scope.post('/imports/workers', { config: imports }, route('workers', (d, a, data) => importWorkers(d, a, data, checked), 201));
   scope.post('/imports/roster/preview', { config: imports }, route('assignments', previewRoster, 200));
   scope.post('/imports/roster', { config: imports }, route('assignments', importRoster, 201));
 }
