@@ -1,11 +1,12 @@
 // Today's board of a company of 10,000 workers on 200 workplaces, every one expected today:
-// the service's whole answer (workplaces, the rows' one query, each row's state, the counts)
-// against that one indexed query alone, run bare through the driver, on SQLite and (with
-// DATABASE_URL) PostgreSQL. A ratio near 1 says the board costs one query, not one per worker.
+// the service's whole answer (its one statement of the workplaces and their rows, each row's
+// state, the counts) against that same statement alone, compiled once and run bare through the
+// driver, on SQLite and (with DATABASE_URL) PostgreSQL. A ratio near 1 says the board costs one
+// query, not one per worker.
 // Rounds alternate between the two; the median of each is compared.
 //
 //   node --import tsx bench/today-board.ts [--workers 10000] [--places 200] [--history 30] [--rounds 30]
-import { todayBoard, todayRowsQuery, zoneGroups } from '../server/src/services/today-board';
+import { todayBoard, todayBoardStatement } from '../server/src/services/today-board';
 import { addDays, localDayOf } from '../server/src/domain/time';
 import { fillMonth, openBenchDatabase, type Kind } from './lib/month-fill';
 import { option } from './lib/options';
@@ -36,15 +37,15 @@ async function measure(kind: Kind): Promise<void> {
     await fillMonth(bench.db, kind, { places: PLACES, workers: WORKERS, firstDay: addDays(today, -HISTORY), days: HISTORY + 1, shift: ['09:00', '17:00'], attendance: 'mixed-today' });
     console.log(`  ${kind}: ${WORKERS} workers on ${PLACES} workplaces, ${HISTORY} days of history before today, written in ${((Date.now() - filled) / 1000).toFixed(1)} s`);
 
-    const locations = await bench.db.selectFrom('client_locations').select(['id', 'time_zone']).execute();
-    const compiled = todayRowsQuery(bench.db, zoneGroups(locations, now)).compile();
-    const bare = () => bench.db.executeQuery(compiled);
     const service = async () => {
       const outcome = await todayBoard(bench.db, now, 60, {});
       if (!outcome.ok) throw new Error('board refused');
       return outcome;
     };
+    // After one answer the board carries the workplaces' zone: the statement below is the one it runs.
     const check = await service();
+    const compiled = todayBoardStatement(bench.db, now, null);
+    const bare = () => bench.db.executeQuery(compiled);
     const rows = check.board.workplaces.reduce((n, w) => n + w.rows.length, 0);
     if (rows !== WORKERS) throw new Error(`the board holds ${rows} rows, not ${WORKERS}`);
     const c = check.board.counts;
@@ -65,7 +66,7 @@ async function measure(kind: Kind): Promise<void> {
     }
     const one = check.board.workplaces[0].id;
     const oneTimes = { bare: [] as number[], service: [] as number[] };
-    const oneCompiled = todayRowsQuery(bench.db, zoneGroups(locations.filter((l) => l.id === one), now)).compile();
+    const oneCompiled = todayBoardStatement(bench.db, now, [one]);
     for (let i = 0; i < ROUNDS; i++) {
       oneTimes.bare.push(await timed(() => bench.db.executeQuery(oneCompiled)));
       oneTimes.service.push(await timed(() => todayBoard(bench.db, now, 60, { locationIds: [one] })));

@@ -141,6 +141,44 @@ eachDatabase("today's board", (kind) => {
     assert.deepEqual(unknown, { ok: false, error: 'unknown_workplace', ids: [999_999] });
   });
 
+  test('workplaces in zones on different days, asked for alone or together, read the same whether or not the board has met their zone', async () => {
+    const company = await addCompany(t, 'Far zones Co.');
+    // 2026-01-20 11:30 UTC: 01:30 on the 21st on Kiritimati (+14), 00:30 on the 20th in Pago Pago (-11).
+    const now = new Date('2026-01-20T11:30:00.000Z');
+    const places = { east: await addWorkplace(t, company, 'Pacific/Kiritimati'), west: await addWorkplace(t, company, 'Pacific/Pago_Pago'), tokyo: await addWorkplace(t, company, 'Asia/Tokyo') };
+    const expected: Record<keyof typeof places, number[]> = { east: [], west: [], tokyo: [] };
+    // Each workplace has a night shift from the 19th and the 20th and a day shift on the 20th and
+    // the 21st: on Kiritimati the 20th's night and the 21st's day are today's, in Pago Pago the
+    // 19th's night and the 20th's day.
+    const plans: [keyof typeof places, string, string, boolean][] = [
+      ['east', '2026-01-19', '22:00-06:00', false],
+      ['east', '2026-01-20', '22:00-06:00', true],
+      ['east', '2026-01-20', '09:00-17:00', false],
+      ['east', '2026-01-21', '09:00-17:00', true],
+      ['west', '2026-01-19', '22:00-06:00', true],
+      ['west', '2026-01-20', '09:00-17:00', true],
+      ['west', '2026-01-21', '09:00-17:00', false],
+      ['tokyo', '2026-01-20', '09:00-17:00', true],
+    ];
+    for (const [place, day, shift, today] of plans) {
+      const s = await addStaff(t, places[place]);
+      await addShiftDay(t, places[place], s, { day, shift });
+      if (today) expected[place].push(s.workerId);
+    }
+    const seen = (outcome: Awaited<ReturnType<typeof todayBoard>>) => {
+      assert.ok(outcome.ok);
+      return outcome.board.workplaces.map((w) => [w.id, w.today, w.rows.map((r) => r.workerId).sort((a, b) => a - b)]);
+    };
+    const row = (place: keyof typeof places, today: string) => [places[place].locationId, today, expected[place]];
+    // The first board of each zone meets it; the second carries it: both answer the same.
+    for (let round = 0; round < 2; round++) {
+      assert.deepEqual(seen(await todayBoard(t.db, now, 60, { locationIds: [places.east.locationId] })), [row('east', '2026-01-21')], `east alone, round ${round}`);
+      assert.deepEqual(seen(await todayBoard(t.db, now, 60, { locationIds: [places.west.locationId] })), [row('west', '2026-01-20')], `west alone, round ${round}`);
+    }
+    const all = await todayBoard(t.db, now, 60, { locationIds: [places.tokyo.locationId, places.west.locationId, places.east.locationId] });
+    assert.deepEqual(seen(all), [row('east', '2026-01-21'), row('west', '2026-01-20'), row('tokyo', '2026-01-20')]);
+  });
+
   test('the today command prints the board with outside text escaped', async () => {
     const company = await addCompany(t, 'Print Co.');
     const w = await addWorkplace(t, company, 'Asia/Tokyo', 'Hall \u001b[31mred');

@@ -35,12 +35,13 @@ const MARK = '\u0000precompiled:';
 
 type Slot<K extends string> = { name: K } | { value: unknown };
 
-export function precompiled<K extends string, R>(
+/** The statement compiled once per dialect; each call fills in its parameter list. */
+export function precompiledStatement<K extends string, R>(
   names: readonly K[],
   build: (db: Kysely<Database>, p: Record<K, any>) => Compilable<R>,
-): (db: Kysely<Database>, values: Record<K, unknown>) => Promise<QueryResult<R>> {
+): (db: Kysely<Database>, values: Record<K, unknown>) => CompiledQuery<R> {
   const byDialect = new Map<'postgres' | 'sqlite', { compiled: CompiledQuery<R>; slots: Slot<K>[] }>();
-  return async (db, values) => {
+  return (db, values) => {
     const dialect = isPostgres(db) ? 'postgres' : 'sqlite';
     let entry = byDialect.get(dialect);
     if (!entry) {
@@ -53,8 +54,19 @@ export function precompiled<K extends string, R>(
       byDialect.set(dialect, entry);
     }
     const parameters = entry.slots.map((s) => ('name' in s ? values[s.name] : s.value));
+    return { ...entry.compiled, parameters };
+  };
+}
+
+export function precompiled<K extends string, R>(
+  names: readonly K[],
+  build: (db: Kysely<Database>, p: Record<K, any>) => Compilable<R>,
+): (db: Kysely<Database>, values: Record<K, unknown>) => Promise<QueryResult<R>> {
+  const statement = precompiledStatement(names, build);
+  return async (db, values) => {
+    const query = statement(db, values);
     const alone = aloneRunners.get(db);
-    if (alone) return asQueryResult<R>(await alone(entry.compiled.sql, parameters));
-    return db.executeQuery<R>({ ...entry.compiled, parameters });
+    if (alone) return asQueryResult<R>(await alone(query.sql, query.parameters));
+    return db.executeQuery<R>(query);
   };
 }

@@ -1,28 +1,18 @@
 // Today's board for the office: the board of the workplaces the user may see (one, or all of
 // theirs), its rows in the shape the console lists, and one worker's day with their breaks.
-import type { Kysely } from 'kysely';
 import type { TodayAnswer, TodayRow as TodayRowRecord, TodayStateName } from '@rostermark/contract/src/office';
-import type { Database } from '../db/schema';
 import type { AppDeps } from '../deps';
 import { mayUseWorkplace, workplaceScope, workerInScope, type OfficeActor } from '../office/access';
 import { done, notFound, type Outcome } from './outcome';
 import { todayBoard, type TodayRow } from './today-board';
 import { workerName } from './worker-name';
 
-type Db = Kysely<Database>;
-
 export interface TodayParams {
   workplace_id?: number;
   state?: TodayStateName | 'unverified';
 }
 
-async function openBreaks(db: Db, recordIds: number[]): Promise<Map<number, string>> {
-  if (recordIds.length === 0) return new Map();
-  const rows = await db.selectFrom('attendance_breaks').select(['attendance_id', 'started_at']).where('attendance_id', 'in', recordIds).where('ended_at', 'is', null).execute();
-  return new Map(rows.map((r) => [r.attendance_id, r.started_at]));
-}
-
-function rowOf(r: TodayRow, place: string, language: OfficeActor['language'], onBreakSince: string | undefined): TodayRowRecord {
+function rowOf(r: TodayRow, place: string, language: OfficeActor['language']): TodayRowRecord {
   return {
     worker_id: r.workerId,
     worker_name: workerName({ first_name: r.firstName, last_name: r.lastName, first_name_ja: r.firstNameJa, last_name_ja: r.lastNameJa }, language),
@@ -41,7 +31,7 @@ function rowOf(r: TodayRow, place: string, language: OfficeActor['language'], on
           ...(r.checkOutAt ? { checked_out_at: r.checkOutAt } : {}),
           unverified: r.unverified,
           reminder_sent: r.reminderSent,
-          ...(onBreakSince ? { on_break_since: onBreakSince } : {}),
+          ...(r.state === 'on_break' && r.onBreakSince ? { on_break_since: r.onBreakSince } : {}),
         }
       : {}),
   };
@@ -59,11 +49,10 @@ export async function officeToday(deps: Pick<AppDeps, 'db' | 'clock' | 'settings
   const places = new Map(board.board.workplaces.map((p) => [p.id, actor.language === 'japanese' && p.nameJa ? p.nameJa : p.name]));
   let rows = board.board.workplaces.flatMap((p) => p.rows);
   if (onlyWorker !== undefined) rows = rows.filter((r) => r.workerId === onlyWorker);
-  const breaks = await openBreaks(deps.db, rows.filter((r) => r.recordId !== null && r.state === 'on_break').map((r) => r.recordId!));
   return done({
     at: board.board.at,
     counts: board.board.counts,
-    rows: rows.map((r) => rowOf(r, places.get(r.locationId) ?? '', actor.language, r.recordId !== null ? breaks.get(r.recordId) : undefined)),
+    rows: rows.map((r) => rowOf(r, places.get(r.locationId) ?? '', actor.language)),
   });
 }
 
