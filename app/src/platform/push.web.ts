@@ -35,6 +35,7 @@ async function registration(): Promise<ServiceWorkerRegistration | null> {
   }
 }
 
+/** A message as the service worker (or the launch address) writes it. */
 function readMessage(m: Record<string, unknown>): PushMessage {
   return toPushMessage({
     id: typeof m.notificationId === 'string' ? m.notificationId : null,
@@ -137,13 +138,7 @@ function takeLaunchMessage(): PushMessage | null {
     }
     const parsed = JSON.parse(text) as Record<string, unknown>;
     if (!parsed || typeof parsed !== 'object') return null;
-    return toPushMessage({
-      id: typeof parsed.notificationId === 'string' ? parsed.notificationId : null,
-      title: typeof parsed.title === 'string' ? parsed.title : null,
-      subtitle: typeof parsed.subtitle === 'string' ? parsed.subtitle : null,
-      body: typeof parsed.body === 'string' ? parsed.body : null,
-      data: parsed.data,
-    });
+    return readMessage(parsed);
   } catch {
     return null;
   }

@@ -26,14 +26,38 @@ const FORMATS = [
   { format: 'xlsx', label: 'rm.timesheets.export_xlsx' },
 ] as const;
 
-function Figures({ figures, locale }: { figures: TimesheetFigures; locale: string }) {
+type PayFigures = Pick<TimesheetFigures, 'worked_minutes' | 'overtime_minutes' | 'night_minutes' | 'pay'>;
+
+/** The heads of the hours and pay columns, which a month's and a worker's days share. */
+export function PayHeads() {
+  const translate = useTranslate();
   return (
     <>
-      <TableCell align="right">{figures.days}</TableCell>
+      <TableCell align="right">{translate('rm.timesheets.worked')}</TableCell>
+      <TableCell align="right">{translate('rm.timesheets.overtime')}</TableCell>
+      <TableCell align="right">{translate('rm.timesheets.night')}</TableCell>
+      <TableCell align="right">{translate('rm.timesheets.pay')}</TableCell>
+    </>
+  );
+}
+
+/** Hours worked, overtime and night hours, and pay, as the server worked them out. */
+export function PayCells({ figures, locale }: { figures: PayFigures; locale: string }) {
+  return (
+    <>
       <TableCell align="right">{hours(figures.worked_minutes)}</TableCell>
       <TableCell align="right">{hours(figures.overtime_minutes)}</TableCell>
       <TableCell align="right">{hours(figures.night_minutes)}</TableCell>
       <TableCell align="right">{yen(figures.pay, locale)}</TableCell>
+    </>
+  );
+}
+
+function Figures({ figures, locale }: { figures: TimesheetFigures; locale: string }) {
+  return (
+    <>
+      <TableCell align="right">{figures.days}</TableCell>
+      <PayCells figures={figures} locale={locale} />
     </>
   );
 }
@@ -120,10 +144,7 @@ export function Timesheets() {
                   <TableRow>
                     <TableCell>{translate('rm.timesheets.worker')}</TableCell>
                     <TableCell align="right">{translate('rm.timesheets.days')}</TableCell>
-                    <TableCell align="right">{translate('rm.timesheets.worked')}</TableCell>
-                    <TableCell align="right">{translate('rm.timesheets.overtime')}</TableCell>
-                    <TableCell align="right">{translate('rm.timesheets.night')}</TableCell>
-                    <TableCell align="right">{translate('rm.timesheets.pay')}</TableCell>
+                    <PayHeads />
                   </TableRow>
                 </TableHead>
                 <TableBody>

@@ -8,7 +8,7 @@ import { Alert, Box, Button, Card, CardContent, Stack, Table, TableBody, TableCe
 import type { WorkerMonthAnswer } from '@rostermark/contract/src/office/day';
 import type { OfficeDataProvider } from '../dataProvider';
 import { zoneClock } from '../shared/zoneTime';
-import { hours, lastMonth, yen } from './Timesheets';
+import { PayCells, PayHeads, hours, lastMonth } from './Timesheets';
 
 export function WorkerMonth() {
   const translate = useTranslate();
@@ -47,10 +47,7 @@ export function WorkerMonth() {
                     <TableCell>{translate('rm.timesheets.check_in')}</TableCell>
                     <TableCell>{translate('rm.timesheets.check_out')}</TableCell>
                     <TableCell align="right">{translate('rm.timesheets.breaks')}</TableCell>
-                    <TableCell align="right">{translate('rm.timesheets.worked')}</TableCell>
-                    <TableCell align="right">{translate('rm.timesheets.overtime')}</TableCell>
-                    <TableCell align="right">{translate('rm.timesheets.night')}</TableCell>
-                    <TableCell align="right">{translate('rm.timesheets.pay')}</TableCell>
+                    <PayHeads />
                   </TableRow>
                 </TableHead>
                 <TableBody>
@@ -61,19 +58,13 @@ export function WorkerMonth() {
                       <TableCell>{zoneClock(d.check_in_at, d.time_zone, d.local_day)}</TableCell>
                       <TableCell>{d.check_out_at ? zoneClock(d.check_out_at, d.time_zone, d.local_day) : translate('rm.timesheets.still_open')}</TableCell>
                       <TableCell align="right">{hours(d.break_minutes)}</TableCell>
-                      <TableCell align="right">{hours(d.worked_minutes)}</TableCell>
-                      <TableCell align="right">{hours(d.overtime_minutes)}</TableCell>
-                      <TableCell align="right">{hours(d.night_minutes)}</TableCell>
-                      <TableCell align="right">{yen(d.pay, locale)}</TableCell>
+                      <PayCells figures={d} locale={locale} />
                     </TableRow>
                   ))}
                   <TableRow sx={{ '& td': { fontWeight: 700 } }}>
                     <TableCell colSpan={4}>{translate('rm.timesheets.total_days', { days: data.totals.days })}</TableCell>
                     <TableCell />
-                    <TableCell align="right">{hours(data.totals.worked_minutes)}</TableCell>
-                    <TableCell align="right">{hours(data.totals.overtime_minutes)}</TableCell>
-                    <TableCell align="right">{hours(data.totals.night_minutes)}</TableCell>
-                    <TableCell align="right">{yen(data.totals.pay, locale)}</TableCell>
+                    <PayCells figures={data.totals} locale={locale} />
                   </TableRow>
                 </TableBody>
               </Table>
