@@ -1,7 +1,7 @@
 // A day's pay from its attendance record: worked time from the counted start to the check-out
 // less breaks, the job's hourly wage, a premium past the daily threshold and another for the
 // night hours of the location's zone. Whole yen, rounded half up once per day.
-import { addDays, localDayOf, zonedToUtc } from './time';
+import { addDays, instantMs, localDayOf, zonedToUtc } from './time';
 
 export interface PayRules {
   /** Worked minutes in a day after which time is overtime. */
@@ -53,23 +53,36 @@ export interface DayPay {
 
 type Span = [number, number];
 
-/** The paid spans of the day: counted start to check-out, breaks cut out. Plain loops: a
- * month's export works out hundreds of thousands of days. */
-function paidSpans(start: number, end: number, breaks: PayBreak[]): Span[] {
-  let spans: Span[] = start < end ? [[start, end]] : [];
-  for (const b of breaks) {
-    const bs = Date.parse(b.startedAt);
-    const be = b.endedAt === null ? end : Date.parse(b.endedAt);
+/** A day's instants in milliseconds, each text parsed once (NaN where one does not parse). */
+export interface PayDayTimes {
+  checkIn: number;
+  checkOut: number;
+  /** Start and end of each break in turn; an end of null while the break runs (to the check-out). */
+  breaks: readonly (number | null)[];
+  /** Where counting may start: the approved early start, else the shift's start. */
+  floor: number;
+  hourlyWage: number;
+  timeZone: string;
+}
+
+/** The paid spans of the day, start and end in turn: counted start to check-out, breaks cut out.
+ * Flat numbers and plain loops: a month's export works out hundreds of thousands of days. */
+function paidSpans(start: number, end: number, breaks: readonly (number | null)[]): number[] {
+  let spans: number[] = start < end ? [start, end] : [];
+  for (let i = 0; i < breaks.length; i += 2) {
+    const bs = breaks[i] as number;
+    const be = breaks[i + 1] ?? end;
     if (!(be > bs)) continue;
-    const next: Span[] = [];
-    for (const span of spans) {
-      const [s, e] = span;
+    const next: number[] = [];
+    for (let j = 0; j < spans.length; j += 2) {
+      const s = spans[j];
+      const e = spans[j + 1];
       if (be <= s || bs >= e) {
-        next.push(span);
+        next.push(s, e);
         continue;
       }
-      if (bs > s) next.push([s, bs]);
-      if (be < e) next.push([be, e]);
+      if (bs > s) next.push(s, bs);
+      if (be < e) next.push(be, e);
     }
     spans = next;
   }
@@ -96,6 +109,8 @@ function nightWindowOf(day: string, rules: PayRules, timeZone: string): Span {
   return window;
 }
 
+let lastZone: { timeZone: string; nightStart: string; nightEnd: string; byQuarters: Map<number, Span[]> } | null = null;
+
 /**
  * Night windows of the zone that may touch [start, end]. A window that runs past midnight
  * belongs to the evening it starts on, so the early hours of the first day come from the
@@ -104,11 +119,14 @@ function nightWindowOf(day: string, rules: PayRules, timeZone: string): Span {
 function nightWindows(start: number, end: number, rules: PayRules, timeZone: string): Span[] {
   // Every zone's offset is a whole number of quarter hours, so no UTC quarter hour holds a
   // local midnight: the windows are the same for every start and end in the same two quarters.
-  const zoneKey = `${timeZone}|${rules.nightStart}|${rules.nightEnd}`;
-  let byQuarters = windowsCache.get(zoneKey);
-  if (!byQuarters) {
-    byQuarters = new Map();
+  // The last zone asked for is kept at hand (days come a worker at a time, mostly one zone).
+  let byQuarters: Map<number, Span[]>;
+  if (lastZone && lastZone.timeZone === timeZone && lastZone.nightStart === rules.nightStart && lastZone.nightEnd === rules.nightEnd) byQuarters = lastZone.byQuarters;
+  else {
+    const zoneKey = `${timeZone}|${rules.nightStart}|${rules.nightEnd}`;
+    byQuarters = windowsCache.get(zoneKey) ?? new Map();
     windowsCache.set(zoneKey, byQuarters);
+    lastZone = { timeZone, nightStart: rules.nightStart, nightEnd: rules.nightEnd, byQuarters };
   }
   const startQuarter = Math.floor(start / QUARTER_MS);
   const key = startQuarter * 1_000_000 + (Math.floor(end / QUARTER_MS) - startQuarter);
@@ -124,15 +142,9 @@ function nightWindows(start: number, end: number, rules: PayRules, timeZone: str
   return windows;
 }
 
-function overlap(spans: Span[], windows: Span[]): number {
+function overlap(spans: number[], windows: Span[]): number {
   let ms = 0;
-  for (const [s, e] of spans) for (const [ws, we] of windows) ms += Math.max(0, Math.min(e, we) - Math.max(s, ws));
-  return ms;
-}
-
-function total(spans: Span[]): number {
-  let ms = 0;
-  for (const [s, e] of spans) ms += e - s;
+  for (let j = 0; j < spans.length; j += 2) for (const [ws, we] of windows) ms += Math.max(0, Math.min(spans[j + 1], we) - Math.max(spans[j], ws));
   return ms;
 }
 
@@ -145,32 +157,49 @@ function roundYen(numerator: number): number {
 /** The pay of one day, or null while the day has no check-out. */
 export function dayPay(input: PayDayInput, rules: PayRules): DayPay | null {
   if (input.checkOutAt === null) return null;
-  const checkIn = Date.parse(input.checkInAt);
-  const floor = Date.parse(input.approvedStartAt ?? input.shiftStartsAt);
+  const breaks: (number | null)[] = [];
+  for (const b of input.breaks) breaks.push(instantMs(b.startedAt), b.endedAt === null ? null : instantMs(b.endedAt));
+  return dayPayAt(
+    {
+      checkIn: instantMs(input.checkInAt),
+      checkOut: instantMs(input.checkOutAt),
+      breaks,
+      floor: instantMs(input.approvedStartAt ?? input.shiftStartsAt),
+      hourlyWage: input.hourlyWage,
+      timeZone: input.timeZone,
+    },
+    rules,
+  );
+}
+
+/** The pay of a checked-out day from its instants: the same rules as dayPay, with no text to parse. */
+export function dayPayAt(day: PayDayTimes, rules: PayRules): DayPay {
   // Arriving before the shift counts only from the approved start (or the shift's start).
-  const start = Math.max(checkIn, floor);
-  const end = Date.parse(input.checkOutAt);
-  const spans = paidSpans(start, end, input.breaks);
-  const workedMs = total(spans);
+  const start = Math.max(day.checkIn, day.floor);
+  const end = day.checkOut;
+  const spans = paidSpans(start, end, day.breaks);
+  let workedMs = 0;
+  for (let j = 0; j < spans.length; j += 2) workedMs += spans[j + 1] - spans[j];
 
   // Overtime is the paid time after the threshold, in time order.
   const thresholdMs = rules.overtimeAfterMinutes * 60_000;
-  const overtime: Span[] = [];
+  let overtimeMs = 0;
   let counted = 0;
-  for (const [s, e] of spans) {
+  for (let j = 0; j < spans.length; j += 2) {
+    const s = spans[j];
+    const e = spans[j + 1];
     const cut = Math.max(s, Math.min(e, s + (thresholdMs - counted)));
-    if (cut < e) overtime.push([cut, e]);
+    if (cut < e) overtimeMs += e - cut;
     counted += e - s;
   }
-  const overtimeMs = total(overtime);
-  const nightMs = overlap(spans, nightWindows(start, end, rules, input.timeZone));
+  const nightMs = overlap(spans, nightWindows(start, end, rules, day.timeZone));
 
   // yen = wage × (worked + (ot% − 100)% × overtime + night% × night) / 1 h, kept in integers.
-  const numerator = input.hourlyWage * (100 * workedMs + (rules.overtimePercent - 100) * overtimeMs + rules.nightPercent * nightMs);
+  const numerator = day.hourlyWage * (100 * workedMs + (rules.overtimePercent - 100) * overtimeMs + rules.nightPercent * nightMs);
   const wage = roundYen(numerator);
   // The parts are rounded as running sums, so they always add up to the one rounded wage.
-  const basePay = roundYen(input.hourlyWage * 100 * workedMs);
-  const withOvertime = roundYen(input.hourlyWage * (100 * workedMs + (rules.overtimePercent - 100) * overtimeMs));
+  const basePay = roundYen(day.hourlyWage * 100 * workedMs);
+  const withOvertime = roundYen(day.hourlyWage * (100 * workedMs + (rules.overtimePercent - 100) * overtimeMs));
   return { workedMs, overtimeMs, nightMs, wage, basePay, overtimePay: withOvertime - basePay, nightPremium: wage - withOvertime };
 }
 

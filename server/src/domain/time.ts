@@ -54,27 +54,42 @@ function intlOffsetAt(instantMs: number, timeZone: string): number {
 // A zone's offset holds for long stretches: it is asked of Intl once per zone and quarter hour
 // (when it is the same at both ends of the quarter) and then read from memory, since every
 // answer formats several instants and every shift rule asks for local days. Each zone's last
-// quarter (nearly always "now") is read first, without building the key.
+// quarter (nearly always "now") is read first; the others by number, with no key to build (a
+// month's export asks twice per day of it).
 const QUARTER_MS = 15 * 60_000;
-const offsets = new Map<string, number>();
+const OFFSETS_KEPT = 20_000;
+const offsets = new Map<string, Map<number, number>>();
+let offsetsKept = 0;
 const latest = new Map<string, { quarter: number; offset: number }>();
 
 function cachedOffsetAt(instantMs: number, timeZone: string): number {
   const quarter = Math.floor(instantMs / QUARTER_MS);
   const last = latest.get(timeZone);
   if (last?.quarter === quarter) return last.offset;
-  const key = `${timeZone}|${quarter}`;
-  let offset = offsets.get(key);
+  let zone = offsets.get(timeZone);
+  let offset = zone?.get(quarter);
   if (offset === undefined) {
     const start = intlOffsetAt(quarter * QUARTER_MS, timeZone);
     const end = intlOffsetAt(quarter * QUARTER_MS + QUARTER_MS - 1000, timeZone);
     // A change of offset inside this quarter: no shortcut for it.
     if (start !== end) return intlOffsetAt(instantMs, timeZone);
-    if (offsets.size >= 20_000) offsets.clear();
-    offsets.set(key, start);
+    if (offsetsKept >= OFFSETS_KEPT) {
+      offsets.clear();
+      offsetsKept = 0;
+      zone = undefined;
+    }
+    if (!zone) {
+      zone = new Map();
+      offsets.set(timeZone, zone);
+    }
+    zone.set(quarter, start);
+    offsetsKept += 1;
     offset = start;
   }
-  latest.set(timeZone, { quarter, offset });
+  if (last) {
+    last.quarter = quarter;
+    last.offset = offset;
+  } else latest.set(timeZone, { quarter, offset });
   return offset;
 }
 
@@ -95,6 +110,46 @@ export function wallClockAt(instant: Date, timeZone: string): WallClock {
     minute: local.getUTCMinutes(),
     second: local.getUTCSeconds(),
   };
+}
+
+const digit = (text: string, at: number) => text.charCodeAt(at) - 48;
+const twoDigits = (text: string, at: number) => {
+  const a = digit(text, at);
+  const b = digit(text, at + 1);
+  return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : -1;
+};
+
+/** Days from 1970-01-01 to a day of the proleptic Gregorian calendar (a day past a month's end carries over, as in Date.UTC). */
+function daysFromCivil(y: number, m: number, d: number): number {
+  const year = m <= 2 ? y - 1 : y;
+  const era = Math.floor(year / 400);
+  const yearOfEra = year - era * 400;
+  const dayOfYear = Math.floor((153 * (m > 2 ? m - 3 : m + 9) + 2) / 5) + d - 1;
+  return era * 146_097 + yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear - 719_468;
+}
+
+/**
+ * Milliseconds of an ISO-8601 UTC instant, as Date.parse reads it. The form the server writes
+ * ("2026-11-02T09:03:00.000Z") is read field by field, some three times faster than Date.parse,
+ * which a month's export calls five times a day; any other text goes to Date.parse.
+ */
+export function instantMs(text: string): number {
+  if (text.length === 24 && text.charCodeAt(4) === 45 && text.charCodeAt(7) === 45 && text.charCodeAt(10) === 84 && text.charCodeAt(13) === 58 && text.charCodeAt(16) === 58 && text.charCodeAt(19) === 46 && text.charCodeAt(23) === 90) {
+    const century = twoDigits(text, 0);
+    const year = twoDigits(text, 2);
+    const month = twoDigits(text, 5);
+    const day = twoDigits(text, 8);
+    const hour = twoDigits(text, 11);
+    const minute = twoDigits(text, 14);
+    const second = twoDigits(text, 17);
+    const hundreds = digit(text, 20);
+    const rest = twoDigits(text, 21);
+    // Days past a month's end carry over, as Date.parse does.
+    if (century >= 1 && year >= 0 && month >= 1 && month <= 12 && day >= 1 && day <= 31 && hour >= 0 && hour <= 23 && minute >= 0 && minute <= 59 && second >= 0 && second <= 59 && hundreds >= 0 && hundreds <= 9 && rest >= 0) {
+      return daysFromCivil(century * 100 + year, month, day) * 86_400_000 + ((hour * 60 + minute) * 60 + second) * 1000 + hundreds * 100 + rest;
+    }
+  }
+  return Date.parse(text);
 }
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');

@@ -7,7 +7,7 @@ import { DEDUCTION_KINDS, noDeductions, type DeductionParts } from '../domain/de
 import { hoursText, type PayRules } from '../domain/pay-day';
 import { monthBounds } from '../domain/pay-month';
 import { localName, monthName, toLanguage } from '../i18n';
-import { paidAdvances, paidDaysOfWorkers } from '../repositories/pay';
+import { paidAdvances, paidDays } from '../repositories/pay';
 import { totalsOf } from '../services/timesheets';
 import { renderPaySlip } from './document';
 import { writeAudit, type Actor } from '../services/audit';
@@ -70,7 +70,7 @@ export async function issuePaySlips(
     const worker = await db.selectFrom('workers').select(['first_name', 'last_name', 'first_name_ja', 'last_name_ja', 'language_code']).where('id', '=', workerId).executeTakeFirst();
     if (!worker) continue;
     const language = toLanguage(worker.language_code);
-    const totals = totalsOf(await paidDaysOfWorkers(db, [workerId], first, last, rules));
+    const totals = totalsOf(await paidDays(db, workerId, first, last, rules));
     const advances = await paidAdvances(db, workerId, first, last);
     const advanced = advances.reduce((s, a) => s + a.amount, 0);
     const given = deductions.get(workerId) ?? 0;

@@ -2,15 +2,15 @@
 // over), assignments with their shifts and shift change requests, advance payment requests and
 // pay slips. Attendance is always read through the worker's shift days of a bounded range of
 // local days, which the (worker_id, local_day) index serves, however long the history.
-import { sql, type Kysely } from 'kysely';
-import type { Database } from '../db/schema';
+import { sql, type Kysely, type QueryResult, type Selectable } from 'kysely';
+import type { Database, WorkerTable } from '../db/schema';
 import { EARLY_STATUS } from '../domain/attendance-early';
 import { PAYMENT_STATUS } from '../domain/advance-pay';
-import { dayPay, sumDays, type DayPay, type PayBreak, type PayRules, type PeriodTotals } from '../domain/pay-day';
+import { dayPayAt, sumDays, type DayPay, type PayRules, type PeriodTotals } from '../domain/pay-day';
 import { isPostgres } from '../db/columns';
 import { monthBounds, monthOf, shiftMonth } from '../domain/pay-month';
 import { SHIFT_CHANGE_STATUS } from '../domain/shift-change';
-import { addDays } from '../domain/time';
+import { addDays, instantMs } from '../domain/time';
 
 type Db = Kysely<Database>;
 
@@ -31,25 +31,62 @@ export interface TimesheetRecord extends PaidDay {
   locationId: number;
   checkInAt: string;
   checkOutAt: string | null;
+  /** The same instants in milliseconds, read once. */
+  checkInMs: number;
+  checkOutMs: number | null;
   /** Time on breaks, an open break counted to the check-out. */
   breakMs: number;
 }
 
-/** Every attendance record of the worker on the local days from..to, with its pay. */
-export async function paidDays(db: Db, workerId: number, from: string, to: string, rules: PayRules): Promise<PaidDay[]> {
-  return paidDaysOfWorkers(db, [workerId], from, to, rules);
+const WORKER_COLUMNS = ['id', 'email', 'first_name', 'last_name', 'first_name_ja', 'last_name_ja', 'language_code'] as const;
+
+/** A worker as a timesheet names them. */
+export type MonthWorker = Pick<Selectable<WorkerTable>, (typeof WORKER_COLUMNS)[number]>;
+
+/** A worker and their records of a range, in time order. */
+export interface WorkerDays {
+  worker: MonthWorker;
+  records: TimesheetRecord[];
 }
 
 /**
- * Every attendance record of the workers on the local days from..to, with its pay, by worker
- * and then in time order. Each record carries its breaks as one text ("start/end,start/end",
- * end '' while running), read through the breaks' index; the wages, zones and approved early
- * starts the records refer to are read after by key (joined into the records' statement, they
- * made PostgreSQL hash whole tables for every page of a month's export).
+ * A part of a range's records: whole workers in id order, each with at least one record. Each
+ * worker's records are made as the worker is reached: held for a whole batch at once, they
+ * lived long enough that V8 took to making them in the old generation, where they piled up
+ * as garbage until the next full collection (tens of megabytes over a month's export).
  */
-export async function paidDaysOfWorkers(db: Db, workerIds: readonly number[], from: string, to: string, rules: PayRules): Promise<TimesheetRecord[]> {
-  if (workerIds.length === 0) return [];
-  const ids = [...workerIds];
+export type RecordBatch = Iterable<WorkerDays>;
+
+export interface RangeFilter {
+  /** Only these workplaces' days; null or empty: every one. */
+  locationIds?: readonly number[] | null;
+}
+
+export interface RangeReadFilter extends RangeFilter {
+  /** Only this worker. */
+  workerId?: number | null;
+}
+
+/**
+ * How much of a range is read at once: workers per page on SQLite (each page one short
+ * statement), records and workers per fetch on PostgreSQL. Small, so that a batch dies young:
+ * larger ones outlived two young-generation collections and were promoted as garbage.
+ */
+export interface BatchSizes {
+  pageWorkers: number;
+  fetchRecords: number;
+  fetchWorkers: number;
+}
+
+const BATCH_SIZES: BatchSizes = { pageWorkers: 50, fetchRecords: 1000, fetchWorkers: 1000 };
+
+/**
+ * The records of local days from..to with their shift day, each with its breaks as one text
+ * ("start/end,start/end", end '' while running) read through the breaks' index, in worker and
+ * then time order. The wages, zones and approved early starts they refer to are read apart
+ * (joined in, they made PostgreSQL hash whole tables).
+ */
+function recordsQuery(db: Db, from: string, to: string, filter: RangeFilter) {
   const joined = isPostgres(db)
     ? sql<string | null>`(select string_agg(b.started_at || '/' || coalesce(b.ended_at, ''), ',') from attendance_breaks b where b.attendance_id = a.id)`
     : sql<string | null>`(select group_concat(b.started_at || '/' || coalesce(b.ended_at, ''), ',') from attendance_breaks b where b.attendance_id = a.id)`;
@@ -71,55 +108,104 @@ export async function paidDaysOfWorkers(db: Db, workerIds: readonly number[], fr
     ])
     .where('d.local_day', '>=', from)
     .where('d.local_day', '<=', to);
-  if (ids.length === 1) {
-    // One worker: their shift days of the range by (worker_id, local_day), each record by its day.
-    query = query.where('d.worker_id', '=', ids[0]).where('a.worker_id', '=', ids[0]);
-  } else {
-    // A page of workers: the records read by their (worker_id, check_in_at) index over a few
-    // days more than the range (any zone, a night shift, an early start), the shift days then by
-    // their key, so the planner is never left a scan of every record (PostgreSQL chose one).
-    query = query
-      .where('d.worker_id', 'in', ids)
-      .where('a.worker_id', 'in', ids)
-      .where('a.check_in_at', '>=', `${addDays(from, -CHECK_IN_SLACK_DAYS)}T00:00:00.000Z`)
-      .where('a.check_in_at', '<', `${addDays(to, CHECK_IN_SLACK_DAYS)}T00:00:00.000Z`);
+  if (filter.locationIds && filter.locationIds.length > 0) query = query.where('d.location_id', 'in', [...filter.locationIds]);
+  return query;
+}
+
+type RecordRow = Awaited<ReturnType<ReturnType<typeof recordsQuery>['execute']>>[number];
+
+/**
+ * Records of many workers: read by their (worker_id, check_in_at) index over a few days more
+ * than the range (any zone, a night shift, an early start), the shift days then by their key,
+ * so the planner is never left a scan of every record (PostgreSQL chose one).
+ */
+function manyWorkersQuery(db: Db, from: string, to: string, filter: RangeFilter) {
+  return recordsQuery(db, from, to, filter)
+    .where('a.check_in_at', '>=', `${addDays(from, -CHECK_IN_SLACK_DAYS)}T00:00:00.000Z`)
+    .where('a.check_in_at', '<', `${addDays(to, CHECK_IN_SLACK_DAYS)}T00:00:00.000Z`);
+}
+
+/** By worker, then time; ties of a check-in (which nothing forbids) in the order the records were made. */
+const inWorkerOrder = (q: ReturnType<typeof recordsQuery>) => q.orderBy('a.worker_id').orderBy('a.check_in_at').orderBy('a.id');
+
+/**
+ * The wages, zones and approved early starts that records name: those of the range read once up
+ * front, any record naming one beyond them looked up by key when it comes (null: none there).
+ */
+class PayTerms {
+  readonly wages = new Map<number, number | null>();
+  readonly zones = new Map<number, string | null>();
+  readonly earlyMs = new Map<number, number | null>();
+
+  /** The terms of the range: assignments running in it, every workplace, requests approved for days of it. */
+  async readRange(db: Db, from: string, to: string): Promise<void> {
+    // One after another: the caller may hold a transaction, which has one connection.
+    const wages = await db.selectFrom('job_assignments as ja').innerJoin('jobs as j', 'j.id', 'ja.job_id').select(['ja.id', 'j.hourly_wage']).where('ja.start_date', '<=', to).where('ja.end_date', '>=', from).execute();
+    for (const w of wages) this.wages.set(w.id, Number(w.hourly_wage));
+    for (const z of await db.selectFrom('client_locations').select(['id', 'time_zone']).execute()) this.zones.set(z.id, z.time_zone);
+    const early = await db
+      .selectFrom('early_checkin_requests')
+      .select(['id', 'hours', 'minutes'])
+      .where('status', '=', EARLY_STATUS.APPROVED)
+      .where('from_date', '<=', to)
+      .where('to_date', '>=', from)
+      .execute();
+    for (const e of early) this.earlyMs.set(e.id, (Number(e.hours) * 60 + Number(e.minutes)) * 60_000);
   }
-  const rows = await query.orderBy('a.worker_id').orderBy('a.check_in_at').execute();
-  if (rows.length === 0) return [];
-  const assignmentIds = [...new Set(rows.map((r) => r.assignment_id))];
-  const locationIds = [...new Set(rows.map((r) => r.location_id))];
-  const earlyIds = [...new Set(rows.flatMap((r) => (r.early_request_id === null ? [] : [r.early_request_id])))];
-  // One after another: the caller may hold a transaction, which has one connection.
-  const wageRows = await db.selectFrom('job_assignments as ja').innerJoin('jobs as j', 'j.id', 'ja.job_id').select(['ja.id', 'j.hourly_wage']).where('ja.id', 'in', assignmentIds).execute();
-  const zoneRows = await db.selectFrom('client_locations').select(['id', 'time_zone']).where('id', 'in', locationIds).execute();
-  const earlyRows =
-    earlyIds.length === 0
-      ? []
-      : await db.selectFrom('early_checkin_requests').select(['id', 'hours', 'minutes']).where('id', 'in', earlyIds).where('status', '=', EARLY_STATUS.APPROVED).execute();
-  const wages = new Map(wageRows.map((w) => [w.id, Number(w.hourly_wage)]));
-  const zones = new Map(zoneRows.map((z) => [z.id, z.time_zone]));
-  const earlyMs = new Map(earlyRows.map((e) => [e.id, (Number(e.hours) * 60 + Number(e.minutes)) * 60_000]));
-  const out: TimesheetRecord[] = [];
-  for (const r of rows) {
+
+  /** Looks up by key what the rows name and is not known yet. */
+  async complete(db: Db, rows: readonly RecordRow[]): Promise<void> {
+    const assignments = new Set<number>();
+    const locations = new Set<number>();
+    const early = new Set<number>();
+    for (const r of rows) {
+      if (!this.wages.has(r.assignment_id)) assignments.add(r.assignment_id);
+      if (!this.zones.has(r.location_id)) locations.add(r.location_id);
+      if (r.early_request_id !== null && !this.earlyMs.has(r.early_request_id)) early.add(r.early_request_id);
+    }
+    if (assignments.size > 0) {
+      const found = await db.selectFrom('job_assignments as ja').innerJoin('jobs as j', 'j.id', 'ja.job_id').select(['ja.id', 'j.hourly_wage']).where('ja.id', 'in', [...assignments]).execute();
+      for (const id of assignments) this.wages.set(id, null);
+      for (const w of found) this.wages.set(w.id, Number(w.hourly_wage));
+    }
+    if (locations.size > 0) {
+      const found = await db.selectFrom('client_locations').select(['id', 'time_zone']).where('id', 'in', [...locations]).execute();
+      for (const id of locations) this.zones.set(id, null);
+      for (const z of found) this.zones.set(z.id, z.time_zone);
+    }
+    if (early.size > 0) {
+      const found = await db.selectFrom('early_checkin_requests').select(['id', 'hours', 'minutes']).where('id', 'in', [...early]).where('status', '=', EARLY_STATUS.APPROVED).execute();
+      for (const id of early) this.earlyMs.set(id, null);
+      for (const e of found) this.earlyMs.set(e.id, (Number(e.hours) * 60 + Number(e.minutes)) * 60_000);
+    }
+  }
+}
+
+/** Rows from..to-1 as records with their pay, appended to `out`; a row without its wage or zone is left out. */
+function addRecords(rows: readonly RecordRow[], from: number, to: number, terms: PayTerms, rules: PayRules, out: TimesheetRecord[]): void {
+  for (let i = from; i < to; i++) {
+    const r = rows[i];
     // A record is its shift day's worker's; compared here rather than as a join condition,
     // which the planner would take as one.
     if (r.record_worker_id !== r.worker_id) continue;
-    const wage = wages.get(r.assignment_id);
-    const timeZone = zones.get(r.location_id);
-    if (wage === undefined || timeZone === undefined) continue;
-    const early = r.early_request_id === null ? undefined : earlyMs.get(r.early_request_id);
-    const approvedStartAt = early === undefined ? null : new Date(Date.parse(r.starts_at) - early).toISOString();
-    const breaks: PayBreak[] = [];
+    const wage = terms.wages.get(r.assignment_id);
+    const timeZone = terms.zones.get(r.location_id);
+    if (wage == null || timeZone == null) continue;
+    const early = r.early_request_id === null ? null : terms.earlyMs.get(r.early_request_id) ?? null;
+    const checkIn = instantMs(r.check_in_at);
+    const end = r.check_out_at === null ? null : instantMs(r.check_out_at);
+    const breaks: (number | null)[] = [];
     let breakMs = 0;
-    const end = r.check_out_at === null ? null : Date.parse(r.check_out_at);
     if (r.breaks) {
       for (const part of r.breaks.split(',')) {
         const slash = part.indexOf('/');
-        const b = { startedAt: part.slice(0, slash), endedAt: part.slice(slash + 1) || null };
-        breaks.push(b);
-        if (end !== null) breakMs += Math.max(0, Math.min(end, b.endedAt === null ? end : Date.parse(b.endedAt)) - Date.parse(b.startedAt));
+        const startedAt = instantMs(part.slice(0, slash));
+        const endedAt = slash === part.length - 1 ? null : instantMs(part.slice(slash + 1));
+        breaks.push(startedAt, endedAt);
+        if (end !== null) breakMs += Math.max(0, Math.min(end, endedAt === null ? end : endedAt) - startedAt);
       }
     }
+    const startsAt = instantMs(r.starts_at);
     out.push({
       recordId: r.id,
       workerId: r.worker_id,
@@ -127,22 +213,145 @@ export async function paidDaysOfWorkers(db: Db, workerIds: readonly number[], fr
       localDay: r.local_day,
       checkInAt: r.check_in_at,
       checkOutAt: r.check_out_at,
+      checkInMs: checkIn,
+      checkOutMs: end,
       breakMs,
-      pay: dayPay(
-        {
-          checkInAt: r.check_in_at,
-          checkOutAt: r.check_out_at,
-          breaks,
-          shiftStartsAt: r.starts_at,
-          approvedStartAt,
-          hourlyWage: wage,
-          timeZone,
-        },
-        rules,
-      ),
+      pay: end === null ? null : dayPayAt({ checkIn, checkOut: end, breaks, floor: early === null ? startsAt : startsAt - early, hourlyWage: wage, timeZone }, rules),
     });
   }
+}
+
+/** Every attendance record of the worker on the local days from..to, with its pay, in time order. */
+export async function paidDays(db: Db, workerId: number, from: string, to: string, rules: PayRules, filter: RangeFilter = {}): Promise<TimesheetRecord[]> {
+  // Their shift days of the range by (worker_id, local_day), each record by its day.
+  const rows = await inWorkerOrder(recordsQuery(db, from, to, filter).where('d.worker_id', '=', workerId).where('a.worker_id', '=', workerId)).execute();
+  const terms = new PayTerms();
+  await terms.complete(db, rows);
+  const out: TimesheetRecord[] = [];
+  addRecords(rows, 0, rows.length, terms, rules, out);
   return out;
+}
+
+/**
+ * Every record of the local days from..to with its pay, a batch at a time, with the workers
+ * they are of: nothing of the range is held beyond a batch or two, however large the company.
+ * On PostgreSQL one statement read through a cursor in one read-only snapshot, the next batch
+ * fetched while the caller works on this one; on SQLite a page of workers at a time, each page
+ * one short statement, so other requests get the one connection in between.
+ */
+export function rangeRecords(db: Db, from: string, to: string, rules: PayRules, filter: RangeReadFilter = {}, sizes: BatchSizes = BATCH_SIZES): AsyncGenerator<RecordBatch> {
+  if (filter.workerId != null) return oneWorkerRange(db, filter.workerId, from, to, rules, filter);
+  return isPostgres(db) ? postgresRange(db, from, to, rules, filter, sizes) : sqliteRange(db, from, to, rules, filter, sizes);
+}
+
+async function* oneWorkerRange(db: Db, workerId: number, from: string, to: string, rules: PayRules, filter: RangeFilter): AsyncGenerator<RecordBatch> {
+  const worker = await db.selectFrom('workers').select(WORKER_COLUMNS).where('id', '=', workerId).executeTakeFirst();
+  if (!worker) return;
+  const records = await paidDays(db, workerId, from, to, rules, filter);
+  if (records.length > 0) yield [{ worker, records }];
+}
+
+/** The workers of rows in worker order (the workers in id order, those without a row among them too). */
+function* batchOf(workers: readonly MonthWorker[], rows: readonly RecordRow[], terms: PayTerms, rules: PayRules): Generator<WorkerDays> {
+  let w = 0;
+  for (let at = 0; at < rows.length; ) {
+    const id = rows[at].record_worker_id;
+    let end = at + 1;
+    while (end < rows.length && rows[end].record_worker_id === id) end++;
+    const records: TimesheetRecord[] = [];
+    addRecords(rows, at, end, terms, rules, records);
+    at = end;
+    while (w < workers.length && workers[w].id < id) w++;
+    if (records.length > 0 && workers[w]?.id === id) yield { worker: workers[w], records };
+  }
+}
+
+async function* sqliteRange(db: Db, from: string, to: string, rules: PayRules, filter: RangeFilter, sizes: BatchSizes): AsyncGenerator<RecordBatch> {
+  const terms = new PayTerms();
+  await terms.readRange(db, from, to);
+  const records = inWorkerOrder(manyWorkersQuery(db, from, to, filter));
+  let after = 0;
+  for (;;) {
+    const workers = await db.selectFrom('workers').select(WORKER_COLUMNS).where('id', '>', after).orderBy('id').limit(sizes.pageWorkers).execute();
+    if (workers.length === 0) return;
+    const last = workers[workers.length - 1].id;
+    const rows = await records.where('d.worker_id', '>', after).where('d.worker_id', '<=', last).where('a.worker_id', '>', after).where('a.worker_id', '<=', last).execute();
+    after = last;
+    await terms.complete(db, rows);
+    if (rows.length > 0) yield batchOf(workers, rows, terms, rules);
+    if (workers.length < sizes.pageWorkers) return;
+  }
+}
+
+async function* postgresRange(db: Db, from: string, to: string, rules: PayRules, filter: RangeFilter, sizes: BatchSizes): AsyncGenerator<RecordBatch> {
+  const trx = await db.startTransaction().setIsolationLevel('repeatable read').setAccessMode('read only').execute();
+  let pending: Promise<QueryResult<RecordRow>> | null = null;
+  try {
+    // A cursor's plan starts fast and costs much in total, which JIT compilation never repays.
+    await sql`set local jit = off`.execute(trx);
+    const terms = new PayTerms();
+    await terms.readRange(trx, from, to);
+    // The workers with a shift day in the range, read ahead of the records in their own cursor:
+    // a look-up per batch of records cost a round trip in which the database read nothing.
+    let workers: MonthWorker[] = [];
+    let workersDone = false;
+    const only = filter.locationIds && filter.locationIds.length > 0 ? [...filter.locationIds] : null;
+    const workerQuery = trx
+      .selectFrom('workers as w')
+      .select(WORKER_COLUMNS)
+      .where(({ exists, selectFrom }) => {
+        let days = selectFrom('shift_days as d').select('d.id').whereRef('d.worker_id', '=', 'w.id').where('d.local_day', '>=', from).where('d.local_day', '<=', to);
+        if (only) days = days.where('d.location_id', 'in', only);
+        return exists(days);
+      })
+      .orderBy('w.id');
+    await sql`declare range_workers no scroll cursor for ${workerQuery}`.execute(trx);
+    const workersUpTo = async (id: number) => {
+      while (!workersDone && (workers.length === 0 || workers[workers.length - 1].id < id)) {
+        const more = (await sql<MonthWorker>`fetch ${sql.lit(sizes.fetchWorkers)} from range_workers`.execute(trx)).rows;
+        workers = workers.concat(more);
+        workersDone = more.length < sizes.fetchWorkers;
+      }
+    };
+    await sql`declare range_records no scroll cursor for ${inWorkerOrder(manyWorkersQuery(trx, from, to, filter))}`.execute(trx);
+    const fetch = () => sql<RecordRow>`fetch ${sql.lit(sizes.fetchRecords)} from range_records`.execute(trx);
+    let next = fetch();
+    pending = next;
+    let held: RecordRow[] = [];
+    for (;;) {
+      const fetched = (await next).rows;
+      pending = null;
+      const done = fetched.length < sizes.fetchRecords;
+      let rows = held.length > 0 ? held.concat(fetched) : fetched;
+      held = [];
+      if (!done && rows.length > 0) {
+        // The last worker's records may go on in the next fetch: they wait for it.
+        const lastWorker = rows[rows.length - 1].record_worker_id;
+        let cut = rows.length;
+        while (cut > 0 && rows[cut - 1].record_worker_id === lastWorker) cut--;
+        held = rows.slice(cut);
+        rows = rows.slice(0, cut);
+      }
+      await terms.complete(trx, rows);
+      if (rows.length > 0) {
+        const first = rows[0].record_worker_id;
+        await workersUpTo(rows[rows.length - 1].record_worker_id);
+        let skip = 0;
+        while (skip < workers.length && workers[skip].id < first) skip++;
+        workers = workers.slice(skip);
+      }
+      // Sent before this batch is worked out, so that the database reads on meanwhile.
+      if (!done) pending = next = fetch();
+      if (rows.length > 0) yield batchOf(workers, rows, terms, rules);
+      if (done) break;
+    }
+    await trx.commit().execute();
+  } finally {
+    // Failed, or the caller stopped early: a fetch still under way is let finish (its failure,
+    // if any, is not this one's), and the transaction ends.
+    await pending?.catch(() => undefined);
+    if (!trx.isCommitted && !trx.isRolledBack) await trx.rollback().execute().catch(() => undefined);
+  }
 }
 
 export async function periodTotals(db: Db, workerId: number, from: string, to: string, rules: PayRules): Promise<PeriodTotals> {

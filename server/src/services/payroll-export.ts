@@ -6,8 +6,8 @@
 //
 // Text that came from outside (names, e-mail addresses, workplace names) and begins with a
 // character a spreadsheet reads as the start of a formula is written with a leading apostrophe.
-import { once } from 'node:events';
 import type { Writable } from 'node:stream';
+import { finished } from 'node:stream/promises';
 import type { Kysely } from 'kysely';
 import iconv from 'iconv-lite';
 import type { Database } from '../db/schema';
@@ -15,7 +15,9 @@ import type { PayRules } from '../domain/pay-day';
 import { isMonth } from '../domain/pay-month';
 import { zoneOffsetMs } from '../domain/time';
 import { translatorFor, type Language, type MessageKey } from '../i18n';
-import { monthTimesheetPages, type TimesheetDay, type TimesheetFilter, type TimesheetTotals, type TimesheetWorker } from './timesheets';
+import type { TimesheetRecord } from '../repositories/pay';
+import { CsvBytes } from './csv-bytes';
+import { dayOf, monthRecords, totalsOf, type TimesheetFilter, type TimesheetTotals, type TimesheetWorker } from './timesheets';
 
 type Db = Kysely<Database>;
 
@@ -97,20 +99,17 @@ function figures(t: Pick<TimesheetTotals, 'workedMinutes' | 'overtimeMinutes' | 
   return [hoursCell(t.workedMinutes), hoursCell(t.overtimeMinutes), hoursCell(t.nightMinutes), t.basePay, t.overtimePay, t.nightPremium, t.pay];
 }
 
-/** "HH:mm" in the zone: the same as formatLocalTime, without a Date per cell (two per row of a large month). */
-function localHm(instant: string, timeZone: string): string {
-  const ms = Date.parse(instant);
-  const minutes = Math.floor((((ms + zoneOffsetMs(ms, timeZone)) % 86_400_000) + 86_400_000) % 86_400_000 / 60_000);
+/** The minute of the local day in the zone of an instant in ms, without a Date (two per row of a large month). */
+function minuteOfDay(ms: number, timeZone: string): number {
+  return Math.floor((((ms + zoneOffsetMs(ms, timeZone)) % 86_400_000) + 86_400_000) % 86_400_000 / 60_000);
+}
+
+/** "HH:mm" in the zone: the same as formatLocalTime. */
+function localHm(ms: number, timeZone: string): string {
+  const minutes = minuteOfDay(ms, timeZone);
   const h = Math.floor(minutes / 60);
   const m = minutes % 60;
   return `${h < 10 ? '0' : ''}${h}:${m < 10 ? '0' : ''}${m}`;
-}
-
-/** One worker's rows: the cells every row of theirs begins with, and their days or totals. */
-interface RowGroup {
-  lead: Cell[];
-  days: TimesheetDay[];
-  totals: TimesheetTotals;
 }
 
 function leadOf(w: TimesheetWorker, language: Language): Cell[] {
@@ -122,19 +121,62 @@ function placeName(place: Place | undefined, language: Language): string {
 }
 
 /** A day's own cells after the worker's: workplace, date, times, break, then the figures. */
-function dayCells(d: TimesheetDay, place: Place | undefined, language: Language): Cell[] {
+function dayCells(r: TimesheetRecord, place: Place | undefined, language: Language): Cell[] {
   const zone = place?.timeZone ?? 'UTC';
-  return [placeName(place, language), d.localDay, localHm(d.checkInAt, zone), d.checkOutAt ? localHm(d.checkOutAt, zone) : '', d.breakMinutes, ...figures(d)];
+  const d = dayOf(r);
+  return [placeName(place, language), d.localDay, localHm(r.checkInMs, zone), r.checkOutMs === null ? '' : localHm(r.checkOutMs, zone), d.breakMinutes, ...figures(d)];
 }
 
-/**
- * The same cells as one CSV text, written out directly: a month is hundreds of thousands of
- * them, and arrays per row cost more than the rest of the line. `place` is already quoted.
- */
-function dayCsv(d: TimesheetDay, place: string, zone: string): string {
-  const out = d.checkOutAt ? localHm(d.checkOutAt, zone) : '';
-  return `${place},${d.localDay},${localHm(d.checkInAt, zone)},${out},${d.breakMinutes},${hoursCell(d.workedMinutes)},${hoursCell(d.overtimeMinutes)},${hoursCell(d.nightMinutes)},${d.basePay},${d.overtimePay},${d.nightPremium},${d.pay}`;
+/** The same cells as CSV bytes after the worker's: `place` is already quoted, encoded and followed by its comma. */
+function dayCsv(to: CsvBytes, r: TimesheetRecord, place: Buffer, zone: string, encode: (text: string) => Buffer): void {
+  const d = dayOf(r);
+  to.bytes(place);
+  to.ascii(d.localDay, encode);
+  to.char(COMMA);
+  clockCsv(to, r.checkInMs, zone, encode);
+  to.char(COMMA);
+  if (r.checkOutMs !== null) clockCsv(to, r.checkOutMs, zone, encode);
+  to.char(COMMA);
+  to.int(d.breakMinutes);
+  to.char(COMMA);
+  hoursCsv(to, d.workedMinutes, encode);
+  to.char(COMMA);
+  hoursCsv(to, d.overtimeMinutes, encode);
+  to.char(COMMA);
+  hoursCsv(to, d.nightMinutes, encode);
+  to.char(COMMA);
+  to.int(d.basePay);
+  to.char(COMMA);
+  to.int(d.overtimePay);
+  to.char(COMMA);
+  to.int(d.nightPremium);
+  to.char(COMMA);
+  to.int(d.pay);
+  to.char(CR);
+  to.char(LF);
 }
+
+/** localHm as bytes. */
+function clockCsv(to: CsvBytes, ms: number, zone: string, encode: (text: string) => Buffer): void {
+  const minutes = minuteOfDay(ms, zone);
+  if (!Number.isInteger(minutes)) return to.ascii(localHm(ms, zone), encode);
+  to.twoDigits(Math.floor(minutes / 60));
+  to.char(COLON);
+  to.twoDigits(minutes % 60);
+}
+
+/** hoursCell as bytes. */
+function hoursCsv(to: CsvBytes, minutes: number, encode: (text: string) => Buffer): void {
+  if (!Number.isSafeInteger(minutes) || minutes < 0) return to.ascii(hoursCell(minutes), encode);
+  to.int(Math.floor(minutes / 60));
+  to.char(COLON);
+  to.twoDigits(minutes % 60);
+}
+
+const COMMA = 0x2c;
+const COLON = 0x3a;
+const CR = 0x0d;
+const LF = 0x0a;
 
 const NEEDS_QUOTES = /[",\r\n]/;
 
@@ -143,70 +185,96 @@ function csvField(cell: Cell): string {
   return NEEDS_QUOTES.test(cell) ? `"${cell.replace(/"/g, '""')}"` : cell;
 }
 
-/** The header, then the month's rows a page of workers at a time. */
-async function* exportRows(db: Db, request: ExportRequest, rules: PayRules, counted: { rows: number; workers: number }): AsyncGenerator<{ header: string[] } | RowGroup[]> {
-  const t = translatorFor(request.language);
-  yield { header: (request.per === 'day' ? DAY_COLUMNS : WORKER_COLUMNS).map((k) => t(k)) };
-  // Small pages: each one's records are written and dropped before the next is read.
-  for await (const page of monthTimesheetPages(db, request.month, rules, { pageSize: 200, ...request.filter })) {
-    const groups: RowGroup[] = [];
-    for (const sheet of page) {
-      counted.workers += 1;
-      counted.rows += request.per === 'worker' ? 1 : sheet.days.length;
-      groups.push({ lead: leadOf(sheet.worker, request.language), days: sheet.days, totals: sheet.totals });
-    }
-    yield groups;
-  }
-}
-
+/**
+ * Writes a chunk, waiting while the stream is full. A stream that fails or is closed (a download
+ * broken off) fails the export, which then lets go of its read, rather than waiting for ever.
+ */
 async function write(out: Writable, chunk: Buffer | string): Promise<void> {
-  if (!out.write(chunk)) await once(out, 'drain');
+  if (out.destroyed) throw out.errored ?? new Error('the output was closed');
+  if (out.write(chunk)) return;
+  await new Promise<void>((resolve, reject) => {
+    const settle = (error?: Error | null) => {
+      out.off('drain', drained).off('error', settle).off('close', closed);
+      if (error) reject(error);
+      else resolve();
+    };
+    const drained = () => settle();
+    const closed = () => settle(out.errored ?? new Error('the output was closed'));
+    out.once('drain', drained).once('error', settle).once('close', closed);
+  });
 }
 
 /** Writes the month to `out` and ends it. */
 export async function exportMonth(db: Db, request: ExportRequest, rules: PayRules, out: Writable): Promise<ExportOutcome> {
   if (!isMonth(request.month)) return { ok: false, error: 'bad_month' };
-  const counted = { rows: 0, workers: 0 };
+  let rows = 0;
+  let workers = 0;
   const places = new Map<number, Place>(
     (await db.selectFrom('client_locations').select(['id', 'name', 'name_ja', 'time_zone']).execute()).map((l) => [l.id, { name: l.name, nameJa: l.name_ja, timeZone: l.time_zone }]),
   );
+  const t = translatorFor(request.language);
+  const header = (request.per === 'day' ? DAY_COLUMNS : WORKER_COLUMNS).map((k) => t(k));
   const perWorker = request.per === 'worker';
+  // Written as each batch of workers is worked out; a batch's records are dropped before the next is read.
+  const month = monthRecords(db, request.month, rules, request.filter ?? {});
   if (request.format === 'xlsx') {
     // exceljs is loaded with the first spreadsheet made: most runs of the server make none.
     const { default: ExcelJS } = await import('exceljs');
     const book = new ExcelJS.stream.xlsx.WorkbookWriter({ stream: out, useStyles: false, useSharedStrings: false });
     const sheet = book.addWorksheet(request.month);
-    for await (const part of exportRows(db, request, rules, counted)) {
-      if ('header' in part) sheet.addRow(part.header).commit();
-      else {
-        for (const group of part) {
-          if (perWorker) sheet.addRow([...group.lead, group.totals.days, ...figures(group.totals)]).commit();
-          else for (const d of group.days) sheet.addRow([...group.lead, ...dayCells(d, places.get(d.locationId), request.language)]).commit();
+    // exceljs writes on into a stream that failed: the failure is watched here instead.
+    const written = finished(out, { readable: false });
+    written.catch(() => undefined);
+    sheet.addRow(header).commit();
+    for await (const groups of month) {
+      if (out.destroyed) throw out.errored ?? new Error('the output was closed');
+      for (const { worker, records } of groups) {
+        workers += 1;
+        const lead = leadOf(worker, request.language);
+        if (perWorker) {
+          rows += 1;
+          const totals = totalsOf(records);
+          sheet.addRow([...lead, totals.days, ...figures(totals)]).commit();
+        } else {
+          rows += records.length;
+          for (const r of records) sheet.addRow([...lead, ...dayCells(r, places.get(r.locationId), request.language)]).commit();
         }
       }
     }
     sheet.commit();
-    await book.commit();
+    await Promise.all([book.commit(), written]);
   } else {
     const sjis = request.format === 'csv-sjis';
     const encode = (text: string) => (sjis ? iconv.encode(text, 'Shift_JIS') : Buffer.from(text, 'utf8'));
     if (!sjis) await write(out, Buffer.from([0xef, 0xbb, 0xbf]));
-    const placeCsv = new Map([...places].map(([id, p]) => [id, csvField(placeName(p, request.language))]));
-    for await (const part of exportRows(db, request, rules, counted)) {
-      let text = '';
-      if ('header' in part) text = `${part.header.map(csvField).join(',')}\r\n`;
-      else {
-        for (const group of part) {
-          // A worker's leading cells are quoted once for all their rows.
-          const lead = group.lead.map(csvField).join(',');
-          if (perWorker) text += `${lead},${[group.totals.days, ...figures(group.totals)].map(csvField).join(',')}\r\n`;
-          else for (const d of group.days) text += `${lead},${dayCsv(d, placeCsv.get(d.locationId) ?? '', places.get(d.locationId)?.timeZone ?? 'UTC')}\r\n`;
+    await write(out, encode(`${header.map(csvField).join(',')}\r\n`));
+    // A workplace's cell and a worker's leading cells are quoted and encoded once for all their rows.
+    const placeCsv = new Map([...places].map(([id, p]) => [id, encode(`${csvField(placeName(p, request.language))},`)]));
+    const noPlace = encode(',');
+    const bytes = new CsvBytes();
+    for await (const groups of month) {
+      for (const { worker, records } of groups) {
+        workers += 1;
+        const lead = leadOf(worker, request.language).map(csvField).join(',');
+        if (perWorker) {
+          rows += 1;
+          const totals = totalsOf(records);
+          bytes.bytes(encode(`${lead},${[totals.days, ...figures(totals)].map(csvField).join(',')}\r\n`));
+        } else {
+          rows += records.length;
+          const leadBytes = encode(`${lead},`);
+          for (const r of records) {
+            bytes.bytes(leadBytes);
+            dayCsv(bytes, r, placeCsv.get(r.locationId) ?? noPlace, places.get(r.locationId)?.timeZone ?? 'UTC', encode);
+          }
         }
+        if (bytes.full) await write(out, bytes.take());
       }
-      if (text) await write(out, encode(text));
     }
+    const rest = bytes.take();
+    if (rest.length > 0) await write(out, rest);
     out.end();
-    await once(out, 'finish');
+    await finished(out, { readable: false });
   }
-  return { ok: true, rows: counted.rows, workers: counted.workers };
+  return { ok: true, rows, workers };
 }

@@ -6,7 +6,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { PayRules } from '../domain/pay-day';
 import { isMonth, monthBounds } from '../domain/pay-month';
-import { paidDaysOfWorkers, type TimesheetRecord } from '../repositories/pay';
+import { rangeRecords, type MonthWorker, type RangeReadFilter, type RecordBatch, type TimesheetRecord } from '../repositories/pay';
 
 type Db = Kysely<Database>;
 
@@ -58,18 +58,11 @@ export interface WorkerTimesheet {
   byWorkplace: { locationId: number; totals: TimesheetTotals }[];
 }
 
-export interface TimesheetFilter {
-  /** Only these workplaces' days; null: every one. */
-  locationIds?: readonly number[] | null;
-  /** Only this worker. */
-  workerId?: number | null;
-  /** Workers per page (default 500). */
-  pageSize?: number;
-}
+export type TimesheetFilter = RangeReadFilter;
 
 const MINUTE = 60_000;
 
-function dayOf(r: TimesheetRecord): TimesheetDay {
+export function dayOf(r: TimesheetRecord): TimesheetDay {
   const p = r.pay;
   return {
     recordId: r.recordId,
@@ -128,45 +121,33 @@ function timesheetOf(worker: TimesheetWorker, records: TimesheetRecord[]): Worke
   };
 }
 
+/** A worker and their records of the month, in time order. */
+export interface WorkerRecords {
+  worker: TimesheetWorker;
+  records: TimesheetRecord[];
+}
+
+function workerOf(w: MonthWorker): TimesheetWorker {
+  return { id: w.id, email: w.email, firstName: w.first_name, lastName: w.last_name, firstNameJa: w.first_name_ja, lastNameJa: w.last_name_ja, languageCode: w.language_code };
+}
+
 /**
- * The month's timesheets a page of workers at a time (by worker id), each worker with at least
- * one record in the month. Nothing of the month is held beyond one page.
+ * The month's records a batch of workers at a time (by worker id), each worker with at least
+ * one record in the month, made as each worker is reached (see RecordBatch). Nothing of the
+ * month is held beyond a batch or two.
  */
-export async function* monthTimesheetPages(db: Db, month: string, rules: PayRules, filter: TimesheetFilter = {}): AsyncGenerator<WorkerTimesheet[]> {
+export async function* monthRecords(db: Db, month: string, rules: PayRules, filter: TimesheetFilter = {}): AsyncGenerator<Iterable<WorkerRecords>> {
   const { first, last } = monthBounds(month);
-  const size = filter.pageSize ?? 500;
-  const only = filter.locationIds && filter.locationIds.length > 0 ? new Set(filter.locationIds) : null;
-  let after = 0;
-  for (;;) {
-    let q = db
-      .selectFrom('workers')
-      .select(['id', 'email', 'first_name', 'last_name', 'first_name_ja', 'last_name_ja', 'language_code'])
-      .where('id', '>', after)
-      .orderBy('id')
-      .limit(size);
-    if (filter.workerId != null) q = q.where('id', '=', filter.workerId);
-    const workers = await q.execute();
-    if (workers.length === 0) return;
-    after = workers[workers.length - 1].id;
-    const records = await paidDaysOfWorkers(db, workers.map((w) => w.id), first, last, rules);
-    const byWorker = new Map<number, TimesheetRecord[]>();
-    for (const r of records) {
-      if (only && !only.has(r.locationId)) continue;
-      const list = byWorker.get(r.workerId) ?? [];
-      list.push(r);
-      byWorker.set(r.workerId, list);
-    }
-    const page: WorkerTimesheet[] = [];
-    for (const w of workers) {
-      const own = byWorker.get(w.id);
-      if (!own) continue;
-      page.push(
-        timesheetOf({ id: w.id, email: w.email, firstName: w.first_name, lastName: w.last_name, firstNameJa: w.first_name_ja, lastNameJa: w.last_name_ja, languageCode: w.language_code }, own),
-      );
-    }
-    if (page.length > 0) yield page;
-    if (workers.length < size) return;
-  }
+  for await (const batch of rangeRecords(db, first, last, rules, filter)) yield workersOf(batch);
+}
+
+function* workersOf(batch: RecordBatch): Generator<WorkerRecords> {
+  for (const { worker, records } of batch) yield { worker: workerOf(worker), records };
+}
+
+/** The month's timesheets, a batch of workers at a time (see monthRecords). */
+export async function* monthTimesheetPages(db: Db, month: string, rules: PayRules, filter: TimesheetFilter = {}): AsyncGenerator<WorkerTimesheet[]> {
+  for await (const batch of monthRecords(db, month, rules, filter)) yield Array.from(batch, (g) => timesheetOf(g.worker, g.records));
 }
 
 export type WorkerMonthOutcome = { ok: true; timesheet: WorkerTimesheet | null } | { ok: false; error: 'bad_month' };
