@@ -204,6 +204,26 @@ async function write(out: Writable, chunk: Buffer | string): Promise<void> {
   });
 }
 
+// exceljs's streaming writer hands each sheet's bytes to the zip without waiting for it: its
+// buffer writes into the zip entry's stream and ignores the answer, so rows made faster than
+// they are compressed pile up (a 300,000-row month held some 400 MB). Before each worker the
+// export waits while that entry stream is past its mark, which carries the zip's and the
+// output's own backpressure back to the rows. The entry stream is read from the writer's inner
+// fields (exceljs 4.4); where they are not there, nothing is waited for.
+async function sheetDrained(sheet: unknown): Promise<void> {
+  const pipes = (sheet as { _stream?: { pipes?: unknown[] } })._stream?.pipes;
+  // The zip's own stream library (readable-stream 2) has no writableNeedDrain: its state does.
+  const entry = pipes?.[0] as (Writable & { _writableState?: { needDrain?: boolean } }) | undefined;
+  if (!entry || typeof entry.once !== 'function' || !entry._writableState?.needDrain) return;
+  await new Promise<void>((resolve) => {
+    const done = () => {
+      entry.off('drain', done).off('close', done).off('error', done);
+      resolve();
+    };
+    entry.once('drain', done).once('close', done).once('error', done);
+  });
+}
+
 /** Writes the month to `out` and ends it. */
 export async function exportMonth(db: Db, request: ExportRequest, rules: PayRules, out: Writable): Promise<ExportOutcome> {
   if (!isMonth(request.month)) return { ok: false, error: 'bad_month' };
@@ -229,6 +249,7 @@ export async function exportMonth(db: Db, request: ExportRequest, rules: PayRule
     for await (const groups of month) {
       if (out.destroyed) throw out.errored ?? new Error('the output was closed');
       for (const { worker, records } of groups) {
+        await sheetDrained(sheet);
         workers += 1;
         const lead = leadOf(worker, request.language);
         if (perWorker) {
