@@ -17,6 +17,9 @@ export function lastMonth(now: Date): string {
   return d.toISOString().slice(0, 7);
 }
 
+/** The address part that keeps a timesheet's month and workplace from page to page. */
+export const sheetQuery = (month: string, workplaceId: string) => new URLSearchParams({ month, ...(workplaceId ? { workplace_id: workplaceId } : {}) }).toString();
+
 export const hours = (minutes: number) => (minutes / 60).toFixed(2);
 export const yen = (value: number, locale: string) => new Intl.NumberFormat(locale === 'ja' ? 'ja-JP' : 'en-GB', { style: 'currency', currency: 'JPY' }).format(value);
 
@@ -151,7 +154,7 @@ export function Timesheets() {
                   {sheet.data.data.map((row) => (
                     <TableRow key={row.worker_id}>
                       <TableCell>
-                        <Box component={Link} to={`/timesheets/${row.worker_id}?${new URLSearchParams({ month, ...(workplaceId ? { workplace_id: workplaceId } : {}) }).toString()}`} sx={{ color: 'primary.main', display: 'inline-flex', alignItems: 'center', minHeight: 44 }}>
+                        <Box component={Link} to={`/timesheets/${row.worker_id}?${sheetQuery(month, workplaceId)}`} sx={{ color: 'primary.main', display: 'inline-flex', alignItems: 'center', minHeight: 44 }}>
                           {row.worker_name}
                         </Box>
                       </TableCell>

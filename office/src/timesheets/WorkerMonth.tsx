@@ -8,7 +8,7 @@ import { Alert, Box, Button, Card, CardContent, Stack, Table, TableBody, TableCe
 import type { WorkerMonthAnswer } from '@rostermark/contract/src/office/day';
 import type { OfficeDataProvider } from '../dataProvider';
 import { zoneClock } from '../shared/zoneTime';
-import { PayCells, PayHeads, hours, lastMonth } from './Timesheets';
+import { PayCells, PayHeads, hours, lastMonth, sheetQuery } from './Timesheets';
 
 export function WorkerMonth() {
   const translate = useTranslate();
@@ -22,7 +22,7 @@ export function WorkerMonth() {
     queryKey: ['timesheet', workerId, month, workplaceId],
     queryFn: () => dataProvider.call<WorkerMonthAnswer>('GET', `/timesheets/${encodeURIComponent(workerId)}`, { query: { month, workplace_id: workplaceId } }),
   });
-  const back = `/timesheets?${new URLSearchParams({ month, ...(workplaceId ? { workplace_id: workplaceId } : {}) }).toString()}`;
+  const back = `/timesheets?${sheetQuery(month, workplaceId)}`;
   const data = sheet.data;
   return (
     <Box sx={{ mt: 1 }}>
