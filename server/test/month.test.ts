@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import iconv from 'iconv-lite';
-import ExcelJS from 'exceljs';
+import { csvRows, xlsxRows } from './helpers/export-read';
 import { eachDatabase, buildTestApp, type TestApp } from './helpers/app';
 import { adminOutcome, runAdmin } from './helpers/admin';
 import { addCompany, addShiftDay, addStaff, addWorkplace, assign, type Staffed, type Workplace } from './helpers/workplace-fixture';
@@ -117,22 +117,6 @@ eachDatabase('timesheets, month close and export', (kind) => {
     const { outcome } = await adminOutcome(t, 'export-month', [MONTH, file, ...args], tmp);
     assert.ok(outcome.ok, JSON.stringify(outcome));
     return fs.readFileSync(path.join(tmp, file));
-  }
-
-  function csvRows(text: string): string[][] {
-    // The export quotes a field only around commas, quotes and line breaks.
-    return text
-      .split('\r\n')
-      .filter((l) => l !== '')
-      .map((line) => [...line.matchAll(/("(?:[^"]|"")*"|[^,]*)(,|$)/g)].filter((m) => m.index! < line.length || m[0] !== '').map((m) => (m[1].startsWith('"') ? m[1].slice(1, -1).replace(/""/g, '"') : m[1])));
-  }
-
-  async function xlsxRows(data: Buffer): Promise<string[][]> {
-    const book = new ExcelJS.Workbook();
-    await book.xlsx.load(data as never);
-    const rows: string[][] = [];
-    book.worksheets[0].eachRow((row) => rows.push((row.values as unknown[]).slice(1).map((v) => String(v ?? ''))));
-    return rows;
   }
 
   test('export: CSV in UTF-8 and Shift_JIS and XLSX read back as the timesheet, outside text neutralised', async () => {

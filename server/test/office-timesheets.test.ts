@@ -5,25 +5,11 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import iconv from 'iconv-lite';
-import ExcelJS from 'exceljs';
+import { csvRows, xlsxRows } from './helpers/export-read';
 import { eachDatabase, buildTestApp, type TestApp } from './helpers/app';
 import { buildOfficeWorld, type OfficeWorld } from './helpers/office';
 import { OFFICE_API_BASE } from '@rostermark/contract/src/office';
 
-function csvRows(text: string): string[][] {
-  return text
-    .split('\r\n')
-    .filter((l) => l !== '')
-    .map((line) => [...line.matchAll(/("(?:[^"]|"")*"|[^,]*)(,|$)/g)].filter((m) => m.index! < line.length || m[0] !== '').map((m) => (m[1].startsWith('"') ? m[1].slice(1, -1).replace(/""/g, '"') : m[1])));
-}
-
-async function xlsxRows(data: Buffer): Promise<string[][]> {
-  const book = new ExcelJS.Workbook();
-  await book.xlsx.load(data as never);
-  const rows: string[][] = [];
-  book.worksheets[0].eachRow((row) => rows.push((row.values as unknown[]).slice(1).map((v) => String(v ?? ''))));
-  return rows;
-}
 
 const minutes = (hm: string) => Number(hm.split(':')[0]) * 60 + Number(hm.split(':')[1]);
 

@@ -13,6 +13,7 @@ import type { OfficeDataProvider } from '../dataProvider';
 import { bulkApproval, COUNT_OF, decisionsFor, KINDS, type Decision, type DecisionKind } from './choices';
 import { useDecisionCounts } from './DecisionCounts';
 import { LocalDateField } from '../shared/inputs';
+import { yen } from '../shared/formats';
 
 const NOTE_MAX = 500;
 const STATUSES = ['waiting', 'pending', 'first_level', 'approved', 'rejected', 'paid', 'withdrawn'] as const;
@@ -149,10 +150,6 @@ function minutes(value: number, locale: string): string {
   const h = Math.floor(value / 60);
   const m = value % 60;
   return locale === 'ja' ? `${h}時間${m}分` : `${h} h ${m} min`;
-}
-
-function yen(value: number, locale: string): string {
-  return new Intl.NumberFormat(locale === 'ja' ? 'ja-JP' : 'en-GB', { style: 'currency', currency: 'JPY' }).format(value);
 }
 
 function KindColumns({ kind }: { kind: DecisionKind }): ReactNode[] {

@@ -9,9 +9,8 @@ import type { PayslipIssued, PayslipRecord } from '@rostermark/contract/src/offi
 import type { ImportAnswer, ListAnswer, OfficeDataProvider } from '../dataProvider';
 import { API_BASE } from '../http';
 import { lastMonth } from '../timesheets/Timesheets';
-import { dateLocale } from '../shared/inputs';
+import { dateLocale, yen } from '../shared/formats';
 
-const yen = (value: number, locale: string) => new Intl.NumberFormat(locale === 'ja' ? 'ja-JP' : 'en-GB', { style: 'currency', currency: 'JPY' }).format(value);
 
 function formOf(month: string, file: File | null): FormData {
   const form = new FormData();

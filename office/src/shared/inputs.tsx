@@ -2,6 +2,7 @@
 import { BooleanField, DateField, ReferenceArrayField, useCanAccess, ReferenceInput, AutocompleteInput, SelectInput, SingleFieldList, ChipField, useTranslate, useLocaleState, useRecordContext } from 'react-admin';
 import type { ComponentProps } from 'react';
 import { Chip } from '@mui/material';
+import { dateLocale } from './formats';
 import { localName } from './names';
 
 export { localName };
@@ -21,9 +22,6 @@ export function LocalNameField({ source = 'name' }: { source?: string; label?: s
   const [locale] = useLocaleState();
   return <span>{localName(record, locale, source)}</span>;
 }
-
-/** The locale dates are written in: the console's language, not the browser's. */
-export const dateLocale = (locale: string) => (locale === 'ja' ? 'ja-JP' : 'en-GB');
 
 /** A date (or with showTime a date and time) in the console's language. */
 export function LocalDateField(props: ComponentProps<typeof DateField>) {

@@ -9,6 +9,7 @@ import type { MonthState, TimesheetAnswer, TimesheetFigures } from '@rostermark/
 import { API_BASE, queryString } from '../http';
 import type { OfficeDataProvider } from '../dataProvider';
 import { currentLocale, toServerLanguage } from '../i18n';
+import { yen } from '../shared/formats';
 import { localName } from '../shared/names';
 
 /** The month before the one a day falls in: the month payroll usually works on. */
@@ -21,7 +22,6 @@ export function lastMonth(now: Date): string {
 export const sheetQuery = (month: string, workplaceId: string) => new URLSearchParams({ month, ...(workplaceId ? { workplace_id: workplaceId } : {}) }).toString();
 
 export const hours = (minutes: number) => (minutes / 60).toFixed(2);
-export const yen = (value: number, locale: string) => new Intl.NumberFormat(locale === 'ja' ? 'ja-JP' : 'en-GB', { style: 'currency', currency: 'JPY' }).format(value);
 
 const FORMATS = [
   { format: 'csv', label: 'rm.timesheets.export_csv' },
