@@ -15,7 +15,8 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
-  // Tests sign in as different demo workers, so files can share the one server.
+  // Files share the one server and its demo workers: a test that changes what another reads
+  // (a day ended, a password changed) runs in a later project, after the tests that read it.
   workers: inCi ? 2 : 3,
   retries: 0,
   forbidOnly: inCi,
@@ -31,10 +32,13 @@ export default defineConfig({
     // The accessibility pass signs Taro in in Japanese, which makes Japanese his language for the
     // server's answers: it runs after the tests that read his answers in English.
     // Tests that change a demo worker's password run after every other test has signed in.
+    // Kenji's break ended offline and Sora's day checked out from the reminder: the earnings and the
+    // reminders the tests before read stay as seeded while they run.
     // The office's day ends and corrects demo workers' attendance (Kenji's break among it), which
     // the worker-side tests read as seeded: it runs after them.
-    { name: 'e2e', testDir: './tests', testIgnore: /(account|accessibility|office-day)\.spec\.ts$/ },
-    { name: 'e2e-office-day', testDir: './tests', testMatch: /office-day\.spec\.ts$/, dependencies: ['e2e'] },
+    { name: 'e2e', testDir: './tests', testIgnore: /(account|accessibility|office-day|offline-attendance|reminder-checkout)\.spec\.ts$/ },
+    { name: 'e2e-day-ends', testDir: './tests', testMatch: /(offline-attendance|reminder-checkout)\.spec\.ts$/, dependencies: ['e2e'] },
+    { name: 'e2e-office-day', testDir: './tests', testMatch: /office-day\.spec\.ts$/, dependencies: ['e2e-day-ends'] },
     { name: 'e2e-accessibility', testDir: './tests', testMatch: /accessibility\.spec\.ts$/, dependencies: ['e2e-office-day'] },
     { name: 'e2e-passwords', testDir: './tests', testMatch: /account\.spec\.ts$/, dependencies: ['e2e-accessibility'] },
     ...(process.env.SCREENSHOTS ? [{ name: 'screenshots', testDir: './tour' }] : []),

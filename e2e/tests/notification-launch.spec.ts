@@ -3,12 +3,10 @@
 // service is reachable here) is shown by the worker; the page its tap opens, `/?notification=…`,
 // starts at the screen the notification names. No protocol command clicks a notification, so
 // the address is the one the worker's click handler opens for it.
-import type { BrowserContext, Page, Worker } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { AFTER_SPLASH, signIn } from '../support/app';
 import { expect, test, watchConsole } from '../support/fixtures';
-
-const answerOf = (path: string) => (response: { url(): string; request(): { method(): string } }) =>
-  response.url().endsWith(`/${path}`) && response.request().method() === 'POST';
+import { answerOf, pushDelivery, serviceWorker, shownNotifications } from '../support/service-worker';
 
 interface InboxEntry {
   note_type: string;
@@ -31,25 +29,6 @@ async function inboxEntry(page: Page, wanted: string): Promise<InboxEntry> {
   return found!;
 }
 
-/** The app's service worker, as Playwright sees it. */
-async function serviceWorker(context: BrowserContext): Promise<Worker> {
-  await expect.poll(() => context.serviceWorkers().length, { timeout: 15_000 }).toBeGreaterThan(0);
-  return context.serviceWorkers()[0];
-}
-
-/** The registration id of the worker, through a session on a blank page that outlives the app's page. */
-async function registrationIdOf(context: BrowserContext, blank: Page) {
-  const cdp = await context.newCDPSession(blank);
-  let found: string | null = null;
-  cdp.on('ServiceWorker.workerRegistrationUpdated', (event: { registrations: Array<{ registrationId: string; isDeleted: boolean }> }) => {
-    const live = event.registrations.find((r) => !r.isDeleted);
-    if (live) found = live.registrationId;
-  });
-  await cdp.send('ServiceWorker.enable');
-  await expect.poll(() => found, { timeout: 15_000 }).not.toBeNull();
-  return { cdp, registrationId: found! };
-}
-
 /**
  * Signs in, reads the entry's push from the inbox, closes the app's page, delivers the push with
  * no page of the app open, and opens the address the tap on the shown notification opens.
@@ -60,16 +39,12 @@ async function tapWithNoPageOpen(context: BrowserContext, baseURL: string, email
   await signIn(page, 'English', email, password);
   const entry = await inboxEntry(page, type);
   const worker = await serviceWorker(context);
-  const { cdp, registrationId } = await registrationIdOf(context, blank);
+  const push = await pushDelivery(context, blank, new URL(baseURL).origin);
   await page.close();
 
-  await cdp.send('ServiceWorker.deliverPushMessage', { origin: new URL(baseURL).origin, registrationId, data: entry.push_note_msg });
+  await push.deliver(entry.push_note_msg);
   const pushed = JSON.parse(entry.push_note_msg) as { notification: { title: string; body: string } };
-  const shown = () =>
-    worker.evaluate(async () => {
-      const list = await (self as unknown as { registration: ServiceWorkerRegistration }).registration.getNotifications();
-      return list.map((n) => ({ title: n.title, body: n.body, tag: n.tag, data: n.data as Record<string, string> }));
-    });
+  const shown = () => shownNotifications(worker);
   await expect.poll(async () => (await shown()).map((n) => n.title), { message: 'the worker showed it, no page being open' }).toContain(pushed.notification.title);
   const notification = (await shown()).find((n) => n.title === pushed.notification.title)!;
 

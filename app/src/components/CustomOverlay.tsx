@@ -1,7 +1,11 @@
 // A modal card over the dimmed screen. It has no close control of its own: the content hides
 // it by clearing the caller's flag. Hidden, it draws nothing at all.
-import React from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+//
+// The card fades in by itself over a modal layer that shows at once. In the browser a modal that
+// fades in becomes the top layer only when its fade ends: a dialog raised from the card during the
+// fade (a quick tap on "Yes") then lost the focus, and the keyboard, to the card below it.
+import React, { useEffect, useRef } from 'react';
+import { Animated, Modal, Platform, StyleSheet, View } from 'react-native';
 
 import { CONSTANTS } from '../config/CONSTANTS';
 
@@ -15,17 +19,30 @@ export interface CustomOverlayProps {
 const { COLORS } = CONSTANTS;
 const ignore = () => {};
 
-export function CustomOverlay({ isVisible, children, onRequestClose = ignore }: CustomOverlayProps) {
-  if (!isVisible) return null;
+const FADE_MS = 200;
+
+function ShownOverlay({ children, onRequestClose }: { children?: React.ReactNode; onRequestClose: () => void }) {
+  const opacity = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const fade = Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: Platform.OS !== 'web' });
+    fade.start();
+    return () => fade.stop();
+  }, [opacity]);
   return (
-    <Modal transparent visible animationType="fade" statusBarTranslucent onRequestClose={onRequestClose}>
-      <View testID="overlay-backdrop" style={styles.backdrop}>
-        <View role="dialog" aria-modal accessibilityViewIsModal style={styles.card}>
+    <Modal transparent visible animationType="none" statusBarTranslucent onRequestClose={onRequestClose}>
+      <Animated.View testID="overlay-backdrop" style={[styles.backdrop, { opacity }]}>
+        {/* The modal layer is the dialog (react-native-web gives it the role): the card is not a second one. */}
+        <View accessibilityViewIsModal style={styles.card}>
           {children}
         </View>
-      </View>
+      </Animated.View>
     </Modal>
   );
+}
+
+export function CustomOverlay({ isVisible, children, onRequestClose = ignore }: CustomOverlayProps) {
+  if (!isVisible) return null;
+  return <ShownOverlay onRequestClose={onRequestClose}>{children}</ShownOverlay>;
 }
 
 const styles = StyleSheet.create({
