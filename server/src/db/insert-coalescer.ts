@@ -1,10 +1,16 @@
 // Concurrent inserts of one kind coalesced into one multi-row statement: under a check-in rush
 // every insert on PostgreSQL was a round trip and a commit of its own, and a commit waits for the
 // write-ahead log's flush, which all the server's processes and the cluster's other databases
-// share. Here a row goes alone when no statement of its kind is running; rows that arrive while
-// one runs wait for it and then go together, up to a bounded number, as one statement and one
-// commit. No timer: a batch is whatever queued while the one before was in flight.
-// MEASURED: see bench/README.md (PostgreSQL check-in burst and four processes).
+// share. Here a row goes alone while fewer than a few statements of its kind are running; rows
+// that arrive while they run wait, and go together, up to a bounded number, as one statement and
+// one commit. No timer: a batch is whatever queued while the one before was in flight.
+// Measured for the check-in insert (64 rows, 4 statements at once), bench/postgres-scale.ts on a
+// shared 15-core machine (load 3–8), alternating with one statement per check-in: PostgreSQL's
+// commits of the check-ins about a quarter as many (3.8 rows a statement on average), its
+// write-ahead log flushes 7.6k instead of 11.7k per 52,000 check-ins; four processes 1.8x one
+// before (median of ten runs, 1.35–2.24), 2.4x with this (eight runs, 1.57–2.61). The single
+// process's burst against its yardstick stays as it was (0.75–0.85 either way), at some 8 % less
+// CPU per check-in.
 //
 // Each row is answered only after its statement has answered (committed, outside a transaction).
 // Rows with the same key never share a statement (a repeated key waits for the next one, where the

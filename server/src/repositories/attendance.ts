@@ -331,7 +331,7 @@ async function insertManyCheckIns(db: Db, cs: readonly CheckInRecord[]): Promise
 }
 
 /** Check-ins per PostgreSQL statement, and such statements running at once, per process. */
-const CHECK_IN_BATCH = { maxRows: 64, maxInFlight: 2 };
+const CHECK_IN_BATCH = { maxRows: 64, maxInFlight: 4 };
 
 // PostgreSQL's check-ins go through one coalescer per database handle; SQLite has one writer and
 // keeps its statement per check-in.
