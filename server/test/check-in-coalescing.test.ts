@@ -69,8 +69,8 @@ for (const c of COALESCER_CASES) {
   });
 }
 
-// Check-ins racing for shift days, through the repository on each database: on PostgreSQL more
-// than a couple at once go in one statement.
+// Check-ins racing for shift days, through the repository on each database: on PostgreSQL those
+// beyond the first few at once go in one statement.
 const TZ = 'Asia/Tokyo';
 const DAY = '2026-03-02';
 const NO_SUCH_LOCATION = 987_654;
