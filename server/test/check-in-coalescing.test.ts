@@ -77,7 +77,7 @@ const NO_SUCH_LOCATION = 987_654;
 
 const REPOSITORY_CASES: Array<{ name: string; stored?: number[]; days: number[]; badAt?: number }> = [
   { name: 'a rush of check-ins for different shift days are all recorded once', days: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11] },
-  { name: 'repeats of a shift day: one check-in recorded, the others already checked in', days: [0, 1, 2, 1, 3, 1, 0, 4, 2] },
+  { name: 'repeats of a shift day: one check-in recorded, the others already checked in', days: [0, 1, 2, 1, 3, 1, 0, 4, 2, 4, 5, 4] },
   { name: 'a shift day checked in before the rush stays as it was', stored: [2], days: [0, 1, 2, 3, 4, 2] },
   { name: 'a check-in the database refuses fails alone, with its own error', days: [0, 1, 2, 3, 4, 5, 6], badAt: 4 },
 ];
