@@ -63,7 +63,7 @@ export function precompiled<K extends string, R>(
   build: (db: Kysely<Database>, p: Record<K, any>) => Compilable<R>,
 ): (db: Kysely<Database>, values: Record<K, unknown>) => Promise<QueryResult<R>> {
   const statement = precompiledStatement(names, build);
-  return (db, values) => runStatement(db, statement(db, values));
+  return async (db, values) => runStatement(db, statement(db, values));
 }
 
 /** Runs one statement on `db` by the database's quicker way of running it alone, if it has one. */
