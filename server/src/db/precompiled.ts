@@ -63,10 +63,12 @@ export function precompiled<K extends string, R>(
   build: (db: Kysely<Database>, p: Record<K, any>) => Compilable<R>,
 ): (db: Kysely<Database>, values: Record<K, unknown>) => Promise<QueryResult<R>> {
   const statement = precompiledStatement(names, build);
-  return async (db, values) => {
-    const query = statement(db, values);
-    const alone = aloneRunners.get(db);
-    if (alone) return asQueryResult<R>(await alone(query.sql, query.parameters));
-    return db.executeQuery<R>(query);
-  };
+  return async (db, values) => runStatement(db, statement(db, values));
+}
+
+/** Runs one statement on `db` by the database's quicker way of running it alone, if it has one. */
+export async function runStatement<R>(db: Kysely<Database>, query: CompiledQuery<R>): Promise<QueryResult<R>> {
+  const alone = aloneRunners.get(db);
+  if (alone) return asQueryResult<R>(await alone(query.sql, query.parameters));
+  return db.executeQuery<R>(query);
 }

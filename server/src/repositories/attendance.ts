@@ -2,8 +2,10 @@
 // them (the worker's shift days and their locations, assignments, location heads). Changes to
 // one record run in a transaction that first locks it and re-reads the day, so the domain's
 // decision is made on what is actually stored even when two requests race.
-import type { Kysely, Transaction } from 'kysely';
-import { precompiled } from '../db/precompiled';
+import { CompiledQuery, type Kysely, type Transaction } from 'kysely';
+import { isPostgres } from '../db/columns';
+import { InsertCoalescer } from '../db/insert-coalescer';
+import { precompiled, runStatement } from '../db/precompiled';
 import type { Database } from '../db/schema';
 import type { CheckInMethod } from '../db/schema/attendance';
 import { planEvent, type AttendanceDay, type DayChange, type EventRefusal, type EventType } from '../domain/attendance-day';
@@ -283,8 +285,7 @@ const insertCheckInQuery = precompiled(
       .onConflict((oc) => oc.column('shift_day_id').doNothing()),
 );
 
-/** Records a check-in; false when the shift day already has one (a race lost to another request). */
-export async function insertCheckIn(db: Db, c: CheckInRecord): Promise<boolean> {
+async function insertOneCheckIn(db: Db, c: CheckInRecord): Promise<boolean> {
   const result = await insertCheckInQuery(db, {
     workerId: c.workerId,
     shiftDayId: c.shift.shiftDayId,
@@ -299,6 +300,61 @@ export async function insertCheckIn(db: Db, c: CheckInRecord): Promise<boolean> 
   });
   // No row when the shift day already had its check-in (the conflict left it alone).
   return Number(result.numAffectedRows ?? 0) > 0;
+}
+
+// Many check-ins in one PostgreSQL statement: a column's values as one array each, so the text
+// (and its prepared plan) is the same however many rows come. The shift days inserted come back.
+const CHECK_INS_TEXT =
+  'insert into "attendance_records" ("worker_id", "shift_day_id", "location_id", "check_in_at", "check_in_method", "check_in_latitude", ' +
+  '"check_in_longitude", "check_in_distance_m", "check_in_verified", "early_request_id", "created_at") ' +
+  'select w, s, l, a, m, la, lo, d, v, e, a from unnest($1::integer[], $2::integer[], $3::integer[], $4::text[], $5::text[], ' +
+  '$6::double precision[], $7::double precision[], $8::double precision[], $9::integer[], $10::integer[]) as u(w, s, l, a, m, la, lo, d, v, e) ' +
+  'on conflict ("shift_day_id") do nothing returning "shift_day_id"';
+
+async function insertManyCheckIns(db: Db, cs: readonly CheckInRecord[]): Promise<ReadonlySet<number>> {
+  const { rows } = await runStatement<{ shift_day_id: number }>(
+    db,
+    CompiledQuery.raw(CHECK_INS_TEXT, [
+      cs.map((c) => c.workerId),
+      cs.map((c) => c.shift.shiftDayId),
+      cs.map((c) => c.shift.locationId),
+      cs.map((c) => c.at),
+      cs.map((c) => c.method),
+      cs.map((c) => c.position.latitude),
+      cs.map((c) => c.position.longitude),
+      cs.map((c) => c.position.distanceM),
+      cs.map((c) => (c.position.verified ? 1 : 0)),
+      cs.map((c) => c.earlyRequestId),
+    ]),
+  );
+  return new Set(rows.map((r) => Number(r.shift_day_id)));
+}
+
+/** Check-ins per PostgreSQL statement, and such statements running at once, per process. */
+const CHECK_IN_BATCH = { maxRows: 64, maxInFlight: 4 };
+
+// PostgreSQL's check-ins go through one coalescer per database handle; SQLite has one writer and
+// keeps its statement per check-in.
+const checkInCoalescers = new WeakMap<Db, InsertCoalescer<CheckInRecord, number>>();
+
+function checkInCoalescer(db: Db): InsertCoalescer<CheckInRecord, number> | null {
+  if (db.isTransaction || !isPostgres(db)) return null;
+  let coalescer = checkInCoalescers.get(db);
+  if (!coalescer) {
+    coalescer = new InsertCoalescer({
+      keyOf: (c) => c.shift.shiftDayId,
+      insertMany: (cs) => insertManyCheckIns(db, cs),
+      insertOne: (c) => insertOneCheckIn(db, c),
+      ...CHECK_IN_BATCH,
+    });
+    checkInCoalescers.set(db, coalescer);
+  }
+  return coalescer;
+}
+
+/** Records a check-in; false when the shift day already has one (a race lost to another request). */
+export function insertCheckIn(db: Db, c: CheckInRecord): Promise<boolean> {
+  return checkInCoalescer(db)?.insert(c) ?? insertOneCheckIn(db, c);
 }
 
 async function lockedDay(trx: Transaction<Database>, recordId: number): Promise<AttendanceDay | null> {
