@@ -38,6 +38,10 @@ export const TEXTS = {
 /** Splash time plus a margin: the app decides where to start after three seconds. */
 export const AFTER_SPLASH = { timeout: 15_000 };
 
+/** Matches the answer to a POST to the workers' API endpoint `path` (for `page.waitForResponse`). */
+export const answerOf = (path: string) => (response: { url(): string; request(): { method(): string } }) =>
+  response.url().endsWith(`/${path}`) && response.request().method() === 'POST';
+
 /** From a fresh browser: the splash, the language list, the choice confirmed; ends on Login. */
 export async function chooseLanguage(page: Page, language: LanguageName): Promise<void> {
   await page.goto('/');

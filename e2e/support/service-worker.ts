@@ -12,10 +12,6 @@ export interface ShownNotification {
   data: Record<string, string>;
 }
 
-/** A POST answer of the workers' API endpoint `path`. */
-export const answerOf = (path: string) => (response: { url(): string; request(): { method(): string } }) =>
-  response.url().endsWith(`/${path}`) && response.request().method() === 'POST';
-
 /** The app's service worker, once a page has registered it. */
 export async function serviceWorker(context: BrowserContext): Promise<Worker> {
   await expect.poll(() => context.serviceWorkers().length, { timeout: 15_000 }).toBeGreaterThan(0);

@@ -3,7 +3,7 @@
 // Taro is the one seeded worker whose shift has started and who has not checked in, so the
 // refused scan runs first: the successful day after it also proves the refusal left nothing.
 import type { Page, Response } from '@playwright/test';
-import { signIn } from '../support/app';
+import { answerOf, signIn } from '../support/app';
 import { expect, test, watchConsole, type Admin, type Location } from '../support/fixtures';
 import { northOf, SHINJUKU_WAREHOUSE } from '../support/places';
 
@@ -18,7 +18,6 @@ interface RecordAnswer {
   time?: string;
 }
 
-const answerOf = (path: string) => (response: Response) => response.url().endsWith(`/${path}`) && response.request().method() === 'POST';
 
 /** The multipart field `name` of the request that produced `response`. */
 function sentField(response: Response, name: string): string | undefined {

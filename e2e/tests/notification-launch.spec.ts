@@ -4,9 +4,9 @@
 // starts at the screen the notification names. No protocol command clicks a notification, so
 // the address is the one the worker's click handler opens for it.
 import type { BrowserContext, Page } from '@playwright/test';
-import { AFTER_SPLASH, signIn } from '../support/app';
+import { AFTER_SPLASH, answerOf, signIn } from '../support/app';
 import { expect, test, watchConsole } from '../support/fixtures';
-import { answerOf, pushDelivery, serviceWorker, shownNotifications } from '../support/service-worker';
+import { pushDelivery, serviceWorker, shownNotifications } from '../support/service-worker';
 
 interface InboxEntry {
   note_type: string;

@@ -3,9 +3,9 @@
 // worker (through the DevTools protocol, as no push service is reachable here) is shown with
 // its data, and its tap opens the screen the data names in the page of the app then open.
 import type { Page } from '@playwright/test';
-import { signIn } from '../support/app';
+import { answerOf, signIn } from '../support/app';
 import { expect, test, watchConsole } from '../support/fixtures';
-import { answerOf, pushDelivery, serviceWorker, shownNotifications, tapInWorker } from '../support/service-worker';
+import { pushDelivery, serviceWorker, shownNotifications, tapInWorker } from '../support/service-worker';
 
 /** The day `days` from today, "YYYY-MM-DD" in the browser's zone. */
 function dayFromToday(days: number): string {

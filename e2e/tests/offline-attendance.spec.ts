@@ -2,13 +2,12 @@
 // the network, the app even starts again offline, and Home still shows his break; he ends it and
 // checks out by the workplace's QR code offline, both wait on the phone, and once the network is
 // back they are sent, accepted, shown in History and listed for the office as recorded offline.
-import type { Page, Response } from '@playwright/test';
-import { AFTER_SPLASH, signIn } from '../support/app';
+import type { Page } from '@playwright/test';
+import { AFTER_SPLASH, answerOf, signIn } from '../support/app';
 import { expect, test, watchConsole } from '../support/fixtures';
 import { northOf, SHINJUKU_WAREHOUSE } from '../support/places';
 
 const SENT = 'send_offline_actions';
-const answerOf = (path: string) => (response: Response) => response.url().endsWith(`/${path}`) && response.request().method() === 'POST';
 
 interface Outcome {
   id: string;

@@ -1,9 +1,9 @@
 // A check-out reminder answered "No" in the real web build ends in a check-out by the workplace's
 // real QR code. It ends a demo worker's day, so it runs after the tests that read that day.
-import { AFTER_SPLASH, signIn } from '../support/app';
+import { AFTER_SPLASH, answerOf, signIn } from '../support/app';
 import { expect, test, watchConsole } from '../support/fixtures';
 import { northOf, SHINJUKU_WAREHOUSE } from '../support/places';
-import { answerOf, tapInWorker } from '../support/service-worker';
+import { tapInWorker } from '../support/service-worker';
 
 test('a check-out reminder answered "No" leads to a check-out by the real QR code and Home', async ({ admin, withCamera, demoEmail, demoPassword }) => {
   test.setTimeout(120_000);
