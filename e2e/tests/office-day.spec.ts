@@ -11,6 +11,7 @@ import { expect, test, watchConsole, type Admin } from '../support/fixtures';
 import { PHONE_CONTEXT } from '../support/browser-context';
 import { DESKTOP, OFFICE_API, OFFICE_USERS, addDays, officeGet, officeSignIn, openConsole, zonedAt, zonedNow } from '../support/office';
 import { northOf, SHINJUKU_WAREHOUSE } from '../support/places';
+import { signedInWorker } from '../support/worker-api';
 
 interface ListAnswer<T> {
   data: T[];
@@ -45,25 +46,32 @@ async function asUser(page: Page, email: string, password: string): Promise<void
 test.setTimeout(180_000);
 test.use({ ...DESKTOP });
 
-test('today\'s board shows a break ended by the office without a reload', async ({ page, browser, demoPassword }) => {
+test('today\'s board shows a break ended by the office without a reload', async ({ page, browser, request, baseURL, demoEmail, demoPassword }) => {
+  // The seeded break is over by now (the offline test ends it): Hanako, at work since the
+  // morning, takes one from her phone.
+  const hanako = await signedInWorker(request, baseURL!, demoEmail('Hanako'), demoPassword, 'e2e-office-day', 'japanese');
+  const started = await hanako('update_break_time', { type: '1', latitude: '', longitude: '' });
+  expect(started.result, started.msg).toBe(true);
+
   const errors: string[] = [];
   watchConsole(page, errors);
-  await asUser(page, OFFICE_USERS.manager, demoPassword);
+  await asUser(page, OFFICE_USERS.admin, demoPassword);
   await openConsole(page, '/');
   const board = await officeGet<{ rows: Row[] }>(page.request, '/today?state=on_break');
-  test.skip(board.rows.length === 0, 'the demo day has nobody on a break now');
+  expect(board.rows.length, 'someone is on a break').toBeGreaterThan(0);
   const onBreak = board.rows[0];
   const row = page.getByRole('row').filter({ hasText: onBreak.worker_name });
   await expect(row).toContainText('On a break');
 
-  // The admin ends the break elsewhere; the manager's page is not touched.
+  // Another admin ends the break elsewhere (as from a few minutes ago); this page is not touched.
   const other = await browser.newContext({ ...DESKTOP, baseURL: new URL(page.url()).origin });
   const adminPage = await other.newPage();
   await asUser(adminPage, OFFICE_USERS.admin, demoPassword);
   const record = await officeGet<Attendance>(adminPage.request, `/attendance/${onBreak.attendance_id}`);
   const open = record.breaks.find((b) => b.end_at === null)!;
-  const end = new Date(Math.max(Date.now() - 60_000, new Date(open.start_at).getTime() + 60_000)).toISOString();
-  expect(await officeWrite(adminPage.request, 'PATCH', `/attendance/${record.id}/breaks/${open.id}`, { end_at: end, reason: 'Break ended at the desk' })).toBe(200);
+  const startAt = Math.min(new Date(open.start_at).getTime(), Date.now() - 3 * 60_000);
+  const change = { start_at: new Date(startAt).toISOString(), end_at: new Date(startAt + 2 * 60_000).toISOString(), reason: 'Break ended at the desk' };
+  expect(await officeWrite(adminPage.request, 'PATCH', `/attendance/${record.id}/breaks/${open.id}`, change)).toBe(200);
   await other.close();
 
   await expect(row).not.toContainText('On a break', { timeout: 15_000 });

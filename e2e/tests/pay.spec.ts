@@ -1,25 +1,16 @@
 // The worker's money against the real server: Profile shows today's and this month's earnings
 // exactly as the server works them out; an advance payment for the last week, approved with
 // the admin command, shows "Approved" in the list; a pay slip opens as a PDF in a new tab.
-import type { APIRequestContext } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { signIn } from '../support/app';
+import { signedInWorker } from '../support/worker-api';
 
-const API = '/api/v4/employee/';
 const pad = (n: number) => String(n).padStart(2, '0');
 const day = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
-async function callAs(request: APIRequestContext, baseURL: string, email: string, password: string) {
-  const common = { device_id: 'e2e-pay', lang: 'english', timezone: 'Asia/Tokyo' };
-  const login = await (await request.post(`${baseURL}${API}login`, { multipart: { ...common, email, password } })).json();
-  expect(login.result).toBe(true);
-  return async (path: string, fields: Record<string, string> = {}) =>
-    (await request.post(`${baseURL}${API}${path}`, { multipart: { ...common, user_id: String(login.userInformation.user_id), guid: login.guid, ...fields } })).json();
-}
-
 test('earnings, an approved advance payment and a pay slip', async ({ page, context, request, baseURL, admin, demoEmail, demoPassword, consoleErrors }) => {
   const email = demoEmail('Kenji');
-  const api = await callAs(request, baseURL!, email, demoPassword);
+  const api = await signedInWorker(request, baseURL!, email, demoPassword, 'e2e-pay');
   const month = await api('this_month_earning');
   expect(month.result).toBe(true);
 
