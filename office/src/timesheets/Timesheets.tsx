@@ -1,16 +1,17 @@
 // A month's timesheets: each worker's hours, overtime, night hours and pay as the server works
 // them out, totals per workplace, the month's close and reopen, and the payroll export.
 import { useState } from 'react';
-import { Title, useCanAccess, useDataProvider, useGetList, useLocaleState, useNotify, useTranslate } from 'react-admin';
+import { useCanAccess, useDataProvider, useGetList, useLocaleState, useNotify, useTranslate } from 'react-admin';
 import { useQuery } from '@tanstack/react-query';
 import { Link, useSearchParams } from 'react-router-dom';
-import { Alert, Box, Button, Card, CardContent, Chip, MenuItem, Stack, Table, TableBody, TableCell, TableContainer, TableHead, TableRow, TextField, Typography } from '@mui/material';
+import { Alert, Box, Button, Chip, MenuItem, Stack, Table, TableBody, TableCell, TableContainer, TableHead, TableRow, TextField, Typography } from '@mui/material';
 import type { MonthState, TimesheetAnswer, TimesheetFigures } from '@rostermark/contract/src/office/day';
 import { API_BASE, queryString } from '../http';
 import type { OfficeDataProvider } from '../dataProvider';
 import { currentLocale, toServerLanguage } from '../i18n';
 import { yen } from '../shared/formats';
 import { localName } from '../shared/names';
+import { PageCard } from '../shared/PageCard';
 
 /** The month before the one a day falls in: the month payroll usually works on. */
 export function lastMonth(now: Date): string {
@@ -106,84 +107,79 @@ export function Timesheets() {
     `${API_BASE}/exports/month${queryString({ month, format, per, lang: toServerLanguage(currentLocale()), workplace_id: workplaceId })}`;
   const totalPages = sheet.data ? Math.max(1, Math.ceil(sheet.data.total / 50)) : 1;
   return (
-    <Box sx={{ mt: 1 }}>
-      <Title title="rm.timesheets.title" />
-      <Card>
-        <CardContent>
-          <Stack direction="row" spacing={2} useFlexGap sx={{ mb: 2, alignItems: 'center', flexWrap: 'wrap' }}>
-            <Typography component="h1" variant="h5">{translate('rm.timesheets.title')}</Typography>
-            <TextField type="month" size="small" label={translate('rm.timesheets.month')} value={month} onChange={(e) => e.target.value && choose('month', e.target.value)} slotProps={{ inputLabel: { shrink: true } }} sx={{ width: 200 }} />
-            {workplaces ? (
-              <TextField select size="small" label={translate('rm.today.workplace')} value={workplaceId} slotProps={{ inputLabel: { shrink: true }, select: { displayEmpty: true } }} onChange={(e) => choose('workplace_id', e.target.value)} sx={{ minWidth: 220, flex: '0 1 320px' }}>
-                <MenuItem value="">{translate('rm.today.all_workplaces')}</MenuItem>
-                {workplaces.map((w) => <MenuItem key={w.id} value={String(w.id)}>{localName(w, locale)}</MenuItem>)}
-              </TextField>
-            ) : null}
-            <Chip color={closed ? 'default' : 'success'} label={translate(closed ? 'rm.timesheets.closed' : 'rm.timesheets.open')} />
-            {mayClose && !closed ? <Button variant="contained" onClick={() => void monthAction('close')}>{translate('rm.timesheets.close')}</Button> : null}
-            {mayReopen && closed ? <Button variant="outlined" onClick={() => void monthAction('reopen')}>{translate('rm.timesheets.reopen')}</Button> : null}
-          </Stack>
-          {mayExport ? (
-            <Stack direction="row" spacing={1} useFlexGap sx={{ mb: 2, alignItems: 'center', flexWrap: 'wrap' }}>
-              <TextField select size="small" label={translate('rm.timesheets.rows')} value={per} onChange={(e) => setPer(e.target.value as 'worker' | 'day')} sx={{ minWidth: 200 }}>
-                <MenuItem value="worker">{translate('rm.timesheets.per_worker')}</MenuItem>
-                <MenuItem value="day">{translate('rm.timesheets.per_day')}</MenuItem>
-              </TextField>
-              {FORMATS.map((f) => (
-                <Button key={f.format} variant="outlined" component="a" href={exportHref(f.format)} download>{translate(f.label)}</Button>
+    <PageCard title="rm.timesheets.title">
+      <Stack direction="row" spacing={2} useFlexGap sx={{ mb: 2, alignItems: 'center', flexWrap: 'wrap' }}>
+        <Typography component="h1" variant="h5">{translate('rm.timesheets.title')}</Typography>
+        <TextField type="month" size="small" label={translate('rm.timesheets.month')} value={month} onChange={(e) => e.target.value && choose('month', e.target.value)} slotProps={{ inputLabel: { shrink: true } }} sx={{ width: 200 }} />
+        {workplaces ? (
+          <TextField select size="small" label={translate('rm.today.workplace')} value={workplaceId} slotProps={{ inputLabel: { shrink: true }, select: { displayEmpty: true } }} onChange={(e) => choose('workplace_id', e.target.value)} sx={{ minWidth: 220, flex: '0 1 320px' }}>
+            <MenuItem value="">{translate('rm.today.all_workplaces')}</MenuItem>
+            {workplaces.map((w) => <MenuItem key={w.id} value={String(w.id)}>{localName(w, locale)}</MenuItem>)}
+          </TextField>
+        ) : null}
+        <Chip color={closed ? 'default' : 'success'} label={translate(closed ? 'rm.timesheets.closed' : 'rm.timesheets.open')} />
+        {mayClose && !closed ? <Button variant="contained" onClick={() => void monthAction('close')}>{translate('rm.timesheets.close')}</Button> : null}
+        {mayReopen && closed ? <Button variant="outlined" onClick={() => void monthAction('reopen')}>{translate('rm.timesheets.reopen')}</Button> : null}
+      </Stack>
+      {mayExport ? (
+        <Stack direction="row" spacing={1} useFlexGap sx={{ mb: 2, alignItems: 'center', flexWrap: 'wrap' }}>
+          <TextField select size="small" label={translate('rm.timesheets.rows')} value={per} onChange={(e) => setPer(e.target.value as 'worker' | 'day')} sx={{ minWidth: 200 }}>
+            <MenuItem value="worker">{translate('rm.timesheets.per_worker')}</MenuItem>
+            <MenuItem value="day">{translate('rm.timesheets.per_day')}</MenuItem>
+          </TextField>
+          {FORMATS.map((f) => (
+            <Button key={f.format} variant="outlined" component="a" href={exportHref(f.format)} download>{translate(f.label)}</Button>
+          ))}
+        </Stack>
+      ) : null}
+      {sheet.error ? <Alert severity="error">{translate(sheet.error.message, { _: sheet.error.message })}</Alert> : null}
+      {state.data ? (
+        <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>
+          {state.data.workplaces.map((w) => `${w.workplace_name}: ${translate(w.closed ? 'rm.timesheets.closed' : 'rm.timesheets.open')}`).join(' · ')}
+        </Typography>
+      ) : null}
+      {sheet.data ? (
+        <TableContainer>
+          <Table size="small" aria-label={translate('rm.timesheets.title')}>
+            <TableHead>
+              <TableRow>
+                <TableCell>{translate('rm.timesheets.worker')}</TableCell>
+                <TableCell align="right">{translate('rm.timesheets.days')}</TableCell>
+                <PayHeads />
+              </TableRow>
+            </TableHead>
+            <TableBody>
+              {sheet.data.data.map((row) => (
+                <TableRow key={row.worker_id}>
+                  <TableCell>
+                    <Box component={Link} to={`/timesheets/${row.worker_id}?${sheetQuery(month, workplaceId)}`} sx={{ color: 'primary.main', display: 'inline-flex', alignItems: 'center', minHeight: 44 }}>
+                      {row.worker_name}
+                    </Box>
+                  </TableCell>
+                  <Figures figures={row} locale={locale} />
+                </TableRow>
               ))}
-            </Stack>
-          ) : null}
-          {sheet.error ? <Alert severity="error">{translate(sheet.error.message, { _: sheet.error.message })}</Alert> : null}
-          {state.data ? (
-            <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>
-              {state.data.workplaces.map((w) => `${w.workplace_name}: ${translate(w.closed ? 'rm.timesheets.closed' : 'rm.timesheets.open')}`).join(' · ')}
-            </Typography>
-          ) : null}
-          {sheet.data ? (
-            <TableContainer>
-              <Table size="small" aria-label={translate('rm.timesheets.title')}>
-                <TableHead>
-                  <TableRow>
-                    <TableCell>{translate('rm.timesheets.worker')}</TableCell>
-                    <TableCell align="right">{translate('rm.timesheets.days')}</TableCell>
-                    <PayHeads />
-                  </TableRow>
-                </TableHead>
-                <TableBody>
-                  {sheet.data.data.map((row) => (
-                    <TableRow key={row.worker_id}>
-                      <TableCell>
-                        <Box component={Link} to={`/timesheets/${row.worker_id}?${sheetQuery(month, workplaceId)}`} sx={{ color: 'primary.main', display: 'inline-flex', alignItems: 'center', minHeight: 44 }}>
-                          {row.worker_name}
-                        </Box>
-                      </TableCell>
-                      <Figures figures={row} locale={locale} />
-                    </TableRow>
-                  ))}
-                  {sheet.data.totals_by_workplace.map((total) => (
-                    <TableRow key={`w${total.workplace_id}`} sx={{ '& td': { fontWeight: 600 } }}>
-                      <TableCell>{translate('rm.timesheets.total_of', { name: total.workplace_name })}</TableCell>
-                      <Figures figures={total} locale={locale} />
-                    </TableRow>
-                  ))}
-                  <TableRow sx={{ '& td': { fontWeight: 700 } }}>
-                    <TableCell>{translate('rm.timesheets.total')}</TableCell>
-                    <Figures figures={sheet.data.totals} locale={locale} />
-                  </TableRow>
-                </TableBody>
-              </Table>
-            </TableContainer>
-          ) : null}
-          {totalPages > 1 ? (
-            <Stack direction="row" spacing={1} sx={{ mt: 1, alignItems: 'center' }}>
-              <Button disabled={page <= 1} onClick={() => setPage(page - 1)}>{translate('ra.navigation.previous')}</Button>
-              <Typography>{translate('rm.timesheets.page', { page, pages: totalPages })}</Typography>
-              <Button disabled={page >= totalPages} onClick={() => setPage(page + 1)}>{translate('ra.navigation.next')}</Button>
-            </Stack>
-          ) : null}
-        </CardContent>
-      </Card>
-    </Box>
+              {sheet.data.totals_by_workplace.map((total) => (
+                <TableRow key={`w${total.workplace_id}`} sx={{ '& td': { fontWeight: 600 } }}>
+                  <TableCell>{translate('rm.timesheets.total_of', { name: total.workplace_name })}</TableCell>
+                  <Figures figures={total} locale={locale} />
+                </TableRow>
+              ))}
+              <TableRow sx={{ '& td': { fontWeight: 700 } }}>
+                <TableCell>{translate('rm.timesheets.total')}</TableCell>
+                <Figures figures={sheet.data.totals} locale={locale} />
+              </TableRow>
+            </TableBody>
+          </Table>
+        </TableContainer>
+      ) : null}
+      {totalPages > 1 ? (
+        <Stack direction="row" spacing={1} sx={{ mt: 1, alignItems: 'center' }}>
+          <Button disabled={page <= 1} onClick={() => setPage(page - 1)}>{translate('ra.navigation.previous')}</Button>
+          <Typography>{translate('rm.timesheets.page', { page, pages: totalPages })}</Typography>
+          <Button disabled={page >= totalPages} onClick={() => setPage(page + 1)}>{translate('ra.navigation.next')}</Button>
+        </Stack>
+      ) : null}
+    </PageCard>
   );
 }

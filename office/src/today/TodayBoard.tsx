@@ -11,6 +11,7 @@ import { zoneClock } from '../shared/zoneTime';
 import { initialPoll, nextPoll, POLL_MS, type PollState } from './polling';
 import { FILTERS, cameLate, stateColour, stateText } from './states';
 import { DecisionCounts } from '../decisions/DecisionCounts';
+import { PageCard } from '../shared/PageCard';
 
 const browserZone = () => Intl.DateTimeFormat().resolvedOptions().timeZone;
 
@@ -78,87 +79,82 @@ export function TodayBoard() {
   };
   const board = poll.data;
   return (
-    <Box sx={{ mt: 1 }}>
-      <Title title="rm.today.title" />
-      <Card>
-        <CardContent>
-          <Stack direction="row" spacing={2} useFlexGap sx={{ mb: 2, alignItems: 'center', flexWrap: 'wrap' }}>
-            <Typography component="h1" variant="h5">{translate('rm.today.title')}</Typography>
-            <TextField select size="small" label={translate('rm.today.workplace')} value={workplaceId} slotProps={{ inputLabel: { shrink: true }, select: { displayEmpty: true } }} onChange={(e) => choose('workplace_id', e.target.value)} sx={{ minWidth: 240, flex: '0 1 320px' }}>
-              <MenuItem value="">{translate('rm.today.all_workplaces')}</MenuItem>
-              {(workplaces ?? []).map((w) => (
-                <MenuItem key={w.id} value={String(w.id)}>{localName(w, locale)}</MenuItem>
-              ))}
-            </TextField>
-            <Box sx={{ flex: 1 }} />
-            <Typography variant="body2" color="text.secondary" role="status" aria-live="polite">
-              {poll.receivedAt ? translate('rm.today.updated', { time: clockTime(poll.receivedAt, locale) }) : translate('rm.today.loading')}
-            </Typography>
-          </Stack>
-          {poll.lost ? (
-            <Alert severity="warning" sx={{ mb: 2 }} role="alert">
-              {poll.receivedAt ? translate('rm.today.lost_since', { time: clockTime(poll.receivedAt, locale) }) : translate('rm.today.lost')}
-            </Alert>
-          ) : null}
-          {poll.refused ? (
-            <Alert severity="error" sx={{ mb: 2 }} role="alert">{translate(poll.refused === 401 ? 'rm.today.signed_out' : 'rm.common.forbidden')}</Alert>
-          ) : null}
-          <Box role="group" aria-label={translate('rm.today.filter_by_state')} sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mb: 2 }}>
-            <Chip label={translate('rm.today.every_state')} color={state ? 'default' : 'primary'} variant={state ? 'outlined' : 'filled'} onClick={() => choose('state', '')} aria-pressed={!state} />
-            {FILTERS.map((name) => (
-              <Chip
-                key={name}
-                label={`${translate(`rm.today.states.${name}`)} ${board?.counts[name] ?? 0}`}
-                color={state === name ? 'primary' : 'default'}
-                variant={state === name ? 'filled' : 'outlined'}
-                onClick={() => choose('state', state === name ? '' : name)}
-                aria-pressed={state === name}
-              />
-            ))}
-          </Box>
-          <DecisionCounts />
-          {board && board.rows.length === 0 ? (
-            <Typography sx={{ py: 2 }}>{translate(state ? 'rm.today.none_in_state' : 'rm.today.none')}</Typography>
-          ) : null}
-          {board && board.rows.length > 0 ? (
-            <TableContainer>
-              <Table size="small" aria-label={translate('rm.today.title')}>
-                <TableHead sx={{ '& th': { whiteSpace: 'nowrap' } }}>
-                  <TableRow>
-                    <TableCell>{translate('rm.today.worker')}</TableCell>
-                    <TableCell>{translate('rm.today.workplace')}</TableCell>
-                    <TableCell>{translate('rm.today.shift')}</TableCell>
-                    <TableCell>{translate('rm.today.state')}</TableCell>
-                    <TableCell>{translate('rm.today.checked_in')}</TableCell>
-                    <TableCell>{translate('rm.today.checked_out')}</TableCell>
+    <PageCard title="rm.today.title">
+      <Stack direction="row" spacing={2} useFlexGap sx={{ mb: 2, alignItems: 'center', flexWrap: 'wrap' }}>
+        <Typography component="h1" variant="h5">{translate('rm.today.title')}</Typography>
+        <TextField select size="small" label={translate('rm.today.workplace')} value={workplaceId} slotProps={{ inputLabel: { shrink: true }, select: { displayEmpty: true } }} onChange={(e) => choose('workplace_id', e.target.value)} sx={{ minWidth: 240, flex: '0 1 320px' }}>
+          <MenuItem value="">{translate('rm.today.all_workplaces')}</MenuItem>
+          {(workplaces ?? []).map((w) => (
+            <MenuItem key={w.id} value={String(w.id)}>{localName(w, locale)}</MenuItem>
+          ))}
+        </TextField>
+        <Box sx={{ flex: 1 }} />
+        <Typography variant="body2" color="text.secondary" role="status" aria-live="polite">
+          {poll.receivedAt ? translate('rm.today.updated', { time: clockTime(poll.receivedAt, locale) }) : translate('rm.today.loading')}
+        </Typography>
+      </Stack>
+      {poll.lost ? (
+        <Alert severity="warning" sx={{ mb: 2 }} role="alert">
+          {poll.receivedAt ? translate('rm.today.lost_since', { time: clockTime(poll.receivedAt, locale) }) : translate('rm.today.lost')}
+        </Alert>
+      ) : null}
+      {poll.refused ? (
+        <Alert severity="error" sx={{ mb: 2 }} role="alert">{translate(poll.refused === 401 ? 'rm.today.signed_out' : 'rm.common.forbidden')}</Alert>
+      ) : null}
+      <Box role="group" aria-label={translate('rm.today.filter_by_state')} sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mb: 2 }}>
+        <Chip label={translate('rm.today.every_state')} color={state ? 'default' : 'primary'} variant={state ? 'outlined' : 'filled'} onClick={() => choose('state', '')} aria-pressed={!state} />
+        {FILTERS.map((name) => (
+          <Chip
+            key={name}
+            label={`${translate(`rm.today.states.${name}`)} ${board?.counts[name] ?? 0}`}
+            color={state === name ? 'primary' : 'default'}
+            variant={state === name ? 'filled' : 'outlined'}
+            onClick={() => choose('state', state === name ? '' : name)}
+            aria-pressed={state === name}
+          />
+        ))}
+      </Box>
+      <DecisionCounts />
+      {board && board.rows.length === 0 ? (
+        <Typography sx={{ py: 2 }}>{translate(state ? 'rm.today.none_in_state' : 'rm.today.none')}</Typography>
+      ) : null}
+      {board && board.rows.length > 0 ? (
+        <TableContainer>
+          <Table size="small" aria-label={translate('rm.today.title')}>
+            <TableHead sx={{ '& th': { whiteSpace: 'nowrap' } }}>
+              <TableRow>
+                <TableCell>{translate('rm.today.worker')}</TableCell>
+                <TableCell>{translate('rm.today.workplace')}</TableCell>
+                <TableCell>{translate('rm.today.shift')}</TableCell>
+                <TableCell>{translate('rm.today.state')}</TableCell>
+                <TableCell>{translate('rm.today.checked_in')}</TableCell>
+                <TableCell>{translate('rm.today.checked_out')}</TableCell>
+              </TableRow>
+            </TableHead>
+            <TableBody>
+              {board.rows.map((row) => {
+                const zone = zoneOf(row);
+                const open = () => navigate(`/today/workers/${row.worker_id}`);
+                return (
+                  <TableRow key={`${row.worker_id}-${row.shift_day_id}`} hover sx={{ cursor: 'pointer' }} onClick={open}>
+                    <TableCell>
+                      <Box component="a" href={`#/today/workers/${row.worker_id}`} onClick={(e) => { e.preventDefault(); open(); }} sx={{ color: 'primary.main', display: 'inline-flex', alignItems: 'center', minHeight: 44 }}>
+                        {row.worker_name}
+                      </Box>
+                    </TableCell>
+                    <TableCell>{row.workplace_name}</TableCell>
+                    <TableCell>{`${row.shift_title} ${zoneClock(row.starts_at, zone)}–${zoneClock(row.ends_at, zone)}`}</TableCell>
+                    <TableCell><StateChip row={row} /></TableCell>
+                    <TableCell>{zoneClock(row.checked_in_at, zone)}{row.on_break_since ? ` (${translate('rm.today.break_since', { time: zoneClock(row.on_break_since, zone) })})` : ''}</TableCell>
+                    <TableCell>{zoneClock(row.checked_out_at, zone)}</TableCell>
                   </TableRow>
-                </TableHead>
-                <TableBody>
-                  {board.rows.map((row) => {
-                    const zone = zoneOf(row);
-                    const open = () => navigate(`/today/workers/${row.worker_id}`);
-                    return (
-                      <TableRow key={`${row.worker_id}-${row.shift_day_id}`} hover sx={{ cursor: 'pointer' }} onClick={open}>
-                        <TableCell>
-                          <Box component="a" href={`#/today/workers/${row.worker_id}`} onClick={(e) => { e.preventDefault(); open(); }} sx={{ color: 'primary.main', display: 'inline-flex', alignItems: 'center', minHeight: 44 }}>
-                            {row.worker_name}
-                          </Box>
-                        </TableCell>
-                        <TableCell>{row.workplace_name}</TableCell>
-                        <TableCell>{`${row.shift_title} ${zoneClock(row.starts_at, zone)}–${zoneClock(row.ends_at, zone)}`}</TableCell>
-                        <TableCell><StateChip row={row} /></TableCell>
-                        <TableCell>{zoneClock(row.checked_in_at, zone)}{row.on_break_since ? ` (${translate('rm.today.break_since', { time: zoneClock(row.on_break_since, zone) })})` : ''}</TableCell>
-                        <TableCell>{zoneClock(row.checked_out_at, zone)}</TableCell>
-                      </TableRow>
-                    );
-                  })}
-                </TableBody>
-              </Table>
-            </TableContainer>
-          ) : null}
-        </CardContent>
-      </Card>
-    </Box>
+                );
+              })}
+            </TableBody>
+          </Table>
+        </TableContainer>
+      ) : null}
+    </PageCard>
   );
 }
 
