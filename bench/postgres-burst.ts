@@ -56,7 +56,7 @@ async function main(): Promise<void> {
       b.push(await timed('bare', bare.pid, bareUrl));
     }
     // The last round's answers must all have been real check-ins: one record per worker.
-    const recorded = Number((await world.db.selectFrom('attendance_records').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+    const recorded = await world.checkIns();
     const total = (results: BurstResult[]) => combineBursts(results, results.reduce((n, x) => n + x.seconds, 0));
     const ss = total(s);
     const bs = total(b);

@@ -3,26 +3,36 @@
 // one run, on a fresh schema of DATABASE_URL's database. Prints the throughput of each and the
 // ratio; four processes should come close to four times one. Loopback only, bounded.
 //
-//   DATABASE_URL=postgres://… node --import tsx bench/postgres-scale.ts [--workers 2000] [--concurrency 50] [--processes 4] [--rounds 3]
-import { bursts, freePort, line, type BurstResult } from './lib/checkin-load';
-import { CHECKIN_PATH, openPgWorld } from './lib/pg-world';
+// With --bare the processes are the burst's yardstick (bare-pg-server.mjs) instead: how far this
+// machine and its PostgreSQL let the same load scale at all.
+//
+//   DATABASE_URL=postgres://… node --import tsx bench/postgres-scale.ts [--workers 5000] [--concurrency 50] [--processes 4] [--rounds 3] [--bare]
+import path from 'node:path';
+import { freePort, line, startLoadProcesses, type BurstResult } from './lib/checkin-load';
+import { CHECKIN_PATH, openPgWorld, ROOT } from './lib/pg-world';
 import { runBounded } from './run-bounded';
 import { option } from './lib/options';
 
-const WORKERS = option('workers', 2000, 5000);
+// 5000 each: at 2000 a phase lasted about half a second, and the first wave of connections set its pace.
+const WORKERS = option('workers', 5000, 5000);
 const CONCURRENCY = option('concurrency', 50, 200);
 const PROCESSES = option('processes', 4, 8);
 const ROUNDS = option('rounds', 3, 7);
+const BARE = process.argv.includes('--bare');
 
 async function main(): Promise<void> {
   // Workers for each of the many processes; every phase starts with no check-ins on record, so
   // the same workers check in again (one check-in per shift day).
   const world = await openPgWorld(WORKERS * PROCESSES);
+  // One load process per server: one client loop driving four servers became the bound itself.
+  const load = await startLoadProcesses(PROCESSES);
+  const { bursts } = load;
   try {
     const urls: string[] = [];
     for (let i = 0; i < PROCESSES; i++) {
       const port = await freePort();
-      await world.startServer(port);
+      if (BARE) await world.startScript(path.join(ROOT, 'bench', 'bare-pg-server.mjs'), port);
+      else await world.startServer(port);
       urls.push(`http://127.0.0.1:${port}${CHECKIN_PATH}`);
     }
     const group = (g: number) => world.workers.slice(g * WORKERS, (g + 1) * WORKERS);
@@ -45,7 +55,7 @@ async function main(): Promise<void> {
     const middle = [...rounds].sort((a, b) => a.many.perSecond / a.one.perSecond - b.many.perSecond / b.one.perSecond)[Math.floor(ROUNDS / 2)];
     const { one, many } = middle;
 
-    console.log(`PostgreSQL scale: ${WORKERS} check-ins per process, ${CONCURRENCY} in flight per process, ${ROUNDS} rounds, autocannon, loopback`);
+    console.log(`PostgreSQL scale${BARE ? ' of the bare yardstick' : ''}: ${WORKERS} check-ins per process, ${CONCURRENCY} in flight per process, ${ROUNDS} rounds, autocannon, loopback`);
     console.log(line('1 process', one));
     console.log(line(`${PROCESSES} processes`, many));
     console.log(`ratio (${PROCESSES} / 1) per round: ${ratios.map((x) => x.toFixed(2)).join(' ')}`);
@@ -56,6 +66,7 @@ async function main(): Promise<void> {
       process.exitCode = 1;
     }
   } finally {
+    load.close();
     await world.close();
   }
 }

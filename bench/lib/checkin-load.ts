@@ -3,7 +3,9 @@
 // and the load itself from autocannon, whose client costs far less per request than the server
 // under test, so a ratio measures the servers and not the load generator.
 import fs from 'node:fs';
-import { spawn, type ChildProcess } from 'node:child_process';
+import { fork, spawn, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 
 export { addCheckInWorkers, encodeCheckIn, type BenchWorker, type EncodedForm, type Workplace } from '../../server/test/helpers/check-in-workers';
@@ -94,6 +96,43 @@ export async function bursts(urls: string[], forms: EncodedForm[][], connections
   return combineBursts(all, seconds);
 }
 
+/**
+ * Load generators in processes of their own (`load-process.ts`), one per server driven at once, so
+ * that several servers are not measured through one client's event loop. Started once and reused
+ * for every burst; `close` ends them.
+ */
+export async function startLoadProcesses(count: number): Promise<{ bursts: typeof bursts; close: () => void }> {
+  const program = path.join(path.dirname(fileURLToPath(import.meta.url)), 'load-process.ts');
+  const children = await Promise.all(
+    Array.from({ length: count }, () => {
+      const child = fork(program, [], { execArgv: ['--import', 'tsx'], serialization: 'advanced', stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+      return new Promise<ChildProcess>((resolve, reject) => {
+        child.once('message', () => resolve(child));
+        child.once('exit', (code) => reject(new Error(`a load process exited with ${code} before it was ready`)));
+      });
+    }),
+  );
+  const run = (child: ChildProcess, url: string, forms: EncodedForm[], connections: number) =>
+    new Promise<BurstResult>((resolve, reject) => {
+      const exited = (code: number | null) => reject(new Error(`a load process exited with ${code} during a burst`));
+      child.once('exit', exited);
+      child.once('message', (result) => {
+        child.off('exit', exited);
+        resolve(result as BurstResult);
+      });
+      child.send({ url, forms, connections });
+    });
+  return {
+    async bursts(urls, forms, connections) {
+      if (urls.length > children.length) throw new Error(`${urls.length} bursts at once need as many load processes (${children.length} started)`);
+      const all = await Promise.all(urls.map((u, i) => run(children[i], u, forms[i], connections)));
+      const seconds = (Math.max(...all.map((r) => r.lastAnsweredMs)) - Math.min(...all.map((r) => r.firstSentMs))) / 1000;
+      return combineBursts(all, seconds);
+    },
+    close: () => children.forEach((c) => c.kill()),
+  };
+}
+
 // The same free loopback port as the end-to-end server takes.
 export { freePort } from '../../e2e/support/test-server';
 
@@ -124,6 +163,13 @@ export async function startProcess(args: string[], cwd: string, env: NodeJS.Proc
     });
   });
   child.removeAllListeners('exit');
+  // From here on the output is only drained: kept and searched, a server's request log made the
+  // benchmark's own loop (which drives the load) slower with every line.
+  child.stdout!.removeAllListeners('data');
+  child.stderr!.removeAllListeners('data');
+  child.stdout!.resume();
+  if (process.env.BENCH_TRACE) child.stderr!.pipe(process.stderr);
+  else child.stderr!.resume();
   return child;
 }
 
