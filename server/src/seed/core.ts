@@ -25,6 +25,9 @@ interface DemoWorkerSpec {
   email: string;
   firstName: string;
   lastName: string;
+  /** The name in Japanese, as the office writes it for its Japanese screens and slips. */
+  firstNameJa: string;
+  lastNameJa: string;
   designation: string;
   department: string;
   location: LocationKey;
@@ -35,11 +38,11 @@ interface DemoWorkerSpec {
 }
 
 export const DEMO_WORKERS: readonly DemoWorkerSpec[] = [
-  { key: 'taro', email: 'taro@example.co.jp', firstName: 'Taro', lastName: 'Yamada', designation: 'Warehouse Staff', department: 'Logistics', location: 'shinjuku', todayStartOffsetMin: -60 },
-  { key: 'hanako', email: 'hanako@example.co.jp', firstName: 'Hanako', lastName: 'Sato', designation: 'Event Staff', department: 'Events', location: 'tokyo', todayStartOffsetMin: -180, language: 'japanese' },
-  { key: 'kenji', email: 'kenji@example.co.jp', firstName: 'Kenji', lastName: 'Suzuki', designation: 'Warehouse Staff', department: 'Logistics', location: 'shinjuku', todayStartOffsetMin: -120 },
-  { key: 'yuki', email: 'yuki@example.co.jp', firstName: 'Yuki', lastName: 'Takahashi', designation: 'Event Staff', department: 'Events', location: 'tokyo', todayStartOffsetMin: 180 },
-  { key: 'sora', email: 'sora@example.co.jp', firstName: 'Sora', lastName: 'Ito', designation: 'Warehouse Staff', department: 'Logistics', location: 'shinjuku', todayStartOffsetMin: null },
+  { key: 'taro', email: 'taro@example.co.jp', firstName: 'Taro', lastName: 'Yamada', firstNameJa: '太郎', lastNameJa: '山田', designation: 'Warehouse Staff', department: 'Logistics', location: 'shinjuku', todayStartOffsetMin: -60 },
+  { key: 'hanako', email: 'hanako@example.co.jp', firstName: 'Hanako', lastName: 'Sato', firstNameJa: '花子', lastNameJa: '佐藤', designation: 'Event Staff', department: 'Events', location: 'tokyo', todayStartOffsetMin: -180, language: 'japanese' },
+  { key: 'kenji', email: 'kenji@example.co.jp', firstName: 'Kenji', lastName: 'Suzuki', firstNameJa: '健二', lastNameJa: '鈴木', designation: 'Warehouse Staff', department: 'Logistics', location: 'shinjuku', todayStartOffsetMin: -120 },
+  { key: 'yuki', email: 'yuki@example.co.jp', firstName: 'Yuki', lastName: 'Takahashi', firstNameJa: '由紀', lastNameJa: '高橋', designation: 'Event Staff', department: 'Events', location: 'tokyo', todayStartOffsetMin: 180 },
+  { key: 'sora', email: 'sora@example.co.jp', firstName: 'Sora', lastName: 'Ito', firstNameJa: '空', lastNameJa: '伊藤', designation: 'Warehouse Staff', department: 'Logistics', location: 'shinjuku', todayStartOffsetMin: null },
 ];
 
 const LOCATIONS: Record<LocationKey, { name: string; nameJa: string; address: string; addressJa: string; latitude: number; longitude: number; head: string }> = {
@@ -240,6 +243,8 @@ export async function seedCore(db: Kysely<Database>, options: SeedOptions): Prom
           password_hash: passwordHashes[index],
           first_name: spec.firstName,
           last_name: spec.lastName,
+          first_name_ja: spec.firstNameJa,
+          last_name_ja: spec.lastNameJa,
           designation: spec.designation,
           department: spec.department,
           profile_picture: `pictures/${spec.key}.png`,
