@@ -91,7 +91,11 @@ export function combineBursts(results: BurstResult[], seconds: number): BurstRes
  * notices that on its ticks of a second, which made a burst of 0.6 s count as one of 1 s).
  */
 export async function bursts(urls: string[], forms: EncodedForm[][], connections: number): Promise<BurstResult> {
-  const all = await Promise.all(urls.map((u, i) => burst(u, forms[i], connections)));
+  return combineConcurrent(await Promise.all(urls.map((u, i) => burst(u, forms[i], connections))));
+}
+
+/** Bursts run at the same time, over the time from the first send of any to the last answer of all. */
+function combineConcurrent(all: BurstResult[]): BurstResult {
   const seconds = (Math.max(...all.map((r) => r.lastAnsweredMs)) - Math.min(...all.map((r) => r.firstSentMs))) / 1000;
   return combineBursts(all, seconds);
 }
@@ -125,9 +129,7 @@ export async function startLoadProcesses(count: number): Promise<{ bursts: typeo
   return {
     async bursts(urls, forms, connections) {
       if (urls.length > children.length) throw new Error(`${urls.length} bursts at once need as many load processes (${children.length} started)`);
-      const all = await Promise.all(urls.map((u, i) => run(children[i], u, forms[i], connections)));
-      const seconds = (Math.max(...all.map((r) => r.lastAnsweredMs)) - Math.min(...all.map((r) => r.firstSentMs))) / 1000;
-      return combineBursts(all, seconds);
+      return combineConcurrent(await Promise.all(urls.map((u, i) => run(children[i], u, forms[i], connections))));
     },
     close: () => children.forEach((c) => c.kill()),
   };

@@ -18,7 +18,6 @@ interface RecordAnswer {
   time?: string;
 }
 
-
 /** The multipart field `name` of the request that produced `response`. */
 function sentField(response: Response, name: string): string | undefined {
   const body = response.request().postData() ?? '';

@@ -57,10 +57,14 @@ test('today\'s board shows a break ended by the office without a reload', async 
   watchConsole(page, errors);
   await asUser(page, OFFICE_USERS.admin, demoPassword);
   await openConsole(page, '/');
-  const board = await officeGet<{ rows: Row[] }>(page.request, '/today?state=on_break');
-  expect(board.rows.length, 'someone is on a break').toBeGreaterThan(0);
-  const onBreak = board.rows[0];
-  const row = page.getByRole('row').filter({ hasText: onBreak.worker_name });
+  // The page lists the whole board in the server's order. A worker may stand on it twice (last
+  // night's shift ending after midnight, and today's), so the row is found by its place.
+  const board = await officeGet<{ rows: Row[] }>(page.request, '/today');
+  const place = board.rows.findIndex((r) => r.state === 'on_break');
+  expect(place, 'someone is on a break').toBeGreaterThanOrEqual(0);
+  const onBreak = board.rows[place];
+  const row = page.getByRole('table').getByRole('row').nth(place + 1);
+  await expect(row).toContainText(onBreak.worker_name);
   await expect(row).toContainText('On a break');
 
   // Another admin ends the break elsewhere (as from a few minutes ago); this page is not touched.

@@ -4,7 +4,8 @@
 // share. Here a row goes alone while fewer than a few statements of its kind are running; rows
 // that arrive while they run wait, and go together, up to a bounded number, as one statement and
 // one commit. No timer: a batch is whatever queued while the one before was in flight.
-// Measured for the check-in insert (64 rows, 4 statements at once), bench/postgres-scale.ts on a
+// Measured for the check-in insert (64 rows, 4 statements at once), bench/postgres-scale.ts as it
+// then was (one load loop, an empty attendance table; bench/README.md has the runs since) on a
 // shared 15-core machine (load 3–8), alternating with one statement per check-in: PostgreSQL's
 // commits of the check-ins about a quarter as many (3.8 rows a statement on average), its
 // write-ahead log flushes 7.6k instead of 11.7k per 52,000 check-ins; four processes 1.8x one
